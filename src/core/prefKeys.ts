@@ -1,0 +1,19 @@
+// Every preference key the app uses.
+export const PrefKey = {
+  languageIdx: "languageIdx",
+  uuid: "uuid",
+  privacyPolicy: "privacyPolicy",
+  selectedDevice: "SelectedDevice",
+  dat: "dat",
+  appInfoV2: "appInfov2",
+  isLogin: "isLogin",
+  loginUid: "login_uid",
+  whichCloud: "which_cloud",
+  loginLastUpdateTime: "login_lastUpdateTime",
+  savedStickList: "savedStickList",
+  stickHistory: "stickhistory",
+  savedZCList: "savedZCList",
+  savedConcertFromInternet: "savedConcertFromInternet",
+  /** Followed directly by the language code ("zh-cn", "zh-tw", "en", "jp"). */
+  savedOnlineFromInternet: "savedOnlineFromInternet",
+} as const;

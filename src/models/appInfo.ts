@@ -1,0 +1,2 @@
+// Placeholder until the app-info document forms are written.
+export class AppInfoData {}

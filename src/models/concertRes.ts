@@ -1,0 +1,2 @@
+// Placeholder until the concert document forms are written.
+export class ConcertRes {}

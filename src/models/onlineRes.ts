@@ -1,0 +1,2 @@
+// Placeholder until the bulletin document forms are written.
+export class OnlineRes {}

@@ -1,0 +1,28 @@
+// The platform layers in use. The entry point of a build installs them (native layers in a
+// phone build, the lab's in a browser build) before the start-up sequence runs.
+import type { DeviceServices } from "./device";
+import type { FileStore } from "./files";
+import type { PreferenceStore } from "./preferences";
+import type { SqlDriver } from "./sqlDriver";
+import type { StickRadio } from "./stickRadio";
+
+export interface Platform {
+  radio: StickRadio;
+  /** Makes a new SQLite driver; the store opens one and keeps it. */
+  createSqlDriver: () => SqlDriver;
+  preferences: PreferenceStore;
+  files: FileStore;
+  device: DeviceServices;
+}
+
+let installed: Platform | undefined;
+
+export function installPlatform(next: Platform): void {
+  installed = next;
+}
+
+/** The installed platform layers; fails loudly when none has been installed. */
+export function platform(): Platform {
+  if (!installed) throw new Error("No platform layers installed");
+  return installed;
+}

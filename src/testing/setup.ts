@@ -1,0 +1,18 @@
+import { afterEach, beforeEach } from "vitest";
+import { resetGlobals } from "../core/globals";
+import { LocalStorage } from "../core/localStorage";
+import { setLogSink } from "../core/log";
+import { installTestPlatform } from "./testPlatform";
+
+// Every test starts from fresh globals, an empty preference store and memory platform layers.
+beforeEach(() => {
+  resetGlobals();
+  LocalStorage.shared.reset();
+  installTestPlatform();
+});
+
+afterEach(() => {
+  setLogSink(() => {});
+});
+
+setLogSink(() => {});
