@@ -1,0 +1,80 @@
+import { describe, expect, it } from "vitest";
+import { platform } from "../platform";
+import type { MemoryPreferenceStore } from "../platform/preferences";
+import { LocalStorage } from "./localStorage";
+import { setLogSink } from "./log";
+import { PrefKey } from "./prefKeys";
+import * as prefs from "./prefs";
+
+const store = () => platform().preferences as MemoryPreferenceStore;
+
+describe("LocalStorage on a fresh install", () => {
+  it("reads every absent key as its default", async () => {
+    await LocalStorage.shared.setUp();
+    const ls = LocalStorage.shared;
+    expect(ls.getInt()).toBe(-1);
+    expect(ls.getBool(PrefKey.privacyPolicy)).toBe(false);
+    expect(ls.getBool(PrefKey.isLogin)).toBe(false);
+    expect(ls.getString(PrefKey.whichCloud)).toBe("");
+    expect(ls.getStringList(PrefKey.savedStickList)).toEqual([]);
+    expect(await prefs.getInt()).toBe(-1);
+    expect(await prefs.getString()).toBe("");
+    expect(await prefs.getSelectedDevice()).toBe("");
+    expect(await prefs.getStringList()).toEqual([]);
+  });
+
+  it("refuses reads before set-up instead of answering from an empty cache", () => {
+    expect(() => LocalStorage.shared.getBool(PrefKey.isLogin)).toThrow(/before setUp/);
+  });
+});
+
+describe("LocalStorage values", () => {
+  it("keeps each value's type across a restart (a new set-up over the same store)", async () => {
+    await LocalStorage.shared.setUp();
+    await LocalStorage.shared.setBool(PrefKey.isLogin, true);
+    await LocalStorage.shared.setString(PrefKey.whichCloud, "google");
+    await LocalStorage.shared.setStringList(PrefKey.savedZCList, ["a", "b"]);
+    await store().set(PrefKey.loginUid, "42");
+    await prefs.setInt(3);
+    LocalStorage.shared.reset();
+    await LocalStorage.shared.setUp();
+    expect(LocalStorage.shared.getBool(PrefKey.isLogin)).toBe(true);
+    expect(LocalStorage.shared.getString(PrefKey.whichCloud)).toBe("google");
+    expect(LocalStorage.shared.getStringList(PrefKey.savedZCList)).toEqual(["a", "b"]);
+    expect(LocalStorage.shared.getInt()).toBe(42);
+    expect(await prefs.getInt()).toBe(3);
+  });
+
+  it.each([
+    ["a value of another type", JSON.stringify({ not: "a list" })],
+    ["a list holding non-texts", JSON.stringify(["ok", 7])],
+    ["a text that is no JSON", "garbage["],
+  ])("reads %s as an empty list and logs it", async (_what, raw) => {
+    await store().set(PrefKey.stickHistory, raw);
+    await LocalStorage.shared.setUp();
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    expect(LocalStorage.shared.getStringList(PrefKey.stickHistory)).toEqual([]);
+    expect(lines.join("\n")).toMatch(/getStringList failed/);
+  });
+
+  it("reports a store that refuses a write as false", async () => {
+    await LocalStorage.shared.setUp();
+    store().set = async () => {
+      throw new Error("quota");
+    };
+    expect(await LocalStorage.shared.setString(PrefKey.uuid, "x")).toBe(false);
+  });
+
+  it("honours a plain text left under SelectedDevice by an earlier installation", async () => {
+    await store().set(PrefKey.selectedDevice, "K7ABCDEF012345");
+    expect(await prefs.getSelectedDevice()).toBe("K7ABCDEF012345");
+  });
+
+  it("lets the uuid written by prefs be read synchronously after it", async () => {
+    await LocalStorage.shared.setUp();
+    await prefs.setString("6f1c2a9e-0000-4000-8000-000000000000");
+    expect(LocalStorage.shared.getString(PrefKey.uuid)).toBe("6f1c2a9e-0000-4000-8000-000000000000");
+    expect(await prefs.getString()).toBe("6f1c2a9e-0000-4000-8000-000000000000");
+  });
+});

@@ -1,0 +1,48 @@
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { DeviceModel } from "../models/deviceModel";
+import { StickModel } from "../models/stickModel";
+import { deviceList, globals, resetGlobals, selStick } from "./globals";
+import { RxList, useRx } from "./rx";
+
+function Names({ list }: { list: RxList<DeviceModel> }) {
+  const items = useRx(list);
+  return <p data-testid="names">{items.map((d) => d.name).join(",")}</p>;
+}
+
+describe("reactive lists", () => {
+  it("redraw on replacement at once, and on in-place edits only after refresh()", () => {
+    const list = new RxList<DeviceModel>();
+    render(<Names list={list} />);
+    act(() => {
+      list.value = [new DeviceModel("K7A")];
+    });
+    expect(screen.getByTestId("names").textContent).toBe("K7A");
+
+    act(() => {
+      list.value.push(new DeviceModel("K7B"));
+    });
+    expect(screen.getByTestId("names").textContent).toBe("K7A");
+
+    act(() => list.refresh());
+    expect(screen.getByTestId("names").textContent).toBe("K7A,K7B");
+  });
+});
+
+describe("resetGlobals", () => {
+  it("puts plain globals, reactive lists and values back to their initial values", () => {
+    globals.dataSuffix = "_20250210";
+    globals.nfcStickId = "K7X";
+    globals.fileHost = "elsewhere";
+    deviceList.value = [new DeviceModel("K7A")];
+    selStick.value = new StickModel({ stickId: "K7A" });
+    resetGlobals();
+    expect(globals.dataSuffix).toBe("");
+    expect(globals.nfcStickId).toBe("");
+    expect(globals.currentStickMode).toBe("solo");
+    expect(globals.fileHost).not.toBe("elsewhere");
+    expect(deviceList.value).toEqual([]);
+    expect(selStick.value.stickId).toBeUndefined();
+    expect(globals.timerBurning.isActive).toBe(false);
+  });
+});
