@@ -24,6 +24,9 @@ export interface SqlDriver {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /** Runs one statement and returns its rows as objects keyed by column name. */
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
-  /** Runs all statements in one transaction: all of them take effect, or none. */
-  batch(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Runs all statements in one transaction: all of them take effect, or none. Reports the last
+   * insert id and the rows changed by all of them together (no result per statement).
+   */
+  batch(statements: readonly SqlStatement[]): Promise<RunResult>;
 }

@@ -1,0 +1,80 @@
+import { describe, expect, it } from "vitest";
+import { createNodeSqlDriver } from "./nodeDriver";
+
+async function openDriver() {
+  const driver = createNodeSqlDriver();
+  await driver.open("database.db");
+  await driver.run("CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL)");
+  return driver;
+}
+
+describe("node SQLite driver", () => {
+  it("runs, binds and reads back with insert ids and change counts", async () => {
+    const driver = await openDriver();
+    expect(await driver.run("INSERT INTO t (name) VALUES (?)", ["a"])).toEqual({
+      lastInsertId: 1,
+      changes: 1,
+    });
+    expect(await driver.run("INSERT INTO t (name) VALUES (?)", ["b"])).toEqual({
+      lastInsertId: 2,
+      changes: 1,
+    });
+    expect((await driver.run("UPDATE t SET name = ?", ["c"])).changes).toBe(2);
+    expect(await driver.query("SELECT * FROM t WHERE id = ?", [2])).toEqual([{ id: 2, name: "c" }]);
+  });
+
+  it("answers calls in the order they were issued, without waiting between them", async () => {
+    const driver = await openDriver();
+    const calls = [
+      driver.run("INSERT INTO t (name) VALUES ('x')"),
+      driver.query("SELECT count(*) AS n FROM t"),
+      driver.run("DELETE FROM t"),
+      driver.query("SELECT count(*) AS n FROM t"),
+    ];
+    const [, before, , after] = await Promise.all(calls);
+    expect(before).toEqual([{ n: 1 }]);
+    expect(after).toEqual([{ n: 0 }]);
+  });
+
+  it("rejects with SQLite's message and goes on with the next statement", async () => {
+    const driver = await openDriver();
+    await expect(driver.run("INSERT INTO t (name) VALUES (NULL)")).rejects.toThrow(
+      /NOT NULL constraint failed: t.name/,
+    );
+    await expect(driver.query("SELECT * FROM nowhere")).rejects.toMatchObject({ name: "SqlError", code: 1 });
+    expect(await driver.query("SELECT count(*) AS n FROM t")).toEqual([{ n: 0 }]);
+  });
+
+  it("commits a batch as one transaction and rolls all of it back on an error", async () => {
+    const driver = await openDriver();
+    const rows = Array.from({ length: 3 }, (_, i) => ({
+      sql: "INSERT INTO t (name) VALUES (?)",
+      params: [`r${i}`],
+    }));
+    expect(await driver.batch(rows)).toEqual({ lastInsertId: 3, changes: 3 });
+    await expect(
+      driver.batch([{ sql: "DELETE FROM t" }, { sql: "INSERT INTO t (name) VALUES (?)", params: [null] }]),
+    ).rejects.toThrow(/NOT NULL/);
+    expect(await driver.query("SELECT name FROM t ORDER BY id")).toEqual([
+      { name: "r0" },
+      { name: "r1" },
+      { name: "r2" },
+    ]);
+    // no transaction is left open: a plain statement commits on its own
+    await driver.run("INSERT INTO t (name) VALUES ('after')");
+    expect(await driver.query("SELECT count(*) AS n FROM t")).toEqual([{ n: 4 }]);
+  });
+
+  it("opens once for concurrent and repeated openings, and refuses a second file", async () => {
+    const driver = createNodeSqlDriver();
+    await Promise.all([driver.open("database.db"), driver.open("database.db")]);
+    await driver.run("CREATE TABLE kept (x)");
+    await driver.open("database.db");
+    expect(await driver.query("SELECT name FROM sqlite_master WHERE name = 'kept'")).toHaveLength(1);
+    await expect(driver.open("other.db")).rejects.toThrow(/Another database is open/);
+  });
+
+  it("fails statements issued before the database is open", async () => {
+    await expect(createNodeSqlDriver().query("SELECT 1")).rejects.toThrow(/not open/);
+  });
+});

@@ -1,0 +1,31 @@
+// The browser driver: SQLite runs in a dedicated module worker, so neither the wasm download nor
+// any statement holds up the page.
+import { ChannelSqlDriver } from "./channelDriver";
+import { SqlError, type SqlReadyNotice, type SqlResponse } from "./protocol";
+
+export class WorkerSqlDriver extends ChannelSqlDriver {
+  /** Resolves with the time (epoch milliseconds) at which the worker had the engine loaded. */
+  readonly engineReady: Promise<number>;
+
+  constructor(worker: Worker) {
+    super((request) => worker.postMessage(request));
+    let ready: (at: number) => void = () => {};
+    this.engineReady = new Promise((resolve) => {
+      ready = resolve;
+    });
+    worker.addEventListener("message", (event: MessageEvent<SqlResponse | SqlReadyNotice>) => {
+      const message = event.data;
+      if ("kind" in message) ready(message.at);
+      else this.receive(message);
+    });
+    worker.addEventListener("error", (event) => {
+      event.preventDefault();
+      this.fail(new SqlError(`The SQLite worker failed: ${event.message || "it could not be loaded"}`));
+    });
+  }
+}
+
+/** Starts the worker; the engine loads in the background while the page goes on. */
+export function createWorkerSqlDriver(): WorkerSqlDriver {
+  return new WorkerSqlDriver(new Worker(new URL("./sqlite.worker.ts", import.meta.url), { type: "module" }));
+}
