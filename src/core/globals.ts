@@ -44,6 +44,13 @@ export interface AndroidInfo {
   sdkInt: number;
 }
 
+/** The open auto-pair sheet, for page changes (pages 0 to 3). */
+export interface AutoPairSheetContext {
+  readonly isOpen: boolean;
+  showPage(index: number): void;
+  close(): void;
+}
+
 /** A subscription that can be cancelled (end-of-audio listeners of the cues). */
 export interface Subscription {
   cancel(): void;
@@ -105,6 +112,9 @@ function initialGlobals() {
     autoPairStickName: undefined as string | undefined,
     autoPairCancelled: false,
     autoPairConnecting: false,
+    autoPairSheetContext: undefined as AutoPairSheetContext | undefined,
+    /** What the name page's confirm button runs. */
+    autoPairSaveAction: undefined as (() => Promise<void>) | undefined,
     burnFinished: false,
     pickerHue: undefined as number | undefined,
     pickerSaturation: undefined as number | undefined,

@@ -29,3 +29,8 @@ export class Timer {
     this.pending = false;
   }
 }
+
+/** Resolves after `ms` milliseconds (on the same timers as `Timer`, so fake timers drive it). */
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
