@@ -1,2 +1,92 @@
-// Placeholder until the app-info document forms are written.
-export class AppInfoData {}
+// The app-info document: version rules per distribution and the home-screen pictures.
+import { asObject, asString, DecodeError, type JsonObject, optList, optString } from "./json";
+
+/** One version rule of the "appver" list. */
+export class AppInfo {
+  /** Platform, compared case-insensitively with "android". */
+  MobileType?: string;
+  /** "world" (store) or "direct" (China download), compared case-insensitively. */
+  appType?: string;
+  /** Store application id ("world") or full download address ("direct"). */
+  appID?: string;
+  lowestVersion?: string;
+  suggestionVersion?: string;
+  releaseNote?: string;
+
+  constructor(fields: Partial<AppInfo> = {}) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(value: unknown, what = "AppInfo"): AppInfo {
+    const obj = asObject(value, what);
+    return new AppInfo({
+      MobileType: optString(obj, "MobileType"),
+      appType: optString(obj, "appType"),
+      appID: optString(obj, "appID"),
+      lowestVersion: optString(obj, "lowestVersion"),
+      suggestionVersion: optString(obj, "suggestionVersion"),
+      releaseNote: optString(obj, "releaseNote"),
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      MobileType: this.MobileType ?? null,
+      appType: this.appType ?? null,
+      appID: this.appID ?? null,
+      lowestVersion: this.lowestVersion ?? null,
+      suggestionVersion: this.suggestionVersion ?? null,
+      releaseNote: this.releaseNote ?? null,
+    };
+  }
+}
+
+/** The app-info document. `new AppInfoData()` is the empty document, which stands for no answer. */
+export class AppInfoData {
+  /** Date and time of the newest concert data. */
+  convertDataVer?: string;
+  onlineDataVer?: string;
+  stickHelpVer?: string;
+  onlineHelpVer?: string;
+  colorPadHelpVer?: string;
+  appver: AppInfo[] = [];
+  /** Addresses of the home-screen pictures. */
+  mainimg: string[] = [];
+
+  constructor(fields: Partial<AppInfoData> = {}) {
+    Object.assign(this, fields);
+  }
+
+  /** No version rules and no pictures. */
+  get isEmpty(): boolean {
+    return this.appver.length === 0 && this.mainimg.length === 0;
+  }
+
+  /** Reads the document; one without "mainimg", or with a value of a wrong type, does not decode. */
+  static fromJson(value: unknown): AppInfoData {
+    const obj = asObject(value, "AppInfoData");
+    const mainimg = optList(obj, "mainimg", asString);
+    if (!mainimg) throw new DecodeError(`"mainimg": required`);
+    return new AppInfoData({
+      convertDataVer: optString(obj, "convertDataVer"),
+      onlineDataVer: optString(obj, "onlineDataVer"),
+      stickHelpVer: optString(obj, "stickHelpVer"),
+      onlineHelpVer: optString(obj, "onlineHelpVer"),
+      colorPadHelpVer: optString(obj, "colorPadHelpVer"),
+      appver: optList(obj, "appver", (item, what) => AppInfo.fromJson(item, what)) ?? [],
+      mainimg,
+    });
+  }
+
+  toJson(): JsonObject {
+    return {
+      convertDataVer: this.convertDataVer ?? null,
+      onlineDataVer: this.onlineDataVer ?? null,
+      stickHelpVer: this.stickHelpVer ?? null,
+      onlineHelpVer: this.onlineHelpVer ?? null,
+      colorPadHelpVer: this.colorPadHelpVer ?? null,
+      appver: this.appver.map((entry) => entry.toJson()),
+      mainimg: [...this.mainimg],
+    };
+  }
+}

@@ -54,3 +54,21 @@ export function intOr(obj: JsonObject, key: string, fallback: number): number {
   const v = obj[key];
   return typeof v === "number" && Number.isInteger(v) ? v : fallback;
 }
+
+/** Strict text element of a list. */
+export function asString(value: unknown, what: string): string {
+  if (typeof value !== "string") throw new DecodeError(`${what}: expected text`);
+  return value;
+}
+
+/** Strict optional list: absent or null gives undefined, each element read by `read`; another type throws. */
+export function optList<T>(
+  obj: JsonObject,
+  key: string,
+  read: (item: unknown, what: string) => T,
+): T[] | undefined {
+  const v = obj[key];
+  if (v === undefined || v === null) return undefined;
+  if (!Array.isArray(v)) throw new DecodeError(`"${key}": expected a list`);
+  return v.map((item, i) => read(item, `"${key}"[${i}]`));
+}

@@ -23,3 +23,19 @@ export interface FileStore {
   /** Removes a file or a folder with its content. */
   remove(dir: CacheDirectory, path: string): Promise<void>;
 }
+
+/** Whether one path segment names an entry inside its folder: not empty, "." or "..", no "/", "\\" or NUL. */
+export function isSafeSegment(segment: string): boolean {
+  return segment !== "" && segment !== "." && segment !== ".." && !/[/\\\0]/.test(segment);
+}
+
+/** Whether a relative path stays inside its directory: every "/"-separated segment is safe. */
+export function isSafeRelativePath(path: string): boolean {
+  return path.split("/").every(isSafeSegment);
+}
+
+/** The path itself when it is "" (the directory) or a safe relative path; throws otherwise. */
+export function checkedCachePath(path: string): string {
+  if (path !== "" && !isSafeRelativePath(path)) throw new Error(`unsafe cache path: ${JSON.stringify(path)}`);
+  return path;
+}

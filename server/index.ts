@@ -1,0 +1,274 @@
+// The local content server: two mirrors of the file host (the S3 one under a path prefix that
+// contains "amazon", the COS one without) and the world and China API servers, all on loopback.
+// Faults (delay, status, body, dropped connections) can be injected per server for tests.
+import { randomUUID } from "node:crypto";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { getRequestListener } from "@hono/node-server";
+import { type Context, Hono } from "hono";
+import { cors } from "hono/cors";
+import { openEnvelopeBody } from "./desDecoder";
+import { documents } from "./sampleData";
+
+export interface MirrorFault {
+  /** Wait this long before answering (or before dropping the connection). */
+  delayMs?: number;
+  /** Answer every request with this status (an HTML error page unless `body` is given). */
+  status?: number;
+  /** Answer every request with this body (status 200 unless `status` is given). */
+  body?: string;
+  /** Drop every connection without an answer. */
+  down?: boolean;
+}
+
+export type ServerName = "s3" | "cos" | "world" | "china";
+
+/** One record posted to an API server. */
+export interface PostedRecord {
+  api: "world" | "china";
+  /** "collections", "blapi/checksum" or "blapi/backup". */
+  route: string;
+  /** The collection of a binding record. */
+  collection?: string;
+  /** The posted JSON (for the enveloped routes, the decoded content). */
+  body: unknown;
+  receivedAt: string;
+}
+
+export interface LocalServer {
+  /** File host of the S3 mirror, as VITE_S3_HOST takes it ("127.0.0.1:8701/lumeno-amazon-s3"). */
+  s3Host: string;
+  /** File host of the COS mirror ("127.0.0.1:8702"). */
+  cosHost: string;
+  /** Origin of the world API server ("http://127.0.0.1:8703"). */
+  worldApi: string;
+  /** Origin of the China API server ("http://127.0.0.1:8704"). */
+  chinaApi: string;
+  /** The build settings that point an app build at this server. */
+  env(): Record<string, string>;
+  /** Sets or clears the fault of one server (the mirrors, and the APIs too). */
+  setFault(server: ServerName, fault: MirrorFault | null): void;
+  /** Records posted to both API servers, oldest first. */
+  records(): PostedRecord[];
+  close(): Promise<void>;
+}
+
+export const DEFAULT_PORTS = { s3: 8701, cos: 8702, world: 8703, china: 8704 };
+export const S3_PREFIX = "/lumeno-amazon-s3";
+const LOOPBACK = "127.0.0.1";
+
+// Captured at load so that fake clocks installed by tests do not stop the server's own delays.
+const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
+
+/** Origins of the app: pages served on loopback and the phone's web view. */
+function appOrigin(origin: string): string | null {
+  if (/^https?:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin)) return origin;
+  if (origin === "capacitor://localhost") return origin;
+  return null;
+}
+
+const errorPage = (status: number) =>
+  `<!DOCTYPE html><html><head><title>${status}</title></head><body><h1>Error ${status}</h1></body></html>`;
+
+class State {
+  readonly faults = new Map<ServerName, MirrorFault>();
+  readonly posted: PostedRecord[] = [];
+  /** Cloud backups per user id. */
+  readonly backups = new Map<number, { token: string; checksum: number; historys: unknown[] }>();
+}
+
+function faultMiddleware(state: State, name: ServerName) {
+  return async (c: Context, next: () => Promise<void>) => {
+    const fault = state.faults.get(name);
+    if (fault?.status === undefined && fault?.body === undefined) return next();
+    const status = fault.status ?? 200;
+    const body = fault.body ?? errorPage(status);
+    const type = body.trimStart().startsWith("<") ? "text/html; charset=utf-8" : "application/json";
+    return c.body(body, status as 200, { "Content-Type": type });
+  };
+}
+
+function baseApp(state: State, name: ServerName): Hono {
+  const app = new Hono();
+  app.use("*", cors({ origin: appOrigin }));
+  app.use("*", faultMiddleware(state, name));
+  return app;
+}
+
+function mirrorApp(state: State, name: "s3" | "cos", prefix: string, host: () => string): Hono {
+  const app = baseApp(state, name);
+  app.get(`${prefix}/*`, (c) => {
+    const produce = documents.get(c.req.path.slice(prefix.length));
+    if (!produce) return c.html(errorPage(404), 404);
+    const doc = produce({ base: `http://${host()}`, now: new Date() });
+    return c.body(typeof doc.body === "string" ? doc.body : new Uint8Array(doc.body), 200, {
+      "Content-Type": doc.contentType,
+    });
+  });
+  app.all("*", (c) => c.html(errorPage(404), 404));
+  return app;
+}
+
+function apiApp(state: State, api: "world" | "china"): Hono {
+  const app = baseApp(state, api);
+  const keep = (route: string, body: unknown, collection?: string) =>
+    state.posted.push({ api, route, collection, body, receivedAt: new Date().toISOString() });
+
+  app.post("/collections/:collection/docs", async (c) => {
+    let body: unknown;
+    try {
+      body = JSON.parse(await c.req.text());
+    } catch {
+      return c.json({ error: "the body is not JSON" }, 400);
+    }
+    keep("collections", body, c.req.param("collection"));
+    return c.json({ id: randomUUID() }, 200);
+  });
+
+  /** Reads an enveloped request; undefined (after answering 400) when it is not one. */
+  const openRequest = async (c: Context): Promise<Record<string, unknown> | undefined> => {
+    try {
+      const value: unknown = JSON.parse(openEnvelopeBody(await c.req.text()));
+      if (typeof value === "object" && value !== null && !Array.isArray(value)) {
+        return value as Record<string, unknown>;
+      }
+    } catch {
+      // answered below
+    }
+    return undefined;
+  };
+
+  app.post("/blapi/checksum", async (c) => {
+    const req = await openRequest(c);
+    if (!req) return c.json({ error: "not a DES envelope of a JSON object" }, 400);
+    keep("blapi/checksum", req);
+    const uid = Number(req.uid);
+    const stored = state.backups.get(uid);
+    const token = randomUUID();
+    state.backups.set(uid, { checksum: stored?.checksum ?? 0, historys: stored?.historys ?? [], token });
+    const same = stored !== undefined && stored.checksum === Number(req.checksum) ? 1 : 0;
+    return c.json({ same, msg: same ? "up to date" : "differs", token });
+  });
+
+  app.post("/blapi/backup", async (c) => {
+    const req = await openRequest(c);
+    if (!req) return c.json({ error: "not a DES envelope of a JSON object" }, 400);
+    keep("blapi/backup", req);
+    const uid = Number(req.uid);
+    const stored = state.backups.get(uid);
+    if (!stored || stored.token !== req.token) {
+      return c.json({ success: 0, checksum: 0, historys: [], msg: "invalid token" });
+    }
+    const historys = Array.isArray(req.historys) ? req.historys : [];
+    const checksum = Number(req.checksum) || 0;
+    state.backups.set(uid, { token: stored.token, checksum, historys });
+    return c.json({ success: 1, checksum, historys, msg: "ok" });
+  });
+
+  app.get("/__records", (c) => c.json(state.posted));
+  app.all("*", (c) => c.json({ error: "not found" }, 404));
+  return app;
+}
+
+/** An HTTP server whose requests first pass the injected delay and dropped connections. */
+async function listen(state: State, name: ServerName, app: Hono, port: number): Promise<Server> {
+  const handle = getRequestListener(app.fetch, { overrideGlobalObjects: false });
+  const pending = new Set<ReturnType<typeof setTimeout>>();
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const fault = state.faults.get(name);
+    const answer = () => {
+      if (fault?.down) req.socket.destroy();
+      else void handle(req, res);
+    };
+    if (!fault?.delayMs) return answer();
+    const timer = realSetTimeout(() => {
+      pending.delete(timer);
+      answer();
+    }, fault.delayMs);
+    pending.add(timer);
+  });
+  server.on("close", () => {
+    for (const timer of pending) realClearTimeout(timer);
+    pending.clear();
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, LOOPBACK, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  return server;
+}
+
+function portOf(server: Server): number {
+  return (server.address() as AddressInfo).port;
+}
+
+/** Starts the four servers on loopback; port 0 picks a free one. */
+export async function startLocalServer(
+  opts: { ports?: { s3?: number; cos?: number; world?: number; china?: number } } = {},
+): Promise<LocalServer> {
+  const ports = { ...DEFAULT_PORTS, ...opts.ports };
+  const state = new State();
+  const hosts = { s3: "", cos: "" };
+  const servers: Server[] = [];
+  try {
+    const s3 = await listen(
+      state,
+      "s3",
+      mirrorApp(state, "s3", S3_PREFIX, () => hosts.s3),
+      ports.s3,
+    );
+    servers.push(s3);
+    const cos = await listen(
+      state,
+      "cos",
+      mirrorApp(state, "cos", "", () => hosts.cos),
+      ports.cos,
+    );
+    servers.push(cos);
+    servers.push(await listen(state, "world", apiApp(state, "world"), ports.world));
+    servers.push(await listen(state, "china", apiApp(state, "china"), ports.china));
+  } catch (error) {
+    await Promise.all(servers.map(closeServer));
+    throw error;
+  }
+  const [s3, cos, world, china] = servers;
+  hosts.s3 = `${LOOPBACK}:${portOf(s3)}${S3_PREFIX}`;
+  hosts.cos = `${LOOPBACK}:${portOf(cos)}`;
+  const worldApi = `http://${LOOPBACK}:${portOf(world)}`;
+  const chinaApi = `http://${LOOPBACK}:${portOf(china)}`;
+
+  return {
+    s3Host: hosts.s3,
+    cosHost: hosts.cos,
+    worldApi,
+    chinaApi,
+    env: () => ({
+      VITE_S3_HOST: hosts.s3,
+      VITE_COS_HOST: hosts.cos,
+      VITE_WORLD_API: worldApi,
+      VITE_CHINA_API: chinaApi,
+      VITE_DEFAULT_FILE_HOST: hosts.s3,
+      VITE_DEFAULT_API: worldApi,
+      VITE_URL_SCHEME: "http",
+    }),
+    setFault(name, fault) {
+      if (fault) state.faults.set(name, { ...fault });
+      else state.faults.delete(name);
+    },
+    records: () => state.posted.map((r) => ({ ...r })),
+    close: async () => {
+      await Promise.all(servers.map(closeServer));
+    },
+  };
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}

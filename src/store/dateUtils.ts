@@ -1,0 +1,38 @@
+// Date helpers over date-fns patterns ("yyyy/MM/dd HH:mm:ss", "yyyy-MM-dd", ...), in local time.
+import { format, isValid, parse } from "date-fns";
+
+/**
+ * Parses `text` with `pattern`. Text after a complete match is ignored, as the server's tools do
+ * (so "2024-05-01 20:00:00" read with "yyyy-MM-dd" is 1 May); a number is never cut in two.
+ * Undefined when nothing matches.
+ */
+function parseLeading(text: string, pattern: string): Date | undefined {
+  for (let end = text.length; end > 0; end--) {
+    if (end < text.length && /\d/.test(text[end])) continue;
+    const date = parse(text.slice(0, end), pattern, new Date());
+    if (isValid(date)) return date;
+  }
+  return undefined;
+}
+
+/** The time as "yyyy/MM/dd HH:mm:ss". */
+export function yyyyMMddHHmmssReadable(time: Date): string {
+  return format(time, "yyyy/MM/dd HH:mm:ss");
+}
+
+/** The local time as "yyyyMMddHHmm", the cache breaker of document addresses. */
+export function cacheBreaker(time: Date = new Date()): string {
+  return format(time, "yyyyMMddHHmm");
+}
+
+/** The text read with `pattern`; the current time when it does not read. */
+export function getDateFromString(text: string, pattern = "yyyy-MM-dd"): Date {
+  return parseLeading(text, pattern) ?? new Date();
+}
+
+/** The text read with `from` and written with `to`; throws when it does not read. */
+export function stringDateFormat(text: string, from = "yyyy-MM-dd HH:mm:ss", to = "yyyy-MM-dd"): string {
+  const date = parseLeading(text, from);
+  if (!date) throw new RangeError(`"${text}" does not read as ${from}`);
+  return format(date, to);
+}

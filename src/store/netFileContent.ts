@@ -1,0 +1,27 @@
+// Show-data files (light timelines), downloaded once into the documents directory.
+import { debugLog } from "../core/log";
+import { getStringList, setStringList } from "../core/prefs";
+import { platform } from "../platform";
+import { documentsCacheName } from "./fileUtils";
+import { HTTPHelper } from "./httpHelper";
+
+/**
+ * The text of the data file at `url`. When the documents directory holds the file named by the
+ * URL's last segment, its text; otherwise the download (`getDat`, "" for a status other than
+ * 200), written to that file and its name added once to the "dat" list. A URL whose last segment
+ * is not a safe file name gives "" and touches no file. Transport failures reach the caller.
+ */
+export async function getNetFileContent(url: string): Promise<string> {
+  const name = documentsCacheName(url);
+  if (!name) {
+    debugLog("getNetFileContent: refused URL", url);
+    return "";
+  }
+  const files = platform().files;
+  if (await files.exists("documents", name)) return files.readText("documents", name);
+  const text = await HTTPHelper.getDat(url);
+  await files.write("documents", name, text);
+  const names = await getStringList();
+  if (!names.includes(name)) await setStringList([...names, name]);
+  return text;
+}
