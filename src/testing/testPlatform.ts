@@ -2,17 +2,17 @@ import { installPlatform, type Platform } from "../platform";
 import type { DeviceServices } from "../platform/device";
 import { MemoryFileStore } from "../platform/memoryFiles";
 import { MemoryPreferenceStore } from "../platform/preferences";
-import { createNodeSqlDriver } from "../platform/sqlite/nodeDriver";
 import type { SqlDriver } from "../platform/sqlDriver";
-import { MemoryNfcReader, MemoryPermissions } from "./memoryServices";
 import { ScriptedRadio } from "./scriptedRadio";
 
 export interface TestPlatform extends Platform {
   radio: ScriptedRadio;
   preferences: MemoryPreferenceStore;
-  nfc: MemoryNfcReader;
-  permissions: MemoryPermissions;
   opened: string[];
+}
+
+function unavailable(what: string): never {
+  throw new Error(`${what} is not available in this test platform`);
 }
 
 /** Memory-backed platform layers for unit tests; a fresh set for every test. */
@@ -32,11 +32,9 @@ export function createTestPlatform(): TestPlatform {
   return {
     radio: new ScriptedRadio(),
     preferences: new MemoryPreferenceStore(),
-    createSqlDriver: (): SqlDriver => createNodeSqlDriver(),
+    createSqlDriver: (): SqlDriver => unavailable("SQLite"),
     files: new MemoryFileStore(),
     device,
-    nfc: new MemoryNfcReader(),
-    permissions: new MemoryPermissions(),
     opened,
   };
 }
