@@ -2,6 +2,8 @@
 // phone build, the lab's in a browser build) before the start-up sequence runs.
 import type { DeviceServices } from "./device";
 import type { FileStore } from "./files";
+import type { NfcReader } from "./nfc";
+import type { PermissionService } from "./permissions";
 import type { PreferenceStore } from "./preferences";
 import type { SqlDriver } from "./sqlDriver";
 import type { StickRadio } from "./stickRadio";
@@ -13,6 +15,8 @@ export interface Platform {
   preferences: PreferenceStore;
   files: FileStore;
   device: DeviceServices;
+  nfc: NfcReader;
+  permissions: PermissionService;
 }
 
 let installed: Platform | undefined;
