@@ -2,12 +2,15 @@ import { afterEach, beforeEach } from "vitest";
 import { resetGlobals } from "../core/globals";
 import { LocalStorage } from "../core/localStorage";
 import { setLogSink } from "../core/log";
+import { SqliteService } from "../store/sqliteService";
 import { installTestPlatform } from "./testPlatform";
 
-// Every test starts from fresh globals, an empty preference store and memory platform layers.
+// Every test starts from fresh globals, an empty preference store, a new in-memory database and
+// memory platform layers.
 beforeEach(() => {
   resetGlobals();
   LocalStorage.shared.reset();
+  SqliteService.shared.reset();
   installTestPlatform();
 });
 

@@ -2,6 +2,7 @@ import { installPlatform, type Platform } from "../platform";
 import type { DeviceServices } from "../platform/device";
 import { MemoryFileStore } from "../platform/memoryFiles";
 import { MemoryPreferenceStore } from "../platform/preferences";
+import { createNodeSqlDriver } from "../platform/sqlite/nodeDriver";
 import type { SqlDriver } from "../platform/sqlDriver";
 import { ScriptedRadio } from "./scriptedRadio";
 
@@ -9,10 +10,6 @@ export interface TestPlatform extends Platform {
   radio: ScriptedRadio;
   preferences: MemoryPreferenceStore;
   opened: string[];
-}
-
-function unavailable(what: string): never {
-  throw new Error(`${what} is not available in this test platform`);
 }
 
 /** Memory-backed platform layers for unit tests; a fresh set for every test. */
@@ -32,7 +29,7 @@ export function createTestPlatform(): TestPlatform {
   return {
     radio: new ScriptedRadio(),
     preferences: new MemoryPreferenceStore(),
-    createSqlDriver: (): SqlDriver => unavailable("SQLite"),
+    createSqlDriver: (): SqlDriver => createNodeSqlDriver(),
     files: new MemoryFileStore(),
     device,
     opened,

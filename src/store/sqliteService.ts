@@ -1,0 +1,313 @@
+// The SQLite store: the one database connection, the table schemas, the migration that brings an
+// older file up to date at every start of the tab shell, and the store operations.
+import { LocalStorage } from "../core/localStorage";
+import { debugLog } from "../core/log";
+import { PrefKey } from "../core/prefKeys";
+import { LogReq } from "../models/logReq";
+import { type Row, StickModel } from "../models/stickModel";
+import { ZcodeReq } from "../models/zcodeReq";
+import { platform } from "../platform";
+import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from "../platform/sqlDriver";
+import { yyyyMMddHHmmssReadable } from "./dateUtils";
+
+export const DATABASE_FILE = "database.db";
+const SCHEMA_VERSION = 1;
+
+export const CREATE_STICK =
+  "CREATE TABLE stick (id INTEGER PRIMARY KEY AUTOINCREMENT, stickId TEXT NOT NULL, stickName TEXT, stickGroup TEXT, stickType TEXT, version INT,modle INT, status INT, battery INT, bindEventDate TEXT, bindEventName TEXT, seat TEXT, venueAbbr TEXT , updatedAt TEXT,createdAt TEXT)";
+export const CREATE_HISTORY =
+  "CREATE TABLE History (id INTEGER PRIMARY KEY AUTOINCREMENT, stickId TEXT NOT NULL, stickName TEXT, stickGroup TEXT, stickType TEXT, version INT,modle INT, status INT, battery INT, bindEventDate TEXT, bindEventName TEXT, seat TEXT, venueAbbr TEXT , updatedAt TEXT,createdAt TEXT)";
+export const CREATE_LOG =
+  "CREATE TABLE log (id INTEGER PRIMARY KEY AUTOINCREMENT, appid TEXT NOT NULL, os TEXT, device TEXT, version TEXT, date TEXT, log TEXT)";
+/** Made by the migration only, never when the file is created. */
+export const CREATE_ZCODE =
+  "CREATE TABLE zcode (id INTEGER PRIMARY KEY AUTOINCREMENT, stick TEXT NOT NULL,concertId TEXT,device TEXT,language TEXT,areaId TEXT,seatId TEXT,lineId TEXT,sessionId TEXT,uuid TEXT,version TEXT,date TEXT,pushToken TEXT,domain TEXT,concertInfo TEXT,nickname TEXT,stickType TEXT,concertno INTEGER,success INTEGER,msg TEXT,deviceinfo TEXT)";
+
+type Table = "stick" | "History" | "log" | "zcode";
+
+/** Decodes one entry of an old preference list; an unreadable entry is logged and gives none. */
+export function decodeOldEntry<T>(key: string, text: string, fromJson: (json: unknown) => T): T | undefined {
+  try {
+    return fromJson(JSON.parse(text));
+  } catch (error) {
+    debugLog(`Unreadable entry in "${key}" left in place: ${error}`);
+    return undefined;
+  }
+}
+
+export class SqliteService {
+  private static instance: SqliteService | undefined;
+
+  /** The store, created at first use. */
+  static get shared(): SqliteService {
+    SqliteService.instance ??= new SqliteService();
+    return SqliteService.instance;
+  }
+
+  private connection: Promise<SqlDriver> | undefined;
+
+  /** The one connection: opened at first use, shared by every caller after (and during) that. */
+  initializeDB(): Promise<SqlDriver> {
+    if (!this.connection) {
+      const opening = openDatabase();
+      this.connection = opening;
+      opening.catch(() => {
+        if (this.connection === opening) this.connection = undefined; // the next call tries again
+      });
+    }
+    return this.connection;
+  }
+
+  /** Forgets the connection (tests start each case from a fresh database). */
+  reset(): void {
+    this.connection = undefined;
+  }
+
+  // Saved sticks.
+
+  async getSticks(): Promise<StickModel[]> {
+    return (await this.rows("SELECT * FROM stick ORDER BY createdAt DESC")).map(StickModel.fromMap);
+  }
+
+  async getStick(stickId: string): Promise<StickModel | undefined> {
+    const [row] = await this.rows("SELECT * FROM stick WHERE stickId = ?", [stickId]);
+    return row ? StickModel.fromMap(row) : undefined;
+  }
+
+  /** Keeps one row per stick id: every row of the stick's id is replaced by this record. */
+  async insertStick(model: StickModel): Promise<number> {
+    const db = await this.initializeDB();
+    // one transaction, so no other statement sees the stick missing or twice
+    const result = await db.batch([
+      { sql: "DELETE FROM stick WHERE stickId = ?", params: [model.stickId ?? null] },
+      insertOrReplace("stick", model.toMap()),
+    ]);
+    return result.lastInsertId;
+  }
+
+  async updateStick(model: StickModel): Promise<number> {
+    const db = await this.initializeDB();
+    const { sql, params } = update("stick", model.toMap());
+    return (await db.run(sql, [...params, model.id ?? null])).changes;
+  }
+
+  async deleteStick(id: string): Promise<void> {
+    await this.deleteById("stick", id);
+  }
+
+  // Stick history.
+
+  async getStickHistory(): Promise<StickModel[]> {
+    return (await this.rows("SELECT * FROM History ORDER BY createdAt DESC")).map(StickModel.fromMap);
+  }
+
+  /** Always adds a row: the record's id is cleared first (the caller's record keeps it cleared). */
+  async insertStickHistory(model: StickModel): Promise<number> {
+    model.id = undefined;
+    return this.insert("History", model.toMap());
+  }
+
+  /** One transaction for the whole list; records with an id replace the row of that id. */
+  async insertAllStickHistory(models: readonly StickModel[]): Promise<void> {
+    try {
+      const db = await this.initializeDB();
+      await db.batch(models.map((model) => insertOrReplace("History", model.toMap())));
+    } catch (error) {
+      debugLog(`Something went wrong when inserting multiple records: ${error}`);
+    }
+  }
+
+  async deleteAllStickHistory(): Promise<void> {
+    try {
+      const db = await this.initializeDB();
+      await db.run("DELETE FROM History");
+    } catch (error) {
+      debugLog(`Something went wrong when deleting all items: ${error}`);
+    }
+  }
+
+  async deleteStickHistory(model: StickModel): Promise<void> {
+    await this.deleteById("History", String(model.id));
+  }
+
+  // Diagnostic log entries.
+
+  async insertLog(logReq: LogReq): Promise<number> {
+    return this.insert("log", logReq.toInsertMap());
+  }
+
+  async getLogs(): Promise<LogReq[]> {
+    return this.readAll("log", LogReq.fromMap);
+  }
+
+  async deleteLog(id: string): Promise<void> {
+    await this.deleteById("log", id);
+  }
+
+  // Seat-binding records waiting for upload.
+
+  async insertZcode(zcode: ZcodeReq): Promise<number> {
+    const id = await this.insert("zcode", zcode.toMap());
+    debugLog(`id === ${id}`);
+    return id;
+  }
+
+  async getZcodes(): Promise<ZcodeReq[]> {
+    return this.readAll("zcode", ZcodeReq.fromMap);
+  }
+
+  async deleteZcode(id: string): Promise<void> {
+    await this.deleteById("zcode", id);
+  }
+
+  /**
+   * Brings the file up to the current schema and moves the old preference lists into it. Every
+   * step is harmless when already done; the ALTER steps fail quietly once their column exists.
+   */
+  async migrateSQL(): Promise<void> {
+    const db = await this.initializeDB();
+    await alterQuietly(db, "ALTER TABLE stick ADD COLUMN updatedAt TEXT default null");
+    await alterQuietly(db, "ALTER TABLE History ADD COLUMN updatedAt TEXT default null");
+    if (!(await hasTable(db, "zcode"))) await db.run(CREATE_ZCODE);
+    await alterQuietly(db, "ALTER TABLE zcode ADD COLUMN success INTEGER default 1");
+    await alterQuietly(db, "ALTER TABLE zcode ADD COLUMN concertno INTEGER DEFAULT 0");
+    await alterQuietly(db, "ALTER TABLE zcode ADD COLUMN deviceinfo TEXT default ''");
+    await alterQuietly(db, "ALTER TABLE zcode ADD COLUMN msg TEXT default ''");
+    if (!(await hasTable(db, "log"))) await db.run(CREATE_LOG);
+
+    await this.moveOldList(PrefKey.savedStickList, StickModel.fromJson, (model) =>
+      this.insertStick(stamped(model)),
+    );
+    await this.moveOldList(PrefKey.stickHistory, StickModel.fromJson, (model) =>
+      this.insertStickHistory(stamped(model)),
+    );
+    await this.moveOldList(PrefKey.savedZCList, ZcodeReq.fromJson, (zcode) => this.insertZcode(zcode));
+  }
+
+  /**
+   * Stores each record of an old list in order, then empties the list. Entries that cannot be
+   * decoded stay in the list (nothing is lost); when storing fails, the entries not yet stored
+   * stay too, so a later start neither loses nor repeats one.
+   */
+  private async moveOldList<T>(
+    key: string,
+    fromJson: (json: unknown) => T,
+    store: (record: T) => Promise<unknown>,
+  ): Promise<void> {
+    const entries = LocalStorage.shared.getStringList(key);
+    if (entries.length === 0) return;
+    const kept: string[] = [];
+    let next = 0;
+    try {
+      for (; next < entries.length; next++) {
+        const record = decodeOldEntry(key, entries[next], fromJson);
+        if (record === undefined) kept.push(entries[next]);
+        else await store(record);
+      }
+    } finally {
+      await LocalStorage.shared.setStringList(key, [...kept, ...entries.slice(next)]);
+    }
+  }
+
+  private async rows(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    const db = await this.initializeDB();
+    return db.query(sql, params);
+  }
+
+  private async insert(table: Table, row: Row): Promise<number> {
+    const db = await this.initializeDB();
+    const { sql, params } = insertOrReplace(table, row);
+    return (await db.run(sql, params)).lastInsertId;
+  }
+
+  /** Rows in id order; a row that does not decode is logged and left out (it stays stored). */
+  private async readAll<T>(table: "log" | "zcode", fromMap: (row: Row) => T): Promise<T[]> {
+    const records: T[] = [];
+    for (const row of await this.rows(`SELECT * FROM ${table} ORDER BY id`)) {
+      try {
+        records.push(fromMap(row));
+      } catch (error) {
+        debugLog(`Unreadable ${table} row ${String(row.id)} skipped: ${error}`);
+      }
+    }
+    return records;
+  }
+
+  private async deleteById(table: Table, id: string): Promise<void> {
+    try {
+      const db = await this.initializeDB();
+      await db.run(`DELETE FROM ${table} WHERE id = ?`, [id]);
+    } catch (error) {
+      debugLog(`Something went wrong when deleting an item: ${error}`);
+    }
+  }
+}
+
+async function openDatabase(): Promise<SqlDriver> {
+  const db = platform().createSqlDriver();
+  await db.open(DATABASE_FILE);
+  const [row] = await db.query("PRAGMA user_version");
+  if (row?.user_version === 0) {
+    await db.batch([
+      { sql: CREATE_STICK },
+      { sql: CREATE_HISTORY },
+      { sql: CREATE_LOG },
+      { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
+    ]);
+  }
+  return db;
+}
+
+async function alterQuietly(db: SqlDriver, sql: string): Promise<void> {
+  try {
+    debugLog(sql, await db.query(sql));
+  } catch (error) {
+    debugLog(`${sql}: ${error}`);
+  }
+}
+
+async function hasTable(db: SqlDriver, name: "zcode" | "log"): Promise<boolean> {
+  const rows = await db.query(`SELECT name FROM sqlite_master WHERE type='table' AND name='${name}'`);
+  return rows.length > 0;
+}
+
+function stamped(model: StickModel): StickModel {
+  const now = yyyyMMddHHmmssReadable(new Date());
+  model.updatedAt = now;
+  model.createdAt = now;
+  return model;
+}
+
+// Statements are built only from the column names of the record forms; values are bound.
+const COLUMN = /^[A-Za-z]+$/;
+
+function columnsOf(row: Row): string[] {
+  const columns = Object.keys(row);
+  for (const column of columns) if (!COLUMN.test(column)) throw new Error(`Not a column name: ${column}`);
+  return columns;
+}
+
+function valuesOf(row: Row, columns: readonly string[]): SqlValue[] {
+  return columns.map((column) => {
+    const value = row[column];
+    if (value === undefined || value === null) return null;
+    if (typeof value === "string" || typeof value === "number" || value instanceof Uint8Array) return value;
+    throw new Error(`Column ${column} cannot hold a ${typeof value}`);
+  });
+}
+
+function insertOrReplace(table: Table, row: Row): SqlStatement & { params: SqlValue[] } {
+  const columns = columnsOf(row);
+  return {
+    sql: `INSERT OR REPLACE INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+    params: valuesOf(row, columns),
+  };
+}
+
+function update(table: Table, row: Row): { sql: string; params: SqlValue[] } {
+  const columns = columnsOf(row);
+  return {
+    sql: `UPDATE ${table} SET ${columns.map((column) => `${column} = ?`).join(", ")} WHERE id = ?`,
+    params: valuesOf(row, columns),
+  };
+}
