@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LogReq } from "../models/logReq";
+import { platform } from "../platform";
+import { SqliteService } from "../store/sqliteService";
+import { addLog } from "../store/stickStorage";
+import * as errorHook from "./errorHook";
+import { asyncFunc, cleanFile, housekeepingTasks, loadUnsendLogReq } from "./housekeeping";
+
+const originalTasks = { ...housekeepingTasks };
+afterEach(() => {
+  Object.assign(housekeepingTasks, originalTasks);
+});
+
+async function tempFolders(): Promise<string[]> {
+  return (await platform().files.list("temporary", "")).map((e) => e.path).sort();
+}
+
+describe("cleanFile", () => {
+  it.each([
+    {
+      today: new Date(2025, 2, 15, 9, 0),
+      folders: ["0301", "0314", "0315", "0401", "abc"],
+      kept: ["0315", "0401", "abc"],
+    },
+    {
+      today: new Date(2025, 0, 5, 9, 0),
+      folders: ["0104", "0105", "1231", "0201"],
+      kept: ["0105"],
+    },
+  ])("on $today keeps $kept", async ({ today, folders, kept }) => {
+    const files = platform().files;
+    for (const name of folders) await files.write("temporary", `${name}/seats.txt`, "x");
+    await cleanFile(today);
+    await vi.waitFor(async () => expect(await tempFolders()).toEqual(kept));
+  });
+});
+
+describe("loadUnsendLogReq", () => {
+  it("removes every stored log entry", async () => {
+    await SqliteService.shared.migrateSQL();
+    for (const log of ["a", "b", "c"]) await addLog(new LogReq({ appid: "app", log }));
+    expect(await SqliteService.shared.getLogs()).toHaveLength(3);
+    await loadUnsendLogReq();
+    expect(await SqliteService.shared.getLogs()).toEqual([]);
+  });
+});
+
+describe("asyncFunc", () => {
+  it("runs the tasks in order and stops at the first failure, which reaches the error hook", async () => {
+    const ran: string[] = [];
+    const failure = new Error("no network");
+    const reported = vi.spyOn(errorHook, "reportError").mockResolvedValue();
+    housekeepingTasks.migrateSQL = async () => void ran.push("migrateSQL");
+    housekeepingTasks.loadOnlineData = async () => {
+      ran.push("loadOnlineData");
+      throw failure;
+    };
+    housekeepingTasks.loadUnsendZCReq = async () => void ran.push("loadUnsendZCReq");
+    housekeepingTasks.loadUnsendLogReq = async () => void ran.push("loadUnsendLogReq");
+    housekeepingTasks.cleanFile = async () => void ran.push("cleanFile");
+    await asyncFunc();
+    expect(ran).toEqual(["migrateSQL", "loadOnlineData"]);
+    expect(reported).toHaveBeenCalledWith(failure);
+  });
+
+  it("runs the whole chain when every task succeeds", async () => {
+    const ran: string[] = [];
+    for (const name of Object.keys(housekeepingTasks) as (keyof typeof housekeepingTasks)[]) {
+      housekeepingTasks[name] = async () => void ran.push(name);
+    }
+    await asyncFunc();
+    expect(ran).toEqual(["migrateSQL", "loadOnlineData", "loadUnsendZCReq", "loadUnsendLogReq", "cleanFile"]);
+  });
+});

@@ -1,0 +1,75 @@
+// The housekeeping chain that each new tab shell starts: one task after the other, in the
+// background. A failing task ends the chain; its error goes to the uncaught-error hook.
+import { format } from "date-fns";
+import { debugLog } from "../core/log";
+import { platform } from "../platform";
+import { postLog } from "../store/httpHelper";
+import { SqliteService } from "../store/sqliteService";
+import { delLog } from "../store/stickStorage";
+import { reportError } from "./errorHook";
+
+export type HousekeepingTask = () => Promise<void>;
+
+/** Sends the stored log entries, newest first, and removes each one that was accepted. */
+export async function loadUnsendLogReq(): Promise<void> {
+  const logs = await SqliteService.shared.getLogs();
+  for (const entry of [...logs].reverse()) {
+    if ((await postLog(entry)) && entry.id !== undefined) await delLog(String(entry.id));
+  }
+}
+
+const NUMBERED = /^-?[0-9]+$/;
+
+/**
+ * Whether a numbered cache folder ("MMdd" of the day its files were fetched) is out of date
+ * on `today`: in January every folder of another month goes, else every earlier day.
+ */
+export function isOutdatedFolder(name: string, today: Date): boolean {
+  const todayText = format(today, "MMdd");
+  if (todayText.startsWith("01") && !name.startsWith("01")) return true;
+  return Number.parseInt(name, 10) < Number.parseInt(todayText, 10);
+}
+
+/**
+ * Removes the outdated numbered folders of the temporary directory. The listing and the
+ * removals run on after the task has returned.
+ */
+export async function cleanFile(today: Date = new Date()): Promise<void> {
+  const files = platform().files;
+  void files.list("temporary", "").then((entries) => {
+    for (const entry of entries) {
+      const name = entry.path.split("/").filter(Boolean).at(-1) ?? "";
+      if (!NUMBERED.test(name) || !isOutdatedFolder(name, today)) continue;
+      void files.remove("temporary", entry.path).catch(reportError);
+    }
+  }, reportError);
+}
+
+/**
+ * The chain's tasks, in order. The online prefetch and the resending of binding records belong
+ * to their features, which put their tasks in these slots (see features.ts).
+ */
+export const housekeepingTasks: {
+  migrateSQL: HousekeepingTask;
+  loadOnlineData: HousekeepingTask;
+  loadUnsendZCReq: HousekeepingTask;
+  loadUnsendLogReq: HousekeepingTask;
+  cleanFile: HousekeepingTask;
+} = {
+  migrateSQL: () => SqliteService.shared.migrateSQL(),
+  loadOnlineData: async () => debugLog("loadOnlineData: online shows not available in this build"),
+  loadUnsendZCReq: async () => debugLog("loadUnsendZCReq: binding records not available in this build"),
+  loadUnsendLogReq,
+  cleanFile: () => cleanFile(),
+};
+
+const ORDER = ["migrateSQL", "loadOnlineData", "loadUnsendZCReq", "loadUnsendLogReq", "cleanFile"] as const;
+
+/** Runs the chain; resolves when it has ended (the first failure is reported and ends it). */
+export async function asyncFunc(): Promise<void> {
+  try {
+    for (const name of ORDER) await housekeepingTasks[name]();
+  } catch (error) {
+    await reportError(error);
+  }
+}

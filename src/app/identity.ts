@@ -1,0 +1,26 @@
+// The installation identifier and the device information (in the China flavour only after
+// the user has accepted the privacy policy).
+import { globals } from "../core/globals";
+import { debugLog } from "../core/log";
+import { getString, setString } from "../core/prefs";
+import { platform } from "../platform";
+
+/** Reads "uuid" into `deviceUuid`; the first run makes a new version-4 UUID and saves it. */
+export async function ensureDeviceUuid(): Promise<string> {
+  let uuid = await getString();
+  if (uuid === "") {
+    uuid = crypto.randomUUID();
+    await setString(uuid);
+  }
+  globals.deviceUuid = uuid;
+  return uuid;
+}
+
+/** Reads the device information into `androidInfo`; a failure leaves it unset. */
+export async function readDeviceInfo(): Promise<void> {
+  try {
+    globals.androidInfo = await platform().device.deviceInfo();
+  } catch (error) {
+    debugLog("device information not available:", error);
+  }
+}
