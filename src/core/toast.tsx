@@ -1,0 +1,69 @@
+// App-wide toasts: one short message at a time, drawn by `<ToastHost/>` (part of
+// `<AppOverlays/>`). Like the loading overlay they share one place on screen: a toast replaces
+// a loading overlay that is showing.
+import { useTranslation } from "react-i18next";
+import { dismissLoading } from "./loadingOverlay";
+import { Rx, useRx } from "./rx";
+import "./toast.css";
+
+/** How long a toast stays. */
+export const toastMs = { short: 2000, long: 3500 } as const;
+
+export interface ToastOptions {
+  /** An error toast (drawn with an error mark). */
+  error?: boolean;
+  long?: boolean;
+}
+
+export interface ToastState {
+  id: number;
+  /** A translation key, or a ready text. */
+  text: string;
+  error: boolean;
+}
+
+export const toastState = new Rx<ToastState | undefined>(undefined);
+let nextId = 1;
+let hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Shows a short toast with the text of a translation key (or a ready text). */
+export function showToast(textOrKey: string, options: ToastOptions = {}): void {
+  dismissLoading();
+  if (hideTimer !== undefined) clearTimeout(hideTimer);
+  const id = nextId++;
+  toastState.value = { id, text: textOrKey, error: options.error === true };
+  hideTimer = setTimeout(
+    () => {
+      hideTimer = undefined;
+      if (toastState.value?.id === id) toastState.value = undefined;
+    },
+    options.long ? toastMs.long : toastMs.short,
+  );
+}
+
+/** Removes the toast at once. */
+export function hideToast(): void {
+  if (hideTimer !== undefined) clearTimeout(hideTimer);
+  hideTimer = undefined;
+  toastState.value = undefined;
+}
+
+export function ToastHost() {
+  const toast = useRx(toastState);
+  const { t } = useTranslation();
+  return (
+    <div className="toast-region" role="status" aria-live="polite">
+      {toast && (
+        <div key={toast.id} className={`toast${toast.error ? " toast--error" : ""}`}>
+          {toast.error && (
+            <svg className="toast-mark" viewBox="0 0 24 24" aria-hidden="true">
+              <circle cx="12" cy="12" r="10" />
+              <path d="M8 8l8 8M16 8l-8 8" />
+            </svg>
+          )}
+          <span>{t(toast.text)}</span>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,19 @@
+// The play button: a translucent pill, the width of the screen, with an optional icon.
+import type { ReactElement } from "react";
+import { globals } from "../globals";
+import { img, space } from "./uiUtils";
+import "./ui.css";
+
+export function playButton(label: string, { icon = "" }: { icon?: string } = {}): ReactElement {
+  return (
+    <div className="ui-play-btn" style={globals.screenWidth > 0 ? { width: globals.screenWidth } : undefined}>
+      {icon !== "" && (
+        <>
+          {img(icon, { h: 30 })}
+          {space({ w: 16, h: 0 })}
+        </>
+      )}
+      <span className="ui-play-btn-label">{label}</span>
+    </div>
+  );
+}
