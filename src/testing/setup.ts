@@ -2,6 +2,7 @@ import { afterEach, beforeEach } from "vitest";
 import { resetGlobals } from "../core/globals";
 import { LocalStorage } from "../core/localStorage";
 import { setLogSink } from "../core/log";
+import { ManualAudioPlayer, setCuePlayerFactory } from "../platform/audio";
 import { SqliteService } from "../store/sqliteService";
 import { installTestPlatform } from "./testPlatform";
 
@@ -12,6 +13,7 @@ beforeEach(() => {
   LocalStorage.shared.reset();
   SqliteService.shared.reset();
   installTestPlatform();
+  setCuePlayerFactory(() => new ManualAudioPlayer());
 });
 
 afterEach(() => {

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deviceList, globals } from "../core/globals";
+import { DeviceModel } from "../models/deviceModel";
+import { platform } from "../platform";
+import { cuePlayer, type ManualAudioPlayer } from "../platform/audio";
+import type { ScriptedRadio } from "../testing/scriptedRadio";
+import {
+  frameIndexAt,
+  parseTimeline,
+  playBurnStickDat,
+  playConfirmColorChange,
+  playConnectAdv,
+  playConnectDat,
+  renewDeviceListlifeTime,
+  stopPlay,
+} from "./deviceUtils";
+
+const radio = () => platform().radio as ScriptedRadio;
+const player = () => cuePlayer() as ManualAudioPlayer;
+/** The radio calls so far, as "method argument" texts. */
+const sent = () =>
+  radio().calls.map((c) => (c.argument === undefined ? c.method : `${c.method} ${c.argument}`));
+const tick = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe("connection cue", () => {
+  it("flashes cyan at 500 ms, steady cyan at 4.1 s and asks for the battery 300 ms later", async () => {
+    radio().answer("getBatteryPower", true);
+    await playConnectDat();
+    expect(player().opened).toEqual(["/assets/dat/connect.mp3"]);
+    expect(sent()).toEqual(["setMode solo"]);
+    expect(globals.cuePlaying).toBe(true);
+    await tick(499);
+    expect(sent()).toEqual(["setMode solo"]);
+    await tick(1);
+    expect(sent()).toEqual(["setMode solo", "setColorStringWithModeAndFreq FF00FFFF,4,3"]);
+    await tick(3599);
+    expect(sent()).toHaveLength(2);
+    expect(globals.cuePlaying).toBe(true);
+    await tick(1);
+    expect(sent().at(-1)).toBe("setColorString FF00FFFF");
+    expect(globals.cuePlaying).toBe(false);
+    await tick(299);
+    expect(radio().callsOf("getBatteryPower")).toHaveLength(0);
+    await tick(1);
+    expect(radio().callsOf("getBatteryPower")).toHaveLength(1);
+  });
+});
+
+describe("confirmation cue", () => {
+  it("flashes white 500 ms after the call and stays white 2 s later", async () => {
+    const done = playConfirmColorChange();
+    await tick(500);
+    await done;
+    expect(sent()).toEqual(["setColorStringWithModeAndFreq FFFFFFFF,2,4"]);
+    await tick(1999);
+    expect(sent()).toHaveLength(1);
+    await tick(1);
+    expect(sent()).toEqual(["setColorStringWithModeAndFreq FFFFFFFF,2,4", "setColorString FFFFFFFF"]);
+  });
+});
+
+describe("burn cue", () => {
+  it("plays the burn sound after 2 s; at its end shows the burn colour, then disconnects 300 ms later", async () => {
+    void playBurnStickDat();
+    expect(globals.cuePlaying).toBe(true);
+    await tick(500);
+    expect(sent()).toEqual(["setColorStringWithModeAndFreq 0000FF00,4,4"]);
+    await tick(1499);
+    expect(player().opened).toEqual([]);
+    await tick(1);
+    expect(player().opened).toEqual(["/assets/dat/burnstick.mp3"]);
+    player().finish();
+    expect(globals.cuePlaying).toBe(false);
+    await tick(0);
+    expect(sent().at(-1)).toBe("setColorString 0000FF00");
+    await tick(299);
+    expect(radio().callsOf("disConnectAll")).toHaveLength(0);
+    await tick(1);
+    expect(radio().callsOf("disConnectAll")).toHaveLength(1);
+    player().finish(); // a later end of audio does nothing more
+    await tick(1000);
+    expect(radio().callsOf("disConnectAll")).toHaveLength(1);
+  });
+});
+
+describe("broadcast cue", () => {
+  const PLAIN = "0\r\nAA01\r\n1000\r\nBB02\r\n2000\r\nCC03\r\n";
+
+  function serveTimeline(body: string, status = 200) {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => new Response(body, { status })),
+    );
+  }
+
+  it("drops the sticks, switches to broadcast and sends the frame that applies at each position", async () => {
+    serveTimeline("LMC1:enciphered");
+    radio().answer("decrypt", (text: unknown) => (text === "LMC1:enciphered" ? PLAIN : "?"));
+    await playConnectAdv();
+    expect(vi.mocked(fetch).mock.calls[0][0]).toBe("/assets/dat/connect2.dat");
+    expect(sent()).toEqual(["disConnectAll", "decrypt LMC1:enciphered", "setMode wavefan"]);
+    expect(player().opened).toEqual(["/assets/dat/connect.mp3"]);
+    for (const position of [0, 1000, 1001, 2000, 2001, 9000]) player().moveTo(position);
+    expect(
+      radio()
+        .callsOf("playYoutubeWidthADV")
+        .map((c) => c.argument),
+    ).toEqual(["AA01", "AA01", "BB02", "BB02", "CC03", "CC03"]);
+    player().finish();
+    player().moveTo(500);
+    expect(radio().callsOf("playYoutubeWidthADV")).toHaveLength(6);
+  });
+
+  it.each([
+    ["a missing timeline", () => serveTimeline("", 404)],
+    [
+      "an undecryptable timeline",
+      () => {
+        serveTimeline("garbage");
+        radio().answer("decrypt", () => Promise.reject(new Error("cannot decrypt")));
+      },
+    ],
+  ])("plays the sound without frames for %s", async (_, arrange) => {
+    arrange();
+    await playConnectAdv();
+    expect(player().opened).toEqual(["/assets/dat/connect.mp3"]);
+    expect(
+      radio()
+        .callsOf("setMode")
+        .map((c) => c.argument),
+    ).toEqual(["wavefan"]);
+    player().moveTo(1500);
+    expect(radio().callsOf("playYoutubeWidthADV")).toHaveLength(0);
+  });
+});
+
+describe("timelines", () => {
+  it.each([
+    ["0\r\nAA\r\n\r\nBB\r\n500\r\nCC", { times: [0], frames: ["AA"] }],
+    ["x\r\nAA\r\n-5\r\nBB\r\n250\r\nCC\r\n", { times: [0, 0, 250], frames: ["AA", "BB", "CC"] }],
+    ["100\r\nAA\r\n200", { times: [100, 200], frames: ["AA", ""] }],
+    ["", { times: [], frames: [] }],
+  ])("parses %j", (text, expected) => {
+    expect(parseTimeline(text.split("\r\n"))).toEqual(expected);
+  });
+
+  it.each([
+    [0, 0],
+    [1000, 0],
+    [1001, 1],
+    [2000, 1],
+    [2001, 2],
+  ])("at %i ms applies frame %i of times 0, 1000, 2000", (position, index) => {
+    expect(frameIndexAt([0, 1000, 2000], position)).toBe(index);
+  });
+});
+
+describe("device list life time and stopPlay", () => {
+  it("renews every entry's life time and stops the cue sound", async () => {
+    vi.setSystemTime(50_000);
+    deviceList.value = [new DeviceModel("K7AAAAAAAAAAAA", "0", -50, 1), new DeviceModel("K9BBBBBBBBBBBB")];
+    renewDeviceListlifeTime();
+    expect(deviceList.value.map((d) => d.lifeTime)).toEqual([50_000, 50_000]);
+    await player().open("/assets/dat/connect.mp3");
+    stopPlay();
+    expect(player().playing).toBe(false);
+  });
+});

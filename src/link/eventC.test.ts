@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  connectedDeviceList,
+  deviceList,
+  getConnectedDeviceBattery,
+  globals,
+  savedStickList,
+} from "../core/globals";
+import { setLogSink } from "../core/log";
+import { DeviceModel } from "../models/deviceModel";
+import { StickModel } from "../models/stickModel";
+import { platform } from "../platform";
+import { addStickSQL, getStickSQL } from "../store/stickStorage";
+import type { ScriptedRadio } from "../testing/scriptedRadio";
+import { BATTERY_NOT_SUPPORTED, EventC, setStateEventChannel } from "./eventC";
+
+const radio = () => platform().radio as ScriptedRadio;
+const START = new Date(2026, 4, 1, 20, 0, 0).getTime();
+
+let events: EventC;
+beforeEach(() => {
+  vi.useFakeTimers({ now: START });
+  events = new EventC();
+  events.setupEventChannel();
+  setStateEventChannel();
+});
+afterEach(() => vi.useRealTimers());
+
+const emit = (message: string) => radio().emit(message);
+const scan = (...sticks: [string, number][]) =>
+  emit(`stick:${JSON.stringify(sticks.map(([name, rssi]) => ({ name, rssi, state: "0" })))}`);
+const names = () => deviceList.value.map((d) => d.name);
+const at = (ms: number) => vi.setSystemTime(START + ms);
+
+describe("stick event messages", () => {
+  it.each([
+    {
+      message: "verify:K7A1B2C3D4E5F6",
+      check: (calls: unknown[][]) => expect(calls).toEqual([["verify", "K7A1B2C3D4E5F6", true]]),
+    },
+    {
+      message: "burned:K7A1B2C3D4E5F6",
+      check: (calls: unknown[][]) => expect(calls).toEqual([["burned", "K7A1B2C3D4E5F6"]]),
+    },
+    {
+      message: "disconnect:K7A1B2C3D4E5F6",
+      check: (calls: unknown[][]) => {
+        expect(calls).toEqual([["disconnect", "K7A1B2C3D4E5F6"]]);
+        expect(connectedDeviceList.value.map((d) => d.name)).toEqual(["K9FFFFFFFFFFFF"]);
+        expect(names()).toEqual(["K9FFFFFFFFFFFF"]);
+      },
+    },
+    { message: "event:anything", check: (calls: unknown[][]) => expect(calls).toEqual([]) },
+    { message: "complete:K7A1B2C3D4E5F6", check: (calls: unknown[][]) => expect(calls).toEqual([]) },
+    { message: "zc:0123", check: (calls: unknown[][]) => expect(calls).toEqual([]) },
+    { message: "hello", check: (calls: unknown[][]) => expect(calls).toEqual([]) },
+  ])("$message", ({ message, check }) => {
+    const calls: unknown[][] = [];
+    events.onVerify = (id, user) => calls.push(["verify", id, user]);
+    events.onDisconnect = (id) => calls.push(["disconnect", id]);
+    events.onBurned = (payload) => calls.push(["burned", payload]);
+    globals.userInitiatedConnect = true;
+    // The dropped stick is listed twice in the connected list: both entries go.
+    connectedDeviceList.value = [
+      new DeviceModel("K7A1B2C3D4E5F6", "4", -50),
+      new DeviceModel("K9FFFFFFFFFFFF", "4", -50),
+      new DeviceModel("K7A1B2C3D4E5F6", "4", -51),
+    ];
+    deviceList.value = [new DeviceModel("K7A1B2C3D4E5F6", "4", -50), new DeviceModel("K9FFFFFFFFFFFF")];
+    emit(message);
+    check(calls);
+    if (!message.startsWith("disconnect:")) expect(connectedDeviceList.value).toHaveLength(3);
+  });
+
+  it("updates the lists on a disconnect with no callback installed, and ignores burned", () => {
+    connectedDeviceList.value = [new DeviceModel("K7A1B2C3D4E5F6", "4")];
+    emit("burned:K7A1B2C3D4E5F6");
+    emit("disconnect:K7A1B2C3D4E5F6");
+    expect(connectedDeviceList.value).toEqual([]);
+  });
+
+  it.each([
+    ["version:K7A1B2C3D4E5F6,4", 4],
+    ["version:K7A1B2C3D4E5F6,x4", 0],
+    ["version:K7A1B2C3D4E5F6", 9],
+  ])("%s sets lastStickVersion to %i", (message, expected) => {
+    globals.lastStickVersion = 9;
+    emit(message);
+    expect(globals.lastStickVersion).toBe(expected);
+  });
+});
+
+describe("scan results", () => {
+  it("updates a known stick in place and keeps one entry, strongest first", () => {
+    scan(["K7AAAAAAAAAAAA", -70], ["K9BBBBBBBBBBBB", -60]);
+    const entry = deviceList.value.find((d) => d.name === "K7AAAAAAAAAAAA");
+    emit(`stick:${JSON.stringify([{ name: "K7AAAAAAAAAAAA", rssi: -40, state: "4" }])}`);
+    expect(names()).toEqual(["K7AAAAAAAAAAAA", "K9BBBBBBBBBBBB"]);
+    expect(deviceList.value[0]).toBe(entry);
+    expect(entry).toMatchObject({ rssi: -40, state: "4", lifeTime: START });
+    expect(globals.awaitingScanResult).toBe(false);
+  });
+
+  it("keeps a stick last seen 3000 ms ago and drops one seen 3001 ms ago", () => {
+    scan(["K7AAAAAAAAAAAA", -50], ["K9BBBBBBBBBBBB", -60]);
+    at(3000);
+    scan(["K7AAAAAAAAAAAA", -50]);
+    expect(names()).toEqual(["K7AAAAAAAAAAAA", "K9BBBBBBBBBBBB"]);
+    at(3001);
+    scan(["K7AAAAAAAAAAAA", -50]);
+    expect(names()).toEqual(["K7AAAAAAAAAAAA"]);
+  });
+
+  it("after an empty result drops stale sticks at once and again 3 s later", async () => {
+    scan(["K7AAAAAAAAAAAA", -50]);
+    at(2000);
+    scan(["K9BBBBBBBBBBBB", -60]);
+    at(3500);
+    emit("stick:[]");
+    expect(names()).toEqual(["K9BBBBBBBBBBBB"]);
+    await vi.advanceTimersByTimeAsync(1500); // t = 5000
+    scan(["RXCCCCCCCCCCCC", -70]); // K9 is exactly 3000 ms old here and stays
+    expect(names()).toEqual(["K9BBBBBBBBBBBB", "RXCCCCCCCCCCCC"]);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(names()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1); // t = 6500: the re-check
+    expect(names()).toEqual(["RXCCCCCCCCCCCC"]);
+  });
+
+  it("adds every sighting to the auto-pair candidates", () => {
+    scan(["K7AAAAAAAAAAAA", -50], ["K9BBBBBBBBBBBB", -80]);
+    scan(["K7AAAAAAAAAAAA", -60]);
+    expect(globals.autoPairDeviceList.map((c) => c.toJson())).toEqual([
+      { name: "K7AAAAAAAAAAAA", rssi: -110, appearCount: 2 },
+      { name: "K9BBBBBBBBBBBB", rssi: -80, appearCount: 1 },
+    ]);
+  });
+
+  it("while an NFC id is pending, ignores sticks before it and handles those after it", () => {
+    deviceList.value = [new DeviceModel("PVNNNNNNNNNNNN", "0", -90, START - 1000)];
+    globals.nfcStickId = "PVNNNNNNNNNNNN";
+    scan(["K7AAAAAAAAAAAA", -40], ["PVNNNNNNNNNNNN", -55], ["K9BBBBBBBBBBBB", -60]);
+    expect(names()).toEqual(["PVNNNNNNNNNNNN", "K9BBBBBBBBBBBB"]);
+    expect(deviceList.value[0]).toMatchObject({ rssi: -55, lifeTime: START });
+    expect(globals.nfcStickId).toBe("");
+    expect(globals.autoPairDeviceList.map((c) => c.name)).toEqual(["K9BBBBBBBBBBBB"]);
+  });
+
+  it("logs and ignores malformed results, keeping what came before a bad element", () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    let refreshes = 0;
+    deviceList.subscribe(() => refreshes++);
+    for (const bad of ["stick:not json", 'stick:{"name":"K7"}', "stick:[1]", 'stick:[{"rssi":-40}]'])
+      emit(bad);
+    expect(names()).toEqual([]);
+    emit(`stick:[{"name":"K7AAAAAAAAAAAA","rssi":-50,"state":"0"},"oops"]`);
+    expect(names()).toEqual(["K7AAAAAAAAAAAA"]);
+    expect(refreshes).toBeGreaterThan(0);
+    expect(lines.filter((l) => l.includes("message ignored"))).toHaveLength(4);
+    scan(["K9BBBBBBBBBBBB", -40]); // the listener still works
+    expect(names()).toEqual(["K9BBBBBBBBBBBB", "K7AAAAAAAAAAAA"]);
+  });
+});
+
+describe("battery reports", () => {
+  it.each([
+    ["percent:K7A1B2C3D4E5F6,85,3", "85 %"],
+    ["percent:k7a1b2c3d4e5f6,85,3", "85 %"],
+    ["percent:JNA1B2C3D4E5F6,100,5", "100 %"],
+    ["percent:K7A1B2C3D4E5F6,85,2", BATTERY_NOT_SUPPORTED],
+    ["percent:PVA1B2C3D4E5F6,85,3", BATTERY_NOT_SUPPORTED],
+    ["percent:QZA1B2C3D4E5F6,60,3", BATTERY_NOT_SUPPORTED],
+  ])("%s shows %j for 5 s", async (message, text) => {
+    emit(message);
+    expect(getConnectedDeviceBattery.value).toBe(text);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(getConnectedDeviceBattery.value).toBe(text);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(getConnectedDeviceBattery.value).toBe("");
+  });
+
+  it.each(["percent:K7A1B2C3D4E5F6,85", "percent:K7A1B2C3D4E5F6,high,3", "percent:K7A1B2C3D4E5F6,85,v3"])(
+    "%s leaves the battery text as it is",
+    async (message) => {
+      getConnectedDeviceBattery.value = "42 %";
+      emit(message);
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(getConnectedDeviceBattery.value).toBe("42 %");
+    },
+  );
+
+  it("clears a later report early with the reset of an earlier one", async () => {
+    emit("percent:K7A1B2C3D4E5F6,85,3");
+    await vi.advanceTimersByTimeAsync(3000);
+    emit("percent:K7A1B2C3D4E5F6,84,3");
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(getConnectedDeviceBattery.value).toBe("");
+  });
+});
+
+describe("model variant", () => {
+  beforeEach(() => vi.useRealTimers());
+
+  it("stores the variant and the update time in the saved stick and reloads the list", async () => {
+    await addStickSQL(new StickModel({ stickId: "K7A1B2C3D4E5F6", stickName: "Mine", modle: 1 }));
+    emit("modle:K7A1B2C3D4E5F6,2");
+    await vi.waitFor(() => expect(savedStickList.value).toHaveLength(1));
+    const saved = await getStickSQL("K7A1B2C3D4E5F6");
+    expect(saved?.modle).toBe(2);
+    expect(saved?.updatedAt).toMatch(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/);
+    expect(savedStickList.value[0].modle).toBe(2);
+  });
+
+  it("sets 0 for a variant that is not a number, and ignores a message without one", async () => {
+    await addStickSQL(new StickModel({ stickId: "K7A1B2C3D4E5F6", stickName: "Mine", modle: 1 }));
+    emit("modle:K7A1B2C3D4E5F6");
+    emit("modle:K7A1B2C3D4E5F6,two");
+    await vi.waitFor(async () => expect((await getStickSQL("K7A1B2C3D4E5F6"))?.modle).toBe(0));
+  });
+});
+
+describe("state events", () => {
+  it.each([
+    "STICKDEVICE_STATE_COMMAND_TIMEOUT",
+    "STICKDEVICE_STATE_COMMAND_RES_ERROR",
+    "STICKDEVICE_STATE_COMMAND_RES_BYTE_ERROR",
+    "STICKDEVICE_STATE_COMMAND_ZCCODE_WRITE_ERROR",
+  ])("%s becomes the command failure reason", (state) => {
+    radio().emitState(`stateEvent:${state}`);
+    expect(globals.commandFailReason).toBe(state);
+  });
+
+  it("changes nothing for other states", () => {
+    radio().emitState("stateEvent:STICKDEVICE_STATE_CONNECTED");
+    radio().emitState("STICKDEVICE_STATE_SCANNING");
+    expect(globals.commandFailReason).toBe("");
+    expect(radio().calls).toEqual([]);
+  });
+
+  it("refreshes the connected list when a stick disconnects, surviving a bad answer", async () => {
+    radio().answer("getConnectedDeviceList", '[{"name":"K9FFFFFFFFFFFF","rssi":-50,"state":"4"}]');
+    radio().emitState("stateEvent:STICKDEVICE_STATE_DISCONNECTED");
+    await vi.waitFor(() => expect(connectedDeviceList.value.map((d) => d.name)).toEqual(["K9FFFFFFFFFFFF"]));
+    radio().answer("getConnectedDeviceList", "not json");
+    radio().emitState("STICKDEVICE_STATE_DISCONNECTED");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(radio().callsOf("getConnectedDeviceList")).toHaveLength(2);
+  });
+});
+
+describe("subscription", () => {
+  it("subscribes once per radio", () => {
+    const calls: string[] = [];
+    events.onBurned = (payload) => calls.push(payload);
+    events.setupEventChannel();
+    emit("burned:K7A1B2C3D4E5F6");
+    expect(calls).toEqual(["K7A1B2C3D4E5F6"]);
+  });
+});

@@ -1,0 +1,271 @@
+// Listeners of the radio's two event streams: the stick events (scan results, verification,
+// disconnection, battery, model variant, firmware version, burn results) and the state events
+// (connection and command states). They keep the shared device lists up to date.
+import {
+  connectedDeviceList,
+  deviceList,
+  getConnectedDeviceBattery,
+  globals,
+  savedStickList,
+} from "../core/globals";
+import { debugLog } from "../core/log";
+import { AutoPairDeviceModel, DeviceModel } from "../models/deviceModel";
+import { isJsonObject } from "../models/json";
+import { platform } from "../platform";
+import type { StickRadio } from "../platform/stickRadio";
+import { cache_mainImgs } from "../store/cacheMainImgs";
+import { yyyyMMddHHmmssReadable } from "../store/dateUtils";
+import { getAllStickSQL, getStickSQL, updateStickSQL } from "../store/stickStorage";
+import { PlatformMethodChannel } from "./platformMethodChannel";
+
+/** A stick last seen this long before a scan result (or more) leaves `deviceList`. */
+export const STALE_AFTER_MS = 3001;
+/** Delay of the second stale check after an empty scan result. */
+export const EMPTY_SCAN_RECHECK_MS = 3000;
+/** How long a battery text stays before it is cleared. */
+export const BATTERY_TEXT_MS = 5000;
+/** Battery text of sticks that cannot measure their battery. */
+export const BATTERY_NOT_SUPPORTED = "不支援電量測量";
+/** Model codes whose sticks report their battery level from firmware version 3 on. */
+const BATTERY_MODELS = ["RX", "K9", "K7", "JN"];
+
+/** The states of the state-event stream that the app acts on. */
+export const StickState = {
+  disconnected: "STICKDEVICE_STATE_DISCONNECTED",
+  commandTimeout: "STICKDEVICE_STATE_COMMAND_TIMEOUT",
+  commandResError: "STICKDEVICE_STATE_COMMAND_RES_ERROR",
+  commandResByteError: "STICKDEVICE_STATE_COMMAND_RES_BYTE_ERROR",
+  zoneCodeWriteError: "STICKDEVICE_STATE_COMMAND_ZCCODE_WRITE_ERROR",
+} as const;
+
+const COMMAND_FAILURES: readonly string[] = [
+  StickState.commandTimeout,
+  StickState.commandResError,
+  StickState.commandResByteError,
+  StickState.zoneCodeWriteError,
+];
+
+export type VerifyCallback = (stickId: string, userInitiated: boolean) => unknown;
+export type DisconnectCallback = (stickId: string) => unknown;
+export type BurnedCallback = (payload: string) => unknown;
+
+/** The integer a text spells (sign allowed, blanks around ignored), else undefined. */
+export function parseInteger(text: string | undefined): number | undefined {
+  const trimmed = text?.trim() ?? "";
+  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
+}
+
+function payloadOf(message: string, prefix: string): string {
+  return message.split(prefix).join("");
+}
+
+function removeNamed(list: DeviceModel[], name: string): void {
+  for (let i = list.length - 1; i >= 0; i--) if (list[i].name === name) list.splice(i, 1);
+}
+
+/** Drops the entries of `deviceList` last seen `STALE_AFTER_MS` or more before `now`. */
+function dropStale(now: number): void {
+  const list = deviceList.value;
+  for (let i = list.length - 1; i >= 0; i--) {
+    const seen = list[i].lifeTime;
+    if (seen !== undefined && now - seen >= STALE_AFTER_MS) list.splice(i, 1);
+  }
+}
+
+/** Runs a handler on one message; bad radio input is logged and leaves the listener running. */
+function guarded(what: string, handle: () => void): void {
+  try {
+    handle();
+  } catch (error) {
+    debugLog(`${what}: message ignored:`, error);
+  }
+}
+
+/** The listener of the stick event stream, and the callbacks that the open screens install. */
+export class EventC {
+  private static instance: EventC | undefined;
+
+  static get shared(): EventC {
+    EventC.instance ??= new EventC();
+    return EventC.instance;
+  }
+
+  /** Called for "verify:"; the stick screens install theirs. */
+  onVerify: VerifyCallback | undefined = (stickId) => debugLog("verified:", stickId);
+  /** Called for "disconnect:" before the lists are updated. */
+  onDisconnect: DisconnectCallback | undefined;
+  /** Called for "burned:" while the seat binding run is open. */
+  onBurned: BurnedCallback | undefined;
+
+  private radio: StickRadio | undefined;
+  private unsubscribe: (() => void) | undefined;
+
+  /** Subscribes to the stick event stream of the installed radio (once per radio). */
+  setupEventChannel(): void {
+    const radio = platform().radio;
+    if (radio === this.radio) return;
+    this.unsubscribe?.();
+    this.radio = radio;
+    this.unsubscribe = radio.onEvent((message) => this.handle(message));
+  }
+
+  /** Handles one message of the stick event stream. */
+  handle(message: unknown): void {
+    const text = typeof message === "string" ? message : String(message);
+    if (!text.startsWith("stick:")) debugLog("event:", text);
+    guarded("stick event", () => this.dispatch(text));
+  }
+
+  /** Caches the home-screen pictures of the app-info document. */
+  cache_mainImgs(urls: readonly string[]): Promise<void> {
+    return cache_mainImgs(urls);
+  }
+
+  private dispatch(text: string): void {
+    if (text.startsWith("verify:")) {
+      this.onVerify?.(payloadOf(text, "verify:"), globals.userInitiatedConnect);
+    } else if (text.startsWith("disconnect:")) {
+      this.disconnected(text.slice("disconnect:".length));
+    } else if (text.startsWith("burned:")) {
+      this.onBurned?.(payloadOf(text, "burned:"));
+    } else if (text.startsWith("stick:")) {
+      this.scanResult(text.replace("stick:", ""));
+    } else if (text.startsWith("modle:")) {
+      void this.modelVariant(payloadOf(text, "modle:"));
+    } else if (text.startsWith("percent:")) {
+      this.battery(payloadOf(text, "percent:"));
+    } else if (text.startsWith("version:")) {
+      this.firmwareVersion(payloadOf(text, "version:"));
+    }
+    // "event:", "complete:", "zc:" and anything else: no effect.
+  }
+
+  private disconnected(stickId: string): void {
+    this.onDisconnect?.(stickId);
+    removeNamed(connectedDeviceList.value, stickId);
+    connectedDeviceList.refresh();
+    removeNamed(deviceList.value, stickId);
+    deviceList.refresh();
+  }
+
+  /** A scan result: a JSON array of sticks, each seen at the time of the message. */
+  private scanResult(json: string): void {
+    globals.awaitingScanResult = false;
+    const now = Date.now();
+    const parsed: unknown = JSON.parse(json);
+    if (!Array.isArray(parsed)) throw new TypeError("scan result is not a JSON array");
+    const list = deviceList.value;
+    try {
+      for (const element of parsed) {
+        if (!isJsonObject(element)) throw new TypeError("scan result element is not an object");
+        const seen = DeviceModel.fromJson(element);
+        if (seen.name === "") {
+          debugLog("scan result without a stick name ignored");
+          continue;
+        }
+        if (globals.nfcStickId !== "") {
+          // A stick was just read by NFC: only that one is taken, then scanning goes on normally.
+          if (seen.name === globals.nfcStickId) {
+            seen.lifeTime = now;
+            removeNamed(list, seen.name);
+            list.push(seen);
+            globals.nfcStickId = "";
+          }
+          continue;
+        }
+        const known = list.find((d) => d.name === seen.name);
+        if (known) {
+          known.lifeTime = now;
+          known.rssi = seen.rssi;
+          known.state = seen.state;
+        } else {
+          seen.lifeTime = now;
+          list.push(seen);
+        }
+        const candidate = globals.autoPairDeviceList.find((c) => c.name === seen.name);
+        if (candidate) {
+          candidate.rssi += seen.rssi;
+          candidate.appearCount += 1;
+        } else {
+          globals.autoPairDeviceList.push(new AutoPairDeviceModel(seen.name, seen.rssi, 1));
+        }
+      }
+    } finally {
+      deviceList.refresh();
+    }
+    dropStale(now);
+    list.sort((a, b) => b.rssi - a.rssi);
+    deviceList.refresh();
+    if (parsed.length === 0) {
+      setTimeout(() => {
+        dropStale(Date.now());
+        deviceList.refresh();
+      }, EMPTY_SCAN_RECHECK_MS);
+    }
+  }
+
+  /** "modle:" id "," n: the saved stick of that id gets the model variant n. */
+  private async modelVariant(payload: string): Promise<void> {
+    try {
+      const fields = payload.split(",");
+      if (fields.length < 2) return;
+      const stick = await getStickSQL(fields[0]);
+      if (stick) {
+        stick.modle = parseInteger(fields[1]) ?? 0;
+        stick.updatedAt = yyyyMMddHHmmssReadable(new Date());
+        await updateStickSQL(stick);
+      }
+      savedStickList.value = await getAllStickSQL();
+    } catch (error) {
+      debugLog("modle: ignored:", error);
+    }
+  }
+
+  /** "percent:" id "," level "," version: the battery text, cleared again after 5 s. */
+  private battery(payload: string): void {
+    const fields = payload.split(",");
+    const level = parseInteger(fields[1]);
+    const version = parseInteger(fields[2]);
+    if (fields.length < 3 || level === undefined || version === undefined)
+      throw new RangeError(`battery report needs a stick id, a level and a version: "${payload}"`);
+    const code = fields[0].toUpperCase();
+    const measures = BATTERY_MODELS.some((model) => code.startsWith(model)) && version >= 3;
+    getConnectedDeviceBattery.value = measures ? `${level} %` : BATTERY_NOT_SUPPORTED;
+    setTimeout(() => {
+      getConnectedDeviceBattery.value = "";
+    }, BATTERY_TEXT_MS);
+  }
+
+  /** "version:" id "," n: the firmware version of the stick that reported last. */
+  private firmwareVersion(payload: string): void {
+    const fields = payload.split(",");
+    if (fields.length < 2) return;
+    globals.lastStickVersion = parseInteger(fields[1]) ?? 0;
+  }
+}
+
+let stateRadio: StickRadio | undefined;
+let stateUnsubscribe: (() => void) | undefined;
+
+/** Subscribes to the state-event stream of the installed radio (once per radio). */
+export function setStateEventChannel(): void {
+  const radio = platform().radio;
+  if (radio === stateRadio) return;
+  stateUnsubscribe?.();
+  stateRadio = radio;
+  stateUnsubscribe = radio.onStateEvent(handleStateEvent);
+}
+
+/** Handles one message of the state-event stream. */
+export function handleStateEvent(message: unknown): void {
+  const state = (typeof message === "string" ? message : String(message)).split("stateEvent:").join("");
+  if (state === StickState.disconnected) {
+    PlatformMethodChannel.getConnectedDeviceList().catch((error: unknown) =>
+      debugLog("connected-device refresh failed:", error),
+    );
+  } else if (COMMAND_FAILURES.includes(state)) {
+    PlatformMethodChannel.setCommandFail(state);
+  } else {
+    debugLog("state event:", state);
+  }
+}
