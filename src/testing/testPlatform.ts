@@ -4,11 +4,14 @@ import { MemoryFileStore } from "../platform/memoryFiles";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import { createNodeSqlDriver } from "../platform/sqlite/nodeDriver";
 import type { SqlDriver } from "../platform/sqlDriver";
+import { MemoryNfcReader, MemoryPermissions } from "./memoryServices";
 import { ScriptedRadio } from "./scriptedRadio";
 
 export interface TestPlatform extends Platform {
   radio: ScriptedRadio;
   preferences: MemoryPreferenceStore;
+  nfc: MemoryNfcReader;
+  permissions: MemoryPermissions;
   opened: string[];
 }
 
@@ -32,6 +35,8 @@ export function createTestPlatform(): TestPlatform {
     createSqlDriver: (): SqlDriver => createNodeSqlDriver(),
     files: new MemoryFileStore(),
     device,
+    nfc: new MemoryNfcReader(),
+    permissions: new MemoryPermissions(),
     opened,
   };
 }
