@@ -1,0 +1,31 @@
+// The browser build's platform layers: the stick lab stands in for the phone's radio, NFC reader
+// and permission prompts; storage and device services are the web forms of the phone's.
+import { capacitorDevice } from "../src/platform/capacitorDevice";
+import { capacitorFiles } from "../src/platform/capacitorFiles";
+import { capacitorPreferences } from "../src/platform/capacitorPreferences";
+import type { Platform } from "../src/platform/index";
+import { createWorkerSqlDriver } from "../src/platform/sqlite/workerDriver";
+import { WebNfcReader } from "../src/platform/webNfc";
+import { createLabNfc, createLabPermissions } from "./labDevices";
+import { createLabRadio } from "./labRadio";
+import type { StickLab } from "./stickLab";
+import { installStickLabApi } from "./stickLabApi";
+
+export function createLabPlatform(lab: StickLab): Platform {
+  installStickLabApi(lab);
+  return {
+    radio: createLabRadio(lab),
+    createSqlDriver: createWorkerSqlDriver,
+    preferences: capacitorPreferences,
+    files: capacitorFiles,
+    device: capacitorDevice,
+    // A phone browser with Web NFC reads real tags; elsewhere the lab's virtual tags.
+    nfc: WebNfcReader.isSupported() ? new WebNfcReader() : createLabNfc(lab),
+    permissions: createLabPermissions(lab),
+  };
+}
+
+/** Adds `count` virtual sticks at different distances (for a quick demo: ?sticks=3). */
+export function seedSticks(lab: StickLab, count: number): void {
+  for (let i = 0; i < count; i++) lab.addStick({ rssi: -45 - i * 12 });
+}
