@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type AutoPairSheetContext,
+  connectedDeviceList,
+  deviceList,
+  globals,
+  savedStickList,
+  selStick,
+  startPairPageText,
+} from "../core/globals";
+import { toastState } from "../core/toast";
+import { openModals } from "../core/ui/modal";
+import { AutoPairDeviceModel, DeviceModel } from "../models/deviceModel";
+import { platform } from "../platform";
+import { getAllStickSQL } from "../store/stickStorage";
+import type { TestPlatform } from "../testing/testPlatform";
+import {
+  AUTO_PAIR_CONNECTING_TEXT,
+  actAutoPair,
+  chooseAutoPairCandidate,
+  closeAutoPairSheet,
+  registerAutoPairSheet,
+} from "./autoPair";
+import { EventC } from "./eventC";
+import { StickConnectionUtils } from "./stickConnectionUtils";
+
+const test = () => platform() as TestPlatform;
+const NEAR = "K7NEAR00000001";
+const FAR = "RXFAR000000002";
+
+describe("chooseAutoPairCandidate", () => {
+  const c = (name: string, rssi: number, count: number) => new AutoPairDeviceModel(name, rssi, count);
+  it.each([
+    ["equal averages: the first in the list", [c("A", -60, 1), c("B", -120, 2)], "A"],
+    ["once at -50 beats ten times at -55", [c("TEN", -550, 10), c("ONCE", -50, 1)], "ONCE"],
+    ["a later, strictly stronger one wins", [c("A", -70, 1), c("B", -69, 1)], "B"],
+    ["nothing at or below the floor of -1000", [c("A", -1000, 1), c("B", -3000, 2)], undefined],
+    ["no candidates", [], undefined],
+  ])("%s", (_, list, expected) => {
+    expect(chooseAutoPairCandidate(list)?.name).toBe(expected);
+  });
+});
+
+describe("the auto-pair flow", () => {
+  /** The sheet as the flow sees it: the pages it was moved to and whether it is open. */
+  let sheet: AutoPairSheetContext & { isOpen: boolean; pages: number[]; opened: number };
+  const carouselPages: number[] = [];
+  const carousel = { animateToPage: (page: number) => carouselPages.push(page) };
+  let updates = 0;
+  const updateUI = () => updates++;
+
+  /** A radio that reports `connected` and delivers scan results through the real event listener. */
+  function radio(connected: () => string[] = () => []) {
+    const r = test().radio;
+    r.answer("getConnectedDeviceList", () =>
+      JSON.stringify(connected().map((name) => ({ name, rssi: -40, state: "4" }))),
+    );
+    r.answer("getBatteryPower", true);
+    EventC.shared.setupEventChannel();
+    return r;
+  }
+
+  const scan = (...sticks: [string, number][]) =>
+    test().radio.emit(`stick:${JSON.stringify(sticks.map(([name, rssi]) => ({ name, rssi, state: "0" })))}`);
+
+  /** Starts the flow and lets the scan run: the near stick is seen three times, the far one once. */
+  async function startAndScan() {
+    // A connected stick is dropped first: blue, and 500 ms later the drop.
+    const dropFirst = connectedDeviceList.value.length > 0;
+    const started = actAutoPair(updateUI, carousel);
+    await vi.advanceTimersByTimeAsync(dropFirst ? 500 : 0);
+    await started;
+    scan([FAR, -80], [NEAR, -45]);
+    await vi.advanceTimersByTimeAsync(1000);
+    scan([NEAR, -50]);
+    await vi.advanceTimersByTimeAsync(1000);
+    scan([NEAR, -55]);
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    carouselPages.length = 0;
+    updates = 0;
+    sheet = {
+      isOpen: false,
+      pages: [],
+      opened: 0,
+      showPage(i) {
+        this.pages.push(i);
+      },
+      close() {
+        this.isOpen = false;
+      },
+    };
+    registerAutoPairSheet(() => {
+      sheet.isOpen = true;
+      sheet.opened++;
+      return sheet;
+    });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("connects the nearest stick 3 s after the scan started, with the connecting text", async () => {
+    const r = radio();
+    await startAndScan();
+    expect(startPairPageText.value).toBe("PairStep1");
+    await vi.advanceTimersByTimeAsync(999);
+    expect(r.callsOf("connect")).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.callsOf("connect").map((c) => c.argument)).toEqual([NEAR]);
+    expect(startPairPageText.value).toBe(AUTO_PAIR_CONNECTING_TEXT);
+    expect(globals.userInitiatedConnect).toBe(false);
+    expect(globals.autoPairConnecting).toBe(true);
+  });
+
+  it("ignores the close button of the first page once the connect request is sent", async () => {
+    const r = radio();
+    await startAndScan();
+    await vi.advanceTimersByTimeAsync(1000);
+    await closeAutoPairSheet(0);
+    expect(sheet.isOpen).toBe(true);
+    expect(r.callsOf("disConnect")).toEqual([]);
+  });
+
+  it("sends no connect request when the user closes the sheet during the scan", async () => {
+    const r = radio();
+    await startAndScan();
+    await closeAutoPairSheet(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sheet.isOpen).toBe(false);
+    expect(r.callsOf("connect")).toEqual([]);
+    expect(globals.autoPairCancelled).toBe(false);
+    expect(globals.autoPairConnecting).toBe(false);
+  });
+
+  it("shows the not-found page when no stick was seen", async () => {
+    const r = radio();
+    const started = actAutoPair(updateUI, carousel);
+    await vi.advanceTimersByTimeAsync(3000);
+    await started;
+    expect(sheet.pages).toEqual([3]);
+    expect(r.callsOf("connect")).toEqual([]);
+  });
+
+  it("drops a connected stick first, so that it is not taken for the new one", async () => {
+    const r = radio();
+    connectedDeviceList.value = [new DeviceModel(FAR, "4", -80)];
+    const started = actAutoPair(updateUI, carousel);
+    await vi.advanceTimersByTimeAsync(500);
+    await started;
+    expect(r.calls.map((c) => c.method)).toEqual(["setColorString", "disConnectAll", "startScan"]);
+    expect(connectedDeviceList.value).toEqual([]);
+  });
+
+  it("without the scan permission shows the explanation and no sheet", async () => {
+    radio();
+    globals.androidInfo = { model: "Pixel", sdkInt: 34 };
+    test().permissions.statuses.set("bluetoothScan", "permanentlyDenied");
+    void actAutoPair(updateUI, carousel);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sheet.opened).toBe(0);
+    expect(openModals.value).toHaveLength(1);
+    expect(test().radio.callsOf("startScan")).toEqual([]);
+  });
+
+  describe("after the radio verified the stick", () => {
+    let connected: string[];
+
+    /** Runs the flow up to the name page with the stick verified. */
+    async function pairUpToNamePage() {
+      connected = [];
+      const r = radio(() => connected);
+      r.answer("connect", (id: unknown) => {
+        connected = [String(id)];
+        setTimeout(() => r.emit(`verify:${id}`), 300);
+        return "ok";
+      });
+      EventC.shared.onVerify = (id, flag) =>
+        StickConnectionUtils.waitForConnect(id, flag, () => {}, updateUI, carousel);
+      await startAndScan();
+      await vi.advanceTimersByTimeAsync(1000 + 300 + 500);
+      return r;
+    }
+
+    it("flashes it white and shows the confirm page", async () => {
+      const r = await pairUpToNamePage();
+      expect(r.callsOf("setColorStringWithModeAndFreq").map((c) => c.argument)).toEqual([["FFFFFFFF", 2, 4]]);
+      expect(sheet.pages).toEqual([1]);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(r.callsOf("setColorString").at(-1)?.argument).toBe("FFFFFFFF");
+    });
+
+    it("'No' on the confirm page turns it blue and drops it", async () => {
+      const r = await pairUpToNamePage();
+      await closeAutoPairSheet(1);
+      expect(sheet.isOpen).toBe(false);
+      expect(r.callsOf("setColorString").at(-1)?.argument).toBe("FF0000FF");
+      expect(r.callsOf("disConnect").map((c) => c.argument)).toEqual([NEAR]);
+      expect(connectedDeviceList.value).toEqual([]);
+      expect(globals.autoPairCancelled).toBe(false);
+    });
+
+    /** The name page's confirm, after the sheet has closed. */
+    async function confirmName(name: string | undefined) {
+      globals.autoPairStickName = name;
+      sheet.close();
+      const saving = globals.autoPairSaveAction!();
+      await vi.advanceTimersByTimeAsync(0);
+      await saving;
+    }
+
+    it("saves it under the typed name, asks its battery, plays the cyan cue and brings it into view", async () => {
+      globals.lastStickVersion = 3;
+      const r = await pairUpToNamePage();
+      await confirmName("Lucky");
+      expect(toastState.value?.text).toBe("Pair");
+      const [stored] = await getAllStickSQL();
+      expect(stored).toMatchObject({ stickId: NEAR, stickName: "Lucky", version: 3 });
+      expect(stored.createdAt).toMatch(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/);
+      expect(savedStickList.value.map((s) => s.stickId)).toEqual([NEAR]);
+      expect(selStick.value.stickType).toBe("K7");
+      expect(r.callsOf("getBatteryPower")).toHaveLength(1);
+      expect(carouselPages).toEqual([0]);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(r.callsOf("setColorStringWithModeAndFreq").at(-1)?.argument).toEqual(["FF00FFFF", 4, 3]);
+    });
+
+    it("with no name typed saves the id as the name, also after an earlier pairing had a name", async () => {
+      await pairUpToNamePage();
+      await confirmName("Lucky");
+      await pairUpToNamePage();
+      expect(globals.autoPairStickName).toBeUndefined();
+      await confirmName(globals.autoPairStickName);
+      const [stored] = await getAllStickSQL();
+      expect(stored.stickName).toBe(NEAR);
+    });
+
+    it("saves nothing and says so when the stick has left the scan list", async () => {
+      await pairUpToNamePage();
+      deviceList.value = [];
+      await confirmName("Lucky");
+      expect(toastState.value?.text).toBe("NoStick");
+      expect(await getAllStickSQL()).toEqual([]);
+    });
+  });
+});
