@@ -32,6 +32,8 @@ export interface PostedRecord {
   collection?: string;
   /** The posted JSON (for the enveloped routes, the decoded content). */
   body: unknown;
+  /** The body as it arrived (the envelope itself for the enveloped routes). */
+  raw: string;
   receivedAt: string;
 }
 
@@ -50,6 +52,8 @@ export interface LocalServer {
   setFault(server: ServerName, fault: MirrorFault | null): void;
   /** Records posted to both API servers, oldest first. */
   records(): PostedRecord[];
+  /** Forgets the posted records and the cloud backups (tests). */
+  clearRecords(): void;
   close(): Promise<void>;
 }
 
@@ -112,37 +116,39 @@ function mirrorApp(state: State, name: "s3" | "cos", prefix: string, host: () =>
 
 function apiApp(state: State, api: "world" | "china"): Hono {
   const app = baseApp(state, api);
-  const keep = (route: string, body: unknown, collection?: string) =>
-    state.posted.push({ api, route, collection, body, receivedAt: new Date().toISOString() });
+  const keep = (route: string, body: unknown, raw: string, collection?: string) =>
+    state.posted.push({ api, route, collection, body, raw, receivedAt: new Date().toISOString() });
 
   app.post("/collections/:collection/docs", async (c) => {
+    const raw = await c.req.text();
     let body: unknown;
     try {
-      body = JSON.parse(await c.req.text());
+      body = JSON.parse(raw);
     } catch {
       return c.json({ error: "the body is not JSON" }, 400);
     }
-    keep("collections", body, c.req.param("collection"));
+    keep("collections", body, raw, c.req.param("collection"));
     return c.json({ id: randomUUID() }, 200);
   });
 
-  /** Reads an enveloped request; undefined (after answering 400) when it is not one. */
-  const openRequest = async (c: Context): Promise<Record<string, unknown> | undefined> => {
+  /** Reads and keeps an enveloped request; undefined when it is not the envelope of a JSON object. */
+  const openRequest = async (c: Context, route: string): Promise<Record<string, unknown> | undefined> => {
+    const raw = await c.req.text();
     try {
-      const value: unknown = JSON.parse(openEnvelopeBody(await c.req.text()));
+      const value: unknown = JSON.parse(openEnvelopeBody(raw));
       if (typeof value === "object" && value !== null && !Array.isArray(value)) {
+        keep(route, value, raw);
         return value as Record<string, unknown>;
       }
     } catch {
-      // answered below
+      // refused by the caller
     }
     return undefined;
   };
 
   app.post("/blapi/checksum", async (c) => {
-    const req = await openRequest(c);
+    const req = await openRequest(c, "blapi/checksum");
     if (!req) return c.json({ error: "not a DES envelope of a JSON object" }, 400);
-    keep("blapi/checksum", req);
     const uid = Number(req.uid);
     const stored = state.backups.get(uid);
     const token = randomUUID();
@@ -152,9 +158,8 @@ function apiApp(state: State, api: "world" | "china"): Hono {
   });
 
   app.post("/blapi/backup", async (c) => {
-    const req = await openRequest(c);
+    const req = await openRequest(c, "blapi/backup");
     if (!req) return c.json({ error: "not a DES envelope of a JSON object" }, 400);
-    keep("blapi/backup", req);
     const uid = Number(req.uid);
     const stored = state.backups.get(uid);
     if (!stored || stored.token !== req.token) {
@@ -260,6 +265,10 @@ export async function startLocalServer(
       else state.faults.delete(name);
     },
     records: () => state.posted.map((r) => ({ ...r })),
+    clearRecords() {
+      state.posted.length = 0;
+      state.backups.clear();
+    },
     close: async () => {
       await Promise.all(servers.map(closeServer));
     },

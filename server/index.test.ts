@@ -1,0 +1,62 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { sealEnvelope } from "../src/store/desEnvelope";
+import { withLocalServer } from "./tests/fixture";
+
+const server = withLocalServer();
+const post = (api: string, path: string, body: string) => fetch(`${api}/${path}`, { method: "POST", body });
+
+describe("local content server", () => {
+  it("serves the same documents from both mirrors, the S3 one under its prefix", async () => {
+    const s3 = await fetch(`http://${server().s3Host}/data/app_info_v2.json?1`).then((r) => r.json());
+    const cos = await fetch(`http://${server().cosHost}/data/app_info_v2.json`).then((r) => r.json());
+    expect(server().s3Host).toContain("amazon");
+    expect(s3.appver).toEqual(
+      cos.appver.map((a: { appType: string }, i: number) => (i === 0 ? a : s3.appver[1])),
+    );
+    expect(s3.mainimg[0]).toBe(`http://${server().s3Host}/data/mainimg/banner_main.png`);
+    const picture = await fetch(cos.mainimg[0]);
+    expect([picture.status, picture.headers.get("content-type")]).toEqual([200, "image/png"]);
+    const unprefixed = await fetch(
+      `http://${server().s3Host.replace("/lumeno-amazon-s3", "")}/data/app_info_v2.json`,
+    );
+    expect(unprefixed.status).toBe(404);
+  });
+
+  it("lets the app's origins read, and no other", async () => {
+    const origin = async (o: string) =>
+      (
+        await fetch(`http://${server().cosHost}/data/app_info_v2.json`, { headers: { Origin: o } })
+      ).headers.get("access-control-allow-origin");
+    expect(await origin("http://127.0.0.1:5173")).toBe("http://127.0.0.1:5173");
+    expect(await origin("capacitor://localhost")).toBe("capacitor://localhost");
+    expect(await origin("https://evil.example")).toBeNull();
+  });
+
+  it("keeps a backup across checksum and backup calls, and refuses what is no envelope", async () => {
+    const api = server().chinaApi;
+    const call = async (path: string, json: object) =>
+      (await post(api, path, sealEnvelope(JSON.stringify(json)))).json();
+    const first = await call("blapi/checksum", { uid: 9, cloudid: "g", checksum: 42 });
+    expect(first.same).toBe(0);
+    const history = [{ stickId: "K7AABBCCDDEEFF" }];
+    const backup = await call("blapi/backup", {
+      uid: 9,
+      checksum: 42,
+      token: first.token,
+      historys: history,
+    });
+    expect(backup).toMatchObject({ success: 1, checksum: 42, historys: history });
+    expect((await call("blapi/checksum", { uid: 9, checksum: 42 })).same).toBe(1);
+    expect((await call("blapi/backup", { uid: 9, token: "forged", historys: [] })).success).toBe(0);
+    expect((await post(api, "blapi/checksum", '{"uid":9}')).status).toBe(400);
+
+    const records = await fetch(`${api}/__records`).then((r) => r.json());
+    expect(records.map((r: { route: string }) => r.route)).toEqual([
+      "blapi/checksum",
+      "blapi/backup",
+      "blapi/checksum",
+      "blapi/backup",
+    ]);
+  });
+});

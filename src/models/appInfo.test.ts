@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { AppInfoData } from "./appInfo";
+
+const doc = {
+  convertDataVer: "2025-03-01T10:00:00",
+  onlineDataVer: "1",
+  stickHelpVer: "2",
+  onlineHelpVer: "3",
+  colorPadHelpVer: "4",
+  appver: [
+    {
+      MobileType: "android",
+      appType: "world",
+      appID: "com.lumeno.stick",
+      lowestVersion: "2.0.0",
+      suggestionVersion: "2.4.0",
+      releaseNote: "notes",
+    },
+  ],
+  mainimg: ["https://h/data/mainimg/a.png", "https://h/data/mainimg/b.png"],
+};
+
+describe("AppInfoData", () => {
+  it("reads the document and writes it back in key order", () => {
+    const info = AppInfoData.fromJson(doc);
+    expect(info.appver[0].lowestVersion).toBe("2.0.0");
+    expect(info.isEmpty).toBe(false);
+    const json = info.toJson();
+    expect(json).toEqual(doc);
+    expect(Object.keys(json)).toEqual(Object.keys(doc));
+    expect(Object.keys((json.appver as object[])[0])).toEqual(Object.keys(doc.appver[0]));
+    // the stored form reads back the same
+    expect(AppInfoData.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(info);
+  });
+
+  it("needs mainimg, but not appver", () => {
+    expect(() => AppInfoData.fromJson({ ...doc, mainimg: undefined })).toThrow(/mainimg/);
+    const noRules = AppInfoData.fromJson({ mainimg: [] });
+    expect(noRules.appver).toEqual([]);
+    expect(noRules.isEmpty).toBe(true);
+  });
+
+  it.each([
+    ["a version of the wrong type", { ...doc, convertDataVer: 20250301 }],
+    ["a rule that is not an object", { ...doc, appver: ["x"] }],
+    ["a rule field of the wrong type", { ...doc, appver: [{ lowestVersion: 2 }] }],
+    ["a picture that is not text", { ...doc, mainimg: [1] }],
+    ["not an object", [doc]],
+  ])("refuses %s", (_name, value) => {
+    expect(() => AppInfoData.fromJson(value)).toThrow();
+  });
+
+  it("starts empty", () => {
+    const empty = new AppInfoData();
+    expect(empty.isEmpty).toBe(true);
+    expect(empty.toJson()).toMatchObject({ appver: [], mainimg: [], convertDataVer: null });
+  });
+});

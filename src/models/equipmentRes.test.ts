@@ -1,0 +1,39 @@
+import { describe, expect, it } from "vitest";
+import { EquipmentRes, HexColor } from "./equipmentRes";
+
+describe("EquipmentRes", () => {
+  it("reads colour and the four titles", () => {
+    const preset = EquipmentRes.fromJson({
+      color: "#FF8800",
+      title: { "zh-tw": "橘", "zh-cn": "橙", en: "Orange", jp: "オレンジ" },
+    });
+    expect(preset.title).toMatchObject({ zhTw: "橘", zhCn: "橙", en: "Orange", jp: "オレンジ" });
+    expect(preset.toJson()).toEqual({
+      color: "#FF8800",
+      title: { "zh-tw": "橘", "zh-cn": "橙", en: "Orange", jp: "オレンジ" },
+    });
+    expect(EquipmentRes.fromJson({ color: "00ff00" }).title).toBeUndefined();
+  });
+
+  it.each([{ color: 0xff0000 }, { title: "Red" }, "red"])("refuses %j", (value) => {
+    expect(() => EquipmentRes.fromJson(value)).toThrow();
+  });
+});
+
+describe("HexColor", () => {
+  it.each([
+    ["#00ff00", "ff00ff00", "FF00FF00"],
+    ["80FF0000", "80ff0000", "80FF0000"],
+    ["0AFF0000", "aff0000", "AFF0000"],
+    ["#ff8800", "ffff8800", "FFFF8800"],
+    ["##12#34#56", "ff123456", "FF123456"],
+  ])("%s gives the command %s and the display %s", (text, command, display) => {
+    const color = new HexColor(text);
+    expect(color.toCommandText()).toBe(command);
+    expect(color.toHexText()).toBe(display);
+  });
+
+  it.each(["", "#", "GG0000", "123456789", "12 34 56", undefined])("does not read %j", (text) => {
+    expect(HexColor.tryParse(text)).toBeUndefined();
+  });
+});

@@ -1,0 +1,15 @@
+import { describe, expect, it } from "vitest";
+import { stepModel } from "./stepModel";
+
+describe("stepModel", () => {
+  it('reads a step, with false for absent flags and "" for absent texts', () => {
+    const step = stepModel.fromJson({ title: "Pair", content: "Hold the button", isBLE: true });
+    expect(step).toMatchObject({ title: "Pair", picture_url: "", isNFC: false, isBLE: true });
+    expect(Object.keys(step.toJson())).toEqual(["title", "content", "picture_url", "isNFC", "isBLE"]);
+    expect(stepModel.fromJson(step.toJson())).toEqual(step);
+  });
+
+  it.each([{ isBLE: "true" }, { title: 1 }, null])("refuses %j", (value) => {
+    expect(() => stepModel.fromJson(value)).toThrow();
+  });
+});

@@ -1,0 +1,31 @@
+import { describe, expect, it } from "vitest";
+import { clockKey, desDecryptHex, desEncryptHex, openEnvelope, sealEnvelope } from "./desEnvelope";
+
+describe("DES envelope", () => {
+  it("matches OpenSSL's DES-ECB with PKCS#5 padding", () => {
+    expect(desEncryptHex('{"uid":1,"a":2}', "12345678")).toBe("ca21bd4b7acd7bfffada67bdd63ec549");
+  });
+
+  it.each([
+    ['{"uid":1,"a":2}', 32], // 15 bytes: two blocks
+    ['{"uid":12,"a":2}', 48], // 16 bytes: a whole block of padding follows
+    ['["éé"]', 32], // 8 bytes in UTF-8, though 6 characters
+  ])("%s gives %i hex digits of cipher text before the key", (json, digits) => {
+    const body = sealEnvelope(json, 1_718_000_123_456);
+    expect(body).toMatch(/^[0-9a-f]+\d{8}$/);
+    expect(body.length).toBe(digits + 8);
+    expect(body.slice(-8)).toBe("00123456");
+  });
+
+  it("takes the key from the last 8 digits of the clock", () => {
+    expect(clockKey(1_718_000_123_456)).toBe("00123456");
+    expect(clockKey(1_799_999_999_999.7)).toBe("99999999");
+  });
+
+  it("opens what it seals, and refuses a wrong key", () => {
+    const json = '{"uid":7,"historys":[{"seat":"A區"}]}';
+    expect(openEnvelope(sealEnvelope(json, 1_718_000_000_001))).toBe(json);
+    const cipher = desEncryptHex(json, "11111111");
+    expect(() => desDecryptHex(cipher, "22222222")).toThrow();
+  });
+});
