@@ -1,0 +1,150 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { initI18n, setAppLocale, tr } from "./i18n";
+import { diskTranslations } from "./i18nDisk";
+import {
+  AppNavigator,
+  gotoNamed,
+  Navigator,
+  onBack,
+  registerRoute,
+  transitionMs,
+  useIsTopPage,
+  useOnBack,
+  usePageClose,
+} from "./navigation";
+import { AppOverlays } from "./ui/appOverlays";
+import { goto, showDialoag } from "./ui/uiUtils";
+
+beforeAll(() => initI18n("en-US", diskTranslations));
+afterEach(async () => {
+  cleanup();
+  await setAppLocale("en-US");
+});
+
+function Page({ name, result }: { name: string; result?: unknown }) {
+  const close = usePageClose();
+  const top = useIsTopPage();
+  return (
+    <div>
+      <h1>{name}</h1>
+      <span>{top ? "on top" : "beneath"}</span>
+      <button type="button" onClick={() => close(result)}>
+        close {name}
+      </button>
+    </div>
+  );
+}
+
+function BackGuard({ onPress }: { onPress: () => boolean }) {
+  useOnBack(onPress);
+  return <h1>guarded</h1>;
+}
+
+/** A page that translates without the hook: it must still redraw on a language switch. */
+function PlainPage() {
+  return <p>{tr("cancel")}</p>;
+}
+
+const pageNames = () => screen.queryAllByRole("heading").map((h) => h.textContent);
+
+function open<T>(fn: () => Promise<T>): { result: Promise<T> } {
+  let result!: Promise<T>;
+  act(() => {
+    result = fn();
+  });
+  return { result };
+}
+
+describe("Navigator", () => {
+  it("resolves goto with the value the page closes itself with", async () => {
+    render(<Navigator root={<Page name="root" />} />);
+    const { result } = open(() => goto<number>(<Page name="second" result={42} />));
+    expect(pageNames()).toEqual(["second"]); // the root is covered, out of the accessible tree
+    expect(AppNavigator.shared.depth).toBe(2);
+    fireEvent.click(screen.getByRole("button", { name: "close second" }));
+    expect(await result).toBe(42);
+    expect(AppNavigator.shared.depth).toBe(1);
+    expect(screen.getAllByText("on top")).toHaveLength(1);
+  });
+
+  it("replaces the top page: the replaced page resolves with no value", async () => {
+    render(<Navigator root={<Page name="root" />} />);
+    const { result: first } = open(() => goto(<Page name="first" />));
+    const { result: second } = open(() => goto<string>(<Page name="second" result="done" />, true));
+    expect(await first).toBeUndefined();
+    expect(AppNavigator.shared.depth).toBe(2);
+    fireEvent.click(screen.getByRole("button", { name: "close second" }));
+    expect(await second).toBe("done");
+    expect(pageNames()).toEqual(["root"]);
+  });
+
+  it("opens named routes with arguments, and clears the stack when asked", async () => {
+    registerRoute<{ tab: number }>("/test-home", (args) => <Page name={`home ${args?.tab}`} />);
+    render(<Navigator root={<Page name="splash" />} />);
+    const { result: pushed } = open(() => goto(<Page name="list" />));
+    act(() => {
+      void gotoNamed("/test-home", { args: { tab: 0 }, clearStack: true });
+    });
+    expect(await pushed).toBeUndefined();
+    expect(AppNavigator.shared.depth).toBe(1);
+    expect(pageNames()).toEqual(["home 0"]);
+    await expect(gotoNamed("/nowhere")).rejects.toThrow("/nowhere");
+  });
+
+  it("removes a closed page after its transition", async () => {
+    vi.useFakeTimers();
+    try {
+      render(<Navigator root={<Page name="root" />} />);
+      open(() => goto(<Page name="second" />));
+      fireEvent.click(screen.getByRole("button", { name: "close second" }));
+      expect(screen.getByText("second", { ignore: false })).toBeTruthy(); // sliding out
+      await act(() => vi.advanceTimersByTimeAsync(transitionMs));
+      expect(screen.queryByText("second")).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("redraws every page in the new language", async () => {
+    render(<Navigator root={<PlainPage />} />);
+    expect(screen.getByText("Cancel")).toBeTruthy();
+    await act(() => setAppLocale("ja-JP"));
+    expect(screen.getByText((await diskTranslations("ja-JP")).cancel)).toBeTruthy();
+  });
+});
+
+describe("onBack", () => {
+  it("closes a dialog first, then asks the page, then pops, and leaves the root alone", async () => {
+    let guardOn = true;
+    render(
+      <>
+        <Navigator root={<Page name="root" />} />
+        <AppOverlays />
+      </>,
+    );
+    const { result: page } = open(() => goto(<BackGuard onPress={() => guardOn} />));
+    const { result: dialog } = open(() => showDialoag("message"));
+
+    act(() => expect(onBack()).toBe(true));
+    expect(await dialog).toBe(false);
+    act(() => expect(onBack()).toBe(true));
+    expect(AppNavigator.shared.depth).toBe(2); // the page's handler took it
+    guardOn = false;
+    act(() => expect(onBack()).toBe(true));
+    expect(await page).toBeUndefined();
+    act(() => expect(onBack()).toBe(false));
+    expect(AppNavigator.shared.depth).toBe(1);
+  });
+
+  it("makes the pages inert while a dialog is open", () => {
+    render(
+      <>
+        <Navigator root={<Page name="root" />} />
+        <AppOverlays />
+      </>,
+    );
+    open(() => showDialoag("message"));
+    expect(document.querySelector(".nav-root")!.hasAttribute("inert")).toBe(true);
+  });
+});
