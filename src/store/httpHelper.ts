@@ -209,7 +209,7 @@ export class HTTPHelper {
 /** See `HTTPHelper.postLog`. */
 export const postLog = HTTPHelper.postLog;
 
-/** The schemes that may be opened outside the app. */
+/** The schemes that may be opened outside the app: the web's and the store page's. */
 function openableSchemes(): Set<string> {
   const schemes = new Set(["http:", "https:"]);
   try {
@@ -220,17 +220,19 @@ function openableSchemes(): Set<string> {
   return schemes;
 }
 
+/** Whether `OpenUrl` would open this address. */
+export function isOpenableUrl(url: string): boolean {
+  try {
+    return openableSchemes().has(new URL(url).protocol);
+  } catch {
+    return false; // not an address
+  }
+}
+
 /** Opens a web address in an external application; other addresses are refused (and logged). */
 export async function OpenUrl(url: string): Promise<void> {
-  let scheme: string;
-  try {
-    scheme = new URL(url).protocol;
-  } catch {
-    debugLog("OpenUrl: refused, not an address:", url);
-    return;
-  }
-  if (!openableSchemes().has(scheme)) {
-    debugLog("OpenUrl: refused scheme", scheme, url);
+  if (!isOpenableUrl(url)) {
+    debugLog("OpenUrl: refused", url);
     return;
   }
   try {
