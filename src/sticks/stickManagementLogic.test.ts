@@ -1,0 +1,467 @@
+import { createElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  connectedDeviceList,
+  deviceList,
+  getConnectedDeviceBattery,
+  globals,
+  savedStickList,
+  selStick,
+} from "../core/globals";
+import { registerRoute } from "../core/navigation";
+import { hideToast, toastState } from "../core/toast";
+import { openModals } from "../core/ui/modal";
+import { calculateTextUILength } from "../core/ui/uiUtils";
+import { EventC } from "../link/eventC";
+import { DeviceModel } from "../models/deviceModel";
+import { StickModel } from "../models/stickModel";
+import { platform } from "../platform";
+import { ndefTextRecord } from "../platform/nfc";
+import { addStickSQL, getAllStickSQL } from "../store/stickStorage";
+import type { TestPlatform } from "../testing/testPlatform";
+import {
+  carouselPages,
+  concertListRoute,
+  linkedLine,
+  StickManagementController,
+} from "./stickManagementLogic";
+
+const test = () => platform() as TestPlatform;
+const A = "K7AAAAAAAAAAAA";
+const B = "K9BBBBBBBBBBBB";
+const C = "PVCCCCCCCCCCCC";
+const stick = (stickId: string, fields: Partial<StickModel> = {}) =>
+  new StickModel({ stickId, stickName: `name ${stickId.slice(0, 2)}`, ...fields });
+const seen = (...ids: string[]) =>
+  ids.map((id) => Object.assign(new DeviceModel(id, "0", -50), { lifeTime: Date.now() }));
+
+describe("carousel pages", () => {
+  it("puts the sticks the scan sees first, then the others, each in saved order", () => {
+    const saved = [stick(A), stick(B), stick(C)];
+    const pages = carouselPages(saved, seen(C, A));
+    expect(pages.map((p) => [p.stick.stickId, p.page, p.visible])).toEqual([
+      [A, 0, true],
+      [C, 1, true],
+      [B, 2, false],
+    ]);
+  });
+
+  it.each([
+    ["a short abbreviation after a blank", "Arena", true, "Arena Linked"],
+    [
+      "length 16 on a visible stick's page breaks the line",
+      "ABCDEFGHIJKLMNOP",
+      true,
+      "ABCDEFGHIJKLMNOP\nLinked",
+    ],
+    [
+      "length 16 on a not-visible stick's page keeps the blank",
+      "ABCDEFGHIJKLMNOP",
+      false,
+      "ABCDEFGHIJKLMNOP Linked",
+    ],
+    ["ideographs count one and a half", "臺北小巨蛋臺北小巨蛋AB", false, "臺北小巨蛋臺北小巨蛋AB\nLinked"],
+    ["no abbreviation, no line", "", true, undefined],
+  ])("%s", (_, venue, visible, expected) => {
+    expect(linkedLine(venue, visible, calculateTextUILength)).toBe(expected);
+  });
+});
+
+describe("the stick management screen", () => {
+  let controller: StickManagementController;
+  let pages: number[];
+  let nfcSheetClosed: number;
+
+  /** A radio that keeps a connected list and confirms connections like the stick lab does. */
+  function radio() {
+    const r = test().radio;
+    let connected: string[] = [];
+    r.answer("getConnectedDeviceList", () =>
+      JSON.stringify(connected.map((name) => ({ name, rssi: -50, state: "4" }))),
+    );
+    r.answer("getBatteryPower", true);
+    r.answer("disConnectAll", () => {
+      connected = [];
+      return "ok";
+    });
+    r.answer("connect", (id: unknown) => {
+      connected = [String(id)];
+      setTimeout(() => r.emit(`verify:${id}`), 300);
+      return "ok";
+    });
+    EventC.shared.setupEventChannel();
+    return r;
+  }
+
+  const scan = (...ids: string[]) =>
+    test().radio.emit(`stick:${JSON.stringify(ids.map((name) => ({ name, rssi: -50, state: "0" })))}`);
+  const topModal = () => openModals.value.at(-1)!;
+
+  async function openScreen(saved: StickModel[] = []) {
+    for (const s of saved) await addStickSQL(s);
+    controller = new StickManagementController({
+      updateUI: () => {},
+      openNfcSheet: () => ({ close: () => nfcSheetClosed++ }),
+    });
+    controller.carouselController = { animateToPage: (p) => pages.push(p) };
+    await controller.open();
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    pages = [];
+    nfcSheetClosed = 0;
+  });
+  afterEach(() => {
+    controller?.close();
+    vi.useRealTimers();
+  });
+
+  it("opening: loads the sticks, scans after 1 s, takes the radio's events; closing gives back the disconnect slot", async () => {
+    const r = radio();
+    await openScreen([stick(A)]);
+    expect(savedStickList.value.map((s) => s.stickId)).toEqual([A]);
+    expect(r.callsOf("startScan")).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.callsOf("startScan")).toHaveLength(1);
+    expect(EventC.shared.onDisconnect).toBeDefined();
+    controller.close();
+    expect(EventC.shared.onDisconnect).toBeUndefined();
+    expect(EventC.shared.onVerify).toBeDefined();
+  });
+
+  it("asks for the scan permission 2 s after opening", async () => {
+    radio();
+    globals.androidInfo = { model: "Pixel", sdkInt: 34 };
+    test().permissions.statuses.set("bluetoothScan", "prompt");
+    await openScreen();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(test().permissions.requests).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(test().permissions.requests).toEqual([["bluetoothScan"]]);
+  });
+
+  it.each([
+    ["on", false],
+    ["off", false],
+    ["absent", true],
+  ] as const)("NFC %s: the button is dimmed until the answer, then dimmed=%s", async (state, dimmed) => {
+    radio();
+    test().nfc.state = state;
+    const opening = openScreen();
+    expect(controller?.nfcUnavailable ?? true).toBe(true);
+    await opening;
+    expect(controller.nfcUnavailable).toBe(dimmed);
+  });
+
+  describe("the carousel follows the sticks in range", () => {
+    it.each([
+      ["one stick comes into range: page 0", [A], [0]],
+      ["two at once: page 1", [A, B], [1]],
+    ])("%s", async (_, inRange, expected) => {
+      radio();
+      await openScreen([stick(A), stick(B)]);
+      controller.carouselBuilt();
+      deviceList.value = seen(...inRange);
+      controller.carouselBuilt();
+      expect(pages).toEqual(expected);
+    });
+
+    it("while a connection is under way, moves to the connecting stick among the visible ones", async () => {
+      radio();
+      await openScreen([stick(A), stick(B)]);
+      deviceList.value = seen(A);
+      controller.carouselBuilt();
+      controller.connectingId = B;
+      pages.length = 0;
+      deviceList.value = seen(A, B);
+      controller.carouselBuilt();
+      expect(pages).toEqual([1]);
+    });
+
+    it("rebuilds the screen 1 s after a stick left the range", async () => {
+      radio();
+      let updates = 0;
+      await openScreen([stick(A)]);
+      controller = new StickManagementController({
+        updateUI: () => updates++,
+        openNfcSheet: () => ({ close() {} }),
+      });
+      deviceList.value = seen(A);
+      controller.carouselBuilt();
+      deviceList.value = [];
+      controller.carouselBuilt();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(updates).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(updates).toBe(1);
+    });
+  });
+
+  describe("taps", () => {
+    it("connects a visible stick at once and shows it connected once verified", async () => {
+      const r = radio();
+      await openScreen([stick(A), stick(B)]);
+      deviceList.value = seen(B);
+      await controller.tapVisible(savedStickList.value[1], 0);
+      expect(controller.connectingId).toBe(B);
+      expect(selStick.value).toMatchObject({ stickId: B, stickType: "K9" });
+      expect(toastState.value?.text).toBe("connecting");
+      await vi.advanceTimersByTimeAsync(0);
+      expect(r.callsOf("connect").map((c) => c.argument)).toEqual([B]);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(controller.connectingId).toBe("");
+      expect(connectedDeviceList.value.map((d) => d.name)).toEqual([B]);
+      expect(pages.at(-1)).toBe(0);
+    });
+
+    it("connection confirmed within 3 s: the check selects the stick of the tapped page", async () => {
+      radio();
+      // Saved order A, B; only B is seen, so B is page 0 and A page 1.
+      await openScreen([stick(A, { createdAt: "2024/01/02 00:00:00" }), stick(B)]);
+      deviceList.value = seen(B);
+      const tapped = savedStickList.value.find((s) => s.stickId === B)!;
+      await controller.tapVisible(tapped, 0);
+      scan(B);
+      await vi.advanceTimersByTimeAsync(3000 + 200);
+      expect(controller.connectingId).toBe("");
+      expect(selStick.value.stickId).toBe(B);
+      expect(pages.at(-1)).toBe(0);
+    });
+
+    it("a tap while an attempt is under way only says 'connecting'", async () => {
+      const r = radio();
+      await openScreen([stick(A), stick(B)]);
+      deviceList.value = seen(A, B);
+      controller.connectingId = A;
+      hideToast();
+      await controller.tapVisible(savedStickList.value[1], 1);
+      expect(toastState.value?.text).toBe("connecting");
+      expect(r.calls.filter((c) => c.method !== "getConnectedDeviceList")).toEqual([]);
+      expect(pages).toEqual([]);
+    });
+
+    it("a not-visible stick tapped meanwhile: moves there, scans and checks, then says 'connecting', connects nothing", async () => {
+      const r = radio();
+      await openScreen([stick(A), stick(B)]);
+      deviceList.value = seen(A);
+      controller.connectingId = A;
+      await controller.tapHidden(savedStickList.value[1], 1);
+      expect(pages).toEqual([1]);
+      expect(toastState.value?.text).toBe("connecting");
+      expect(r.callsOf("startScan")).toHaveLength(1);
+      expect(controller.connectingId).toBe(A);
+      expect(r.callsOf("connect")).toEqual([]);
+    });
+
+    it("the 3-s check connects a not-visible stick that showed up, and gives up one that did not", async () => {
+      const r = radio();
+      await openScreen([stick(A), stick(B)]);
+      await controller.tapHidden(savedStickList.value[0], 0);
+      expect(controller.connectingId).toBe(A);
+      scan(A);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(r.callsOf("connect").map((c) => c.argument)).toEqual([A]);
+
+      await vi.advanceTimersByTimeAsync(1000);
+      await controller.tapHidden(savedStickList.value[1], 1);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(controller.connectingId).toBe("");
+      expect(r.callsOf("connect").map((c) => c.argument)).toEqual([A]);
+    });
+
+    it("no scan result within 3 s of the tap empties the scan list", async () => {
+      radio();
+      await openScreen([stick(A)]);
+      deviceList.value = seen(A);
+      await controller.tapHidden(savedStickList.value[0], 0);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(deviceList.value).toEqual([]);
+      expect(controller.connectingId).toBe("");
+    });
+
+    it("tapping the connected stick disconnects it: blue first", async () => {
+      const r = radio();
+      await openScreen([stick(A)]);
+      deviceList.value = seen(A);
+      connectedDeviceList.value = seen(A);
+      const tapping = controller.tapVisible(savedStickList.value[0], 0);
+      await vi.advanceTimersByTimeAsync(500);
+      await tapping;
+      expect(r.calls.map((c) => c.method).filter((m) => m !== "getConnectedDeviceList")).toEqual([
+        "setColorString",
+        "disConnectAll",
+      ]);
+      expect(r.callsOf("setColorString")[0].argument).toBe("FF0000FF");
+      expect(connectedDeviceList.value).toEqual([]);
+    });
+  });
+
+  describe("rename and delete", () => {
+    it("rename with an empty text names the stick by its id and moves it to the front", async () => {
+      radio();
+      await openScreen([
+        stick(A, { createdAt: "2024/01/02 00:00:00" }),
+        stick(B, { createdAt: "2024/01/01 00:00:00" }),
+      ]);
+      const renaming = controller.rename(savedStickList.value[1]);
+      topModal().close("");
+      await renaming;
+      await vi.advanceTimersByTimeAsync(0);
+      expect((await getAllStickSQL()).map((s) => [s.stickId, s.stickName])).toEqual([
+        [B, B],
+        [A, "name K7"],
+      ]);
+    });
+
+    it("deleting the connected stick disconnects it before removing it", async () => {
+      const r = radio();
+      await openScreen([stick(A), stick(B)]);
+      deviceList.value = seen(A);
+      connectedDeviceList.value = seen(A);
+      const deleting = controller.deleteStick(savedStickList.value.find((s) => s.stickId === A)!);
+      topModal().close(true);
+      await vi.advanceTimersByTimeAsync(500);
+      await deleting;
+      expect(r.callsOf("disConnectAll")).toHaveLength(1);
+      expect(savedStickList.value.map((s) => s.stickId)).toEqual([B]);
+    });
+
+    it("deleting another stick leaves the connected one connected", async () => {
+      const r = radio();
+      await openScreen([stick(A), stick(B)]);
+      deviceList.value = seen(A, B);
+      connectedDeviceList.value = seen(A);
+      const deleting = controller.deleteStick(savedStickList.value.find((s) => s.stickId === B)!);
+      topModal().close(true);
+      await deleting;
+      expect(r.callsOf("disConnectAll")).toEqual([]);
+      expect(savedStickList.value.map((s) => s.stickId)).toEqual([A]);
+    });
+
+    it("cancel keeps the stick", async () => {
+      radio();
+      await openScreen([stick(A)]);
+      const deleting = controller.deleteStick(savedStickList.value[0]);
+      topModal().close(false);
+      await deleting;
+      expect(await getAllStickSQL()).toHaveLength(1);
+    });
+  });
+
+  describe("adding by NFC", () => {
+    beforeEach(() => {
+      test().radio.answer("decryptNew", (text: unknown) => text);
+    });
+
+    /** Taps the NFC button, holds the tag of `id` near the phone and types `name`. */
+    async function addByNfc(id: string, name: string) {
+      await controller.actNFC();
+      await vi.advanceTimersByTimeAsync(0);
+      const modelHex = [...id.slice(0, 2)].map((c) => c.charCodeAt(0).toString(16)).join("");
+      test().nfc.present({ ndef: [ndefTextRecord(`LMNTAG01${modelHex}${id.slice(2)}`)] });
+      await vi.advanceTimersByTimeAsync(0);
+      topModal().close(name);
+      await vi.advanceTimersByTimeAsync(0);
+    }
+
+    it("names, saves and connects the stick read from its tag", async () => {
+      const r = radio();
+      await openScreen();
+      await addByNfc(C, "");
+      expect(nfcSheetClosed).toBe(1);
+      expect((await getAllStickSQL()).map((s) => [s.stickId, s.stickName])).toEqual([[C, C]]);
+      expect(r.callsOf("connect").map((c) => c.argument)).toEqual([C]);
+      expect(selStick.value.stickType).toBe("PV");
+      await vi.advanceTimersByTimeAsync(300);
+      expect(controller.connectingId).toBe("");
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(toastState.value?.text).not.toBe("NoStick");
+      expect(connectedDeviceList.value.map((d) => d.name)).toEqual([C]);
+    });
+
+    it("gives up a connection not confirmed within 10 s, keeping the stored stick", async () => {
+      const r = radio();
+      r.answer("connect", "ok"); // accepted, never verified
+      await openScreen();
+      await addByNfc(C, "Mine");
+      scan(C);
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(controller.connectingId).toBe(C);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(controller.connectingId).toBe("");
+      expect(toastState.value?.text).toBe("NoStick");
+      expect(deviceList.value).toEqual([]);
+      expect(globals.nfcStickId).toBe("");
+      expect((await getAllStickSQL()).map((s) => s.stickName)).toEqual(["Mine"]);
+    });
+
+    it("NFC switched off: says so and reads nothing", async () => {
+      radio();
+      await openScreen();
+      test().nfc.state = "off";
+      await controller.actNFC();
+      expect(toastState.value?.text).toBe("openNFC");
+      expect(test().nfc.scanning).toBe(false);
+    });
+  });
+
+  describe("action buttons", () => {
+    it("a tapped button glows for 2 s", async () => {
+      radio();
+      await openScreen();
+      controller.press("pair");
+      expect(globals.pressedButton).toBe("pair");
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(globals.pressedButton).toBe("pair");
+      await vi.advanceTimersByTimeAsync(1);
+      expect(globals.pressedButton).toBe("");
+    });
+
+    it.each([
+      ["a K7 stick asks its battery", A, 1],
+      ["a PV stick asks nothing", C, 0],
+    ])("%s", async (_, id, asked) => {
+      const r = radio();
+      await openScreen();
+      connectedDeviceList.value = seen(id);
+      selStick.value = new StickModel({ stickId: id, stickType: id.slice(0, 2) });
+      controller.battery();
+      expect(r.callsOf("getBatteryPower")).toHaveLength(asked);
+    });
+
+    it("asks no battery while a battery text is shown", async () => {
+      const r = radio();
+      await openScreen();
+      connectedDeviceList.value = seen(A);
+      selStick.value = new StickModel({ stickId: A, stickType: "K7" });
+      getConnectedDeviceBattery.value = "85 %";
+      controller.battery();
+      expect(r.callsOf("getBatteryPower")).toEqual([]);
+    });
+
+    it("Bind opens the concert list with the selected stick once it is registered", async () => {
+      radio();
+      await openScreen();
+      connectedDeviceList.value = seen(A);
+      selStick.value = new StickModel({ stickId: A });
+      await controller.bind(); // no concert list yet: nothing happens
+      const opened: unknown[] = [];
+      registerRoute<StickModel>(concertListRoute, (args) => {
+        opened.push(args);
+        return createElement("div");
+      });
+      void controller.bind();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(opened).toEqual([selStick.value]);
+    });
+
+    it("Bind with a connected stick but none selected says there is no stick", async () => {
+      radio();
+      await openScreen();
+      connectedDeviceList.value = seen(A);
+      await controller.bind();
+      expect(toastState.value?.text).toBe("NoStick");
+    });
+  });
+});
