@@ -30,6 +30,8 @@ class Listeners<T extends unknown[]> {
   }
 }
 
+const POSITION_POLL_MS = 40;
+
 /** The browser's (and the phone web view's) audio element. */
 export class HtmlAudioPlayer implements AudioPlayer {
   private element: HTMLAudioElement | undefined;
@@ -37,6 +39,9 @@ export class HtmlAudioPlayer implements AudioPlayer {
   private readonly position = new Listeners<[number]>();
   /** The end of the current sound was reported (a failing sound can report it twice). */
   private endReported = false;
+  /** Polls the position between the browser's sparse "timeupdate" events (about 4 a second). */
+  private poll: ReturnType<typeof setInterval> | undefined;
+  private lastPosition = -1;
 
   get playing(): boolean {
     return this.element !== undefined && !this.element.paused && !this.element.ended;
@@ -45,6 +50,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
   async open(url: string): Promise<void> {
     const element = this.audio();
     this.endReported = false;
+    this.lastPosition = -1;
     element.src = url;
     try {
       await element.play();
@@ -79,7 +85,19 @@ export class HtmlAudioPlayer implements AudioPlayer {
     if (this.element) return this.element;
     const element = new Audio();
     element.preload = "auto";
-    element.addEventListener("timeupdate", () => this.position.emit(Math.floor(element.currentTime * 1000)));
+    const report = () => {
+      const positionMs = Math.floor(element.currentTime * 1000);
+      if (positionMs === this.lastPosition) return;
+      this.lastPosition = positionMs;
+      this.position.emit(positionMs);
+    };
+    element.addEventListener("timeupdate", report);
+    element.addEventListener("playing", () => {
+      clearInterval(this.poll);
+      this.poll = setInterval(report, POSITION_POLL_MS);
+    });
+    for (const stop of ["pause", "ended", "error", "emptied"])
+      element.addEventListener(stop, () => clearInterval(this.poll));
     element.addEventListener("ended", () => this.reportEnd());
     // A missing or undecodable file: report the end so that nothing waits for it forever.
     element.addEventListener("error", () => this.reportEnd());
