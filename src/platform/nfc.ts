@@ -47,13 +47,6 @@ export interface NfcReader {
   cancel(options?: { errorMessage?: string }): Promise<void>;
 }
 
-/** The text of an NDEF text record: the payload after its status byte and language code. */
-export function ndefTextOf(record: NdefRecord): string {
-  const status = record.payload[0] ?? 0;
-  const body = record.payload.subarray(1 + (status & 0x3f));
-  return new TextDecoder(status & 0x80 ? "utf-16" : "utf-8").decode(body);
-}
-
 /** An NDEF text record (UTF-8) with the given language code. */
 export function ndefTextRecord(text: string, lang = "en"): NdefRecord {
   const langBytes = new TextEncoder().encode(lang);
