@@ -1,18 +1,46 @@
 // Start-up sequence: prepares the app-wide state and attaches the root UI.
-import { createRoot } from "react-dom/client";
-import { LocalStorage } from "./core/localStorage";
+import { createRoot, type Root } from "react-dom/client";
+import { installFeatures } from "./app/features";
+import { MyApp, registerAppRoutes } from "./app/myApp";
+import { runStartup } from "./app/startup";
+import { globals } from "./core/globals";
+import { isAppLocale, setAppLocale, supportedLocales } from "./core/i18n";
+import { debugLog } from "./core/log";
 import { installPlatform, type Platform } from "./platform";
+import { createJPush } from "./platform/jpush";
+import { createFirebaseMessaging } from "./platform/push";
+import { createWeChatApi } from "./platform/wechat";
+
+export { MyApp };
+
+/** The supported locales, in the order of the language list: en-US, zh-TW, zh-CN, ja-JP. */
+export const appLocales = supportedLocales;
 
 export async function main(layers: Platform, rootElement: HTMLElement): Promise<void> {
   installPlatform(layers);
-  await LocalStorage.shared.setUp();
-  createRoot(rootElement).render(<MyApp />);
+  installFeatures();
+  await runStartup({
+    firebase: createFirebaseMessaging(),
+    jpush: createJPush(layers.permissions, (line) => debugLog(line)),
+    wechat: createWeChatApi((line) => debugLog(line)),
+  });
+  // The localisation wrapper: start and fallback locale are the language of this start.
+  if (isAppLocale(globals.appLocale)) await setAppLocale(globals.appLocale);
+  registerAppRoutes();
+  const root = createRoot(rootElement);
+  root.render(<MyApp />);
+  closeWithApp(root, rootElement);
 }
 
-export function MyApp() {
-  return (
-    <main style={{ color: "white", display: "grid", placeItems: "center", height: "100%" }}>
-      <h1 style={{ fontWeight: 700, letterSpacing: 2 }}>Lumeno</h1>
-    </main>
+/** In a browser, leaving the app takes its screen away (a phone closes the app itself). */
+function closeWithApp(root: Root, rootElement: HTMLElement): void {
+  window.addEventListener(
+    "lumeno:exit",
+    () => {
+      root.unmount();
+      rootElement.dataset.closed = "true";
+      window.close();
+    },
+    { once: true },
   );
 }

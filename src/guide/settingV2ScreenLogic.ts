@@ -47,3 +47,14 @@ export async function selectLanguage(index: number): Promise<void> {
 export function isChinaFlavour(packageName: string): boolean {
   return packageName.endsWith("stick.china");
 }
+
+/** The text the cloud backup announces when a backup has failed. */
+export const BACKUP_FAILED_TEXT = "備份失敗";
+
+/**
+ * Failure notices of the cloud backup. The backup feature connects its event bus here (see
+ * app/features.ts); until then nothing is announced.
+ */
+export const backupErrors: { subscribe(listener: (text: string) => void): () => void } = {
+  subscribe: () => () => {},
+};

@@ -1,0 +1,181 @@
+// The tab shell: four pages behind a custom bar with a raised home button and a shop link.
+// It owns the app's back rule (press twice to leave), shows the pending disconnect notice and
+// foreground push banners, and starts the housekeeping chain each time it is created.
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { ColorPadV2Screen } from "../colorpad/colorPadV2Screen";
+import { globals } from "../core/globals";
+import { debugLog } from "../core/log";
+import { useOnBack } from "../core/navigation";
+import { showToast } from "../core/toast";
+import { img, showDialoag, tap } from "../core/ui/uiUtils";
+import { platform } from "../platform";
+import type { PushMessage } from "../platform/push";
+import { PlayV2Screen } from "../shows/playV2Screen";
+import { HomeV2Screen } from "../sticks/homeV2Screen";
+import { StickManagementV3Screen } from "../sticks/stickManagementV3Screen";
+import { OpenUrl } from "../store/httpHelper";
+import { reportError } from "./errorHook";
+import { asyncFunc } from "./housekeeping";
+import {
+  BAR_ITEMS,
+  BackPressRule,
+  barImage,
+  DISCONNECT_NOTICE_DELAY_MS,
+  goToTabTarget,
+  homeButtonImage,
+  type MainV2Args,
+  PAGE_COUNT,
+  shopUrl,
+  TAB_HOME,
+  takeDisconnectNotice,
+} from "./mainV2Logic";
+import { onForegroundMessage } from "./pushSetup";
+import "./mainV2Screen.css";
+import "./placeholderPage.css";
+
+/** How long a push banner stays. */
+export const BANNER_MS = 4_000;
+
+/**
+ * Placement of a floating button: its bottom-right corner at the bottom-right corner of the
+ * screen, moved left and up by the two offsets.
+ */
+export class CustomFABLocation {
+  constructor(
+    readonly offsetX = 0,
+    readonly offsetY = 0,
+  ) {}
+
+  style(): CSSProperties {
+    return { position: "absolute", right: this.offsetX, bottom: this.offsetY };
+  }
+}
+
+function PushBanner({ message, onClose }: { message: PushMessage; onClose: () => void }) {
+  return (
+    <div className="shell-banner" role="status" aria-live="polite">
+      {tap(<div className="shell-banner-text">{`${message.title}\n${message.body}`}</div>, onClose)}
+    </div>
+  );
+}
+
+export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}) {
+  const { t } = useTranslation();
+  const [tab, setTab] = useState(initialTab ?? TAB_HOME);
+  const [, redraw] = useState(0);
+  const [banner, setBanner] = useState<PushMessage | undefined>();
+  const backRule = useRef(new BackPressRule());
+  const created = useRef(false);
+
+  // Creation: the disconnect notice, the orientation, push banners, the housekeeping chain.
+  useEffect(() => {
+    let mounted = true;
+    let noticeTimer: ReturnType<typeof setTimeout> | undefined;
+    if (!created.current) {
+      created.current = true;
+      if (takeDisconnectNotice({ initialTab, noDisconnectNotice })) {
+        noticeTimer = setTimeout(() => {
+          if (!mounted) return;
+          showDialoag("PlsReconnectDevice", undefined, { title: "StickDisconnect" }).catch((e: unknown) =>
+            debugLog("disconnect notice:", e),
+          );
+        }, DISCONNECT_NOTICE_DELAY_MS);
+      }
+      platform()
+        .device.lockPortrait()
+        .catch((e: unknown) => debugLog("lockPortrait:", e));
+      void asyncFunc();
+    }
+    let bannerTimer: ReturnType<typeof setTimeout> | undefined;
+    const stopBanners = globals.hasYTService
+      ? onForegroundMessage((message) => {
+          clearTimeout(bannerTimer);
+          setBanner(message);
+          bannerTimer = setTimeout(() => setBanner(undefined), BANNER_MS);
+        })
+      : () => {};
+    return () => {
+      mounted = false;
+      clearTimeout(noticeTimer);
+      clearTimeout(bannerTimer);
+      stopBanners();
+    };
+  }, [initialTab, noDisconnectNotice]);
+
+  useOnBack(() => {
+    if (backRule.current.press(Date.now()) === "exit") {
+      platform().device.exitApp().catch(reportError);
+    } else {
+      showToast("App_BackHint");
+    }
+    return true;
+  });
+
+  const show = useCallback((index: number) => {
+    setTab(index);
+    redraw((n) => n + 1);
+  }, []);
+  const goToTab = useCallback(
+    (index: number) => {
+      const target = goToTabTarget(index);
+      if (target === undefined) redraw((n) => n + 1);
+      else show(target);
+    },
+    [show],
+  );
+  const backToHome = useCallback(() => show(TAB_HOME), [show]);
+
+  const pages = [
+    <StickManagementV3Screen key="sticks" />,
+    <PlayV2Screen key="live" backToHome={backToHome} />,
+    <HomeV2Screen key="home" goToTab={goToTab} />,
+    <ColorPadV2Screen key="colorpad" />,
+  ];
+
+  return (
+    <div className="shell" data-tab={tab}>
+      <div className="shell-pages">
+        <div className="shell-strip" style={{ transform: `translateX(${(-100 * tab) / PAGE_COUNT}%)` }}>
+          {pages.map((page, i) => (
+            <div
+              key={page.key}
+              className="shell-page"
+              inert={i !== tab}
+              aria-hidden={i !== tab || undefined}
+              data-testid={`shell-page-${i}`}
+            >
+              {page}
+            </div>
+          ))}
+        </div>
+      </div>
+      <nav className="shell-bar" aria-label={t("a11y_tabBar")}>
+        {img("v2/bottomBarBack.png", { fit: "fitWidth", className: "shell-bar-back" })}
+        <div className="shell-bar-items">
+          {BAR_ITEMS.map((item) => {
+            if (!item.image || !item.labelKey)
+              return <div key="slot" className="shell-bar-item" aria-hidden="true" />;
+            const selected = item.page === tab;
+            const onTap = item.shop ? () => OpenUrl(shopUrl()) : () => show(item.page!);
+            return (
+              <div key={item.image} className="shell-bar-item" data-selected={selected || undefined}>
+                {tap(img(barImage(item.image, selected), { w: 44, h: 44 }), onTap, {
+                  label: t(item.labelKey),
+                  className: "shell-bar-button",
+                })}
+              </div>
+            );
+          })}
+        </div>
+        <div className="shell-home" data-selected={tab === TAB_HOME || undefined}>
+          {tap(img(homeButtonImage(tab === TAB_HOME), { w: 72, h: 72 }), () => show(TAB_HOME), {
+            label: t("tab_home"),
+            className: "shell-bar-button",
+          })}
+        </div>
+      </nav>
+      {banner && <PushBanner message={banner} onClose={() => setBanner(undefined)} />}
+    </div>
+  );
+}

@@ -1,0 +1,147 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { globals, isLogin, lastUpdateTime } from "../core/globals";
+import { PrefKey } from "../core/prefKeys";
+import { platform } from "../platform";
+import type { JPushService } from "../platform/jpush";
+import type { FirebaseMessaging } from "../platform/push";
+import { uninstallErrorHook } from "./errorHook";
+import { startupSlots } from "./slots";
+import { runStartup } from "./startup";
+
+afterEach(() => uninstallErrorHook());
+
+function fakeJPush() {
+  const calls: string[] = [];
+  const jpush: JPushService = {
+    setAuth: (granted) => void calls.push(`setAuth ${granted}`),
+    isNotificationEnabled: async () => true,
+    getRegistrationID: async () => "",
+    setWakeEnable: () => void calls.push("setWakeEnable"),
+    setup: () => void calls.push("setup"),
+    requestRequiredPermission: () => void calls.push("requestRequiredPermission"),
+    setBadge: (n) => void calls.push(`setBadge ${n}`),
+    clearAllNotifications: () => void calls.push("clearAllNotifications"),
+  };
+  return { jpush, calls };
+}
+
+function fakeFirebase(token = "tok-0123456789abcdef"): FirebaseMessaging & { initialized: number } {
+  return {
+    initialized: 0,
+    async initialize() {
+      this.initialized++;
+    },
+    getToken: async () => token,
+    onMessage: () => () => {},
+    onBackgroundMessage: () => () => {},
+  };
+}
+
+/** Runs the start with a package name and stored preferences; YouTube answers `ytStatus`. */
+async function start(packageName: string, prefs: Record<string, unknown> = {}, ytStatus = 0) {
+  const p = platform();
+  p.device.packageInfo = async () => ({ packageName, version: "2.4.0", buildNumber: "240" });
+  for (const [key, value] of Object.entries(prefs)) await p.preferences.set(key, JSON.stringify(value));
+  const { jpush, calls } = fakeJPush();
+  const firebase = fakeFirebase();
+  const youtube = vi.fn(async () => {
+    if (ytStatus === 0) throw new TypeError("Failed to fetch");
+    return new Response(null, { status: ytStatus });
+  });
+  const wechat = { registerApp: vi.fn(async () => false) };
+  await runStartup({ jpush, firebase, wechat, fetch: youtube as unknown as typeof fetch });
+  return { calls, firebase, youtube, wechat };
+}
+
+const storedLanguage = async () =>
+  JSON.parse((await platform().preferences.get(PrefKey.languageIdx)) ?? "null");
+
+describe("the language at start", () => {
+  it.each([
+    { stored: undefined, pkg: "com.lumeno.stick", idx: 2, locale: "zh-TW", code: "zh-tw" },
+    { stored: undefined, pkg: "com.lumeno.stick.china", idx: 3, locale: "zh-CN", code: "zh-cn" },
+    { stored: undefined, pkg: "com.lumeno.cn.stick", idx: 3, locale: "zh-CN", code: "zh-cn" },
+    { stored: 1, pkg: "com.lumeno.stick.china", idx: 1, locale: "en-US", code: "en" },
+    { stored: 2, pkg: "com.lumeno.stick", idx: 2, locale: "zh-TW", code: "zh-tw" },
+    { stored: 3, pkg: "com.lumeno.stick", idx: 3, locale: "zh-CN", code: "zh-cn" },
+    { stored: 4, pkg: "com.lumeno.stick", idx: 4, locale: "ja-JP", code: "jp" },
+    { stored: 7, pkg: "com.lumeno.stick", idx: 1, locale: "en-US", code: "en" },
+    { stored: 0, pkg: "com.lumeno.stick.china", idx: 1, locale: "en-US", code: "en" },
+  ])("stored $stored in $pkg → $idx", async ({ stored, pkg, idx, locale, code }) => {
+    await start(pkg, stored === undefined ? {} : { [PrefKey.languageIdx]: stored });
+    expect([globals.languageIdx, globals.appLocale, globals.langCode]).toEqual([idx, locale, code]);
+    expect(await storedLanguage()).toBe(idx);
+  });
+});
+
+describe("identity and push", () => {
+  it("world flavour: identifier, device information, version label; YouTube 200 selects Firebase", async () => {
+    const { firebase, calls, youtube } = await start("com.lumeno.stick", {}, 200);
+    expect(youtube).toHaveBeenCalledWith(
+      "https://www.youtube.com/",
+      expect.objectContaining({ redirect: "manual" }),
+    );
+    expect(globals.hasYTService).toBe(true);
+    expect(firebase.initialized).toBe(1);
+    expect(globals.pushToken).toBe("tok-0123456789abcdef");
+    expect(calls).toEqual([]);
+    expect(globals.androidInfo?.model).toBe("Pixel Test");
+    expect(globals.versionLabel).toBe("2.4.0 (240) ");
+    await vi.waitFor(() => expect(globals.deviceUuid).toMatch(/^[0-9a-f-]{36}$/));
+  });
+
+  it("a redirect from YouTube selects JPush outside the China build, with its permission request", async () => {
+    const { calls } = await start("com.lumeno.stick", {}, 302);
+    expect(globals.hasYTService).toBe(false);
+    expect(globals.pushToken).toBe("");
+    expect(calls).toEqual([
+      "setWakeEnable",
+      "setup",
+      "requestRequiredPermission",
+      "setBadge 0",
+      "clearAllNotifications",
+    ]);
+  });
+
+  it("China flavour without consent: no identifier, no device information, JPush authorisation false", async () => {
+    const { calls, youtube } = await start("com.lumeno.stick.china");
+    expect(youtube).not.toHaveBeenCalled();
+    expect(calls).toEqual(["setAuth false", "setWakeEnable", "setup", "setBadge 0", "clearAllNotifications"]);
+    await new Promise((done) => setTimeout(done, 10));
+    expect(globals.deviceUuid).toBe("");
+    expect(await platform().preferences.get(PrefKey.uuid)).toBeNull();
+    expect(globals.androidInfo).toBeUndefined();
+  });
+
+  it("China flavour after consent: the stored identifier is kept and JPush is authorised", async () => {
+    const { calls } = await start("com.lumeno.stick.china", {
+      [PrefKey.privacyPolicy]: true,
+      [PrefKey.uuid]: "u-1",
+    });
+    expect(calls[0]).toBe("setAuth true");
+    await vi.waitFor(() => expect(globals.deviceUuid).toBe("u-1"));
+    expect(globals.androidInfo?.model).toBe("Pixel Test");
+  });
+});
+
+describe("login state", () => {
+  it("restores the login and starts the backup checksum with the stored user", async () => {
+    const checkSum = vi.spyOn(startupSlots, "checkSum").mockResolvedValue();
+    await start("com.lumeno.stick", {
+      [PrefKey.isLogin]: true,
+      [PrefKey.loginUid]: 42,
+      [PrefKey.whichCloud]: "google",
+      [PrefKey.loginLastUpdateTime]: "2025/03/01 10:00:00",
+    });
+    expect(isLogin.value).toBe(true);
+    expect(lastUpdateTime.value).toBe("2025/03/01 10:00:00");
+    expect(checkSum).toHaveBeenCalledWith(42, "google");
+  });
+
+  it("without a login nothing is checked", async () => {
+    const checkSum = vi.spyOn(startupSlots, "checkSum").mockResolvedValue();
+    await start("com.lumeno.stick");
+    expect([isLogin.value, globals.whichCloud]).toEqual([false, ""]);
+    expect(checkSum).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,94 @@
+// The settings screen: version label, language choice, and (China flavour) the privacy policy.
+import { useEffect, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { globals } from "../core/globals";
+import { useLocale } from "../core/i18n";
+import { debugLog } from "../core/log";
+import { usePageClose } from "../core/navigation";
+import { btnBig, btnLanguage } from "../core/ui/btnLanguage";
+import { showDialoag, space, tap, textCaption } from "../core/ui/uiUtils";
+import { platform } from "../platform";
+import {
+  BACKUP_FAILED_TEXT,
+  backupErrors,
+  isChinaFlavour,
+  LANGUAGES,
+  selectLanguage,
+} from "./settingV2ScreenLogic";
+import { PRIVACY_POLICY_TITLE, showPrivacyPolicyDialog } from "./settingV2ScreenPolicy";
+import "./settingV2Screen.css";
+
+function BackArrow() {
+  return (
+    <svg viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+    </svg>
+  );
+}
+
+export function SettingV2Screen() {
+  const { t } = useTranslation();
+  useLocale(); // redraws at every language switch
+  const close = usePageClose();
+  const [languageIdx, setLanguageIdx] = useState(globals.languageIdx);
+
+  useEffect(() => {
+    platform()
+      .device.lockPortrait()
+      .catch((e: unknown) => debugLog("lockPortrait:", e));
+  }, []);
+
+  useEffect(
+    () =>
+      backupErrors.subscribe((notice) => {
+        if (notice === BACKUP_FAILED_TEXT)
+          void showDialoag("backupFailedMsg", undefined, { title: "backupFailed" });
+      }),
+    [],
+  );
+
+  const choose = async (idx: number) => {
+    await selectLanguage(idx);
+    setLanguageIdx(globals.languageIdx);
+  };
+
+  return (
+    <div className="setting-screen">
+      <div className="setting-content">
+        {space({ h: 16, w: 0 })}
+        {tap(
+          <>
+            <BackArrow />
+            <span>{t("Back")}</span>
+          </>,
+          () => close(),
+          { className: "setting-back" },
+        )}
+        {space({ h: 30, w: 0 })}
+        {textCaption(t("Version"))}
+        {space({ h: 16, w: 0 })}
+        <div className="setting-version" data-testid="version-label">
+          {globals.versionLabel}
+        </div>
+        {space({ h: 16, w: 0 })}
+        {textCaption(t("LanguageSetting"))}
+        {space({ h: 16, w: 0 })}
+        {LANGUAGES.map((language) => (
+          <div key={language.idx} className="setting-language">
+            {tap(btnLanguage(language.label, language.idx === languageIdx), () => choose(language.idx), {
+              label: language.label,
+            })}
+            {space({ h: 16, w: 0 })}
+          </div>
+        ))}
+        {isChinaFlavour(globals.packageName) && (
+          <>
+            {textCaption("隐私政策")}
+            {space({ h: 16, w: 0 })}
+            {tap(btnBig("隐私政策"), showPrivacyPolicyDialog, { label: PRIVACY_POLICY_TITLE })}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
