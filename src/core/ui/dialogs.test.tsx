@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { initI18n } from "../i18n";
+import { initI18n, tr } from "../i18n";
 import { onBack } from "../navigation";
 import { AppOverlays } from "./appOverlays";
 import { showAlertOkDialog } from "./dialogUtils";
@@ -47,7 +47,7 @@ describe("showDialoag", () => {
     const { result } = await open(() =>
       showDialoag("PlsReconnectDevice", onConfirm, { hasCancel: true, title: "StickDisconnect" }),
     );
-    const dialog = screen.getByRole("alertdialog", { name: "StickDisconnect" });
+    const dialog = screen.getByRole("alertdialog", { name: tr("StickDisconnect") });
     expect(dialog.getAttribute("aria-modal")).toBe("true");
     expect(dialog.contains(document.activeElement)).toBe(true);
     fireEvent.click(within(dialog).getByRole("button", { name: "Confirm" }));
@@ -142,7 +142,7 @@ describe("showAlertOkDialog", () => {
     setUp();
     const onOk = vi.fn();
     const { result } = await open(() => showAlertOkDialog("noCacheData", onOk));
-    const dialog = screen.getByRole("alertdialog", { name: "noCacheData" });
+    const dialog = screen.getByRole("alertdialog", { name: tr("noCacheData") });
     fireEvent.keyDown(dialog, { key: "Escape" });
     fireEvent.click(document.querySelector(".ui-modal-barrier")!);
     act(() => {
