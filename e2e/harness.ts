@@ -6,13 +6,12 @@ import { existsSync, readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { build, preview } from "vite";
+import { inject } from "vitest";
 import { type LocalServer, startLocalServer } from "../server/index";
 
 export { launchBrowser } from "./browser";
 
 const root = resolve(import.meta.dirname, "..");
-/** Builds of this test run; the global set-up empties it at the start of a run. */
-export const BUILD_ROOT = resolve(root, ".tmp/e2e-builds");
 
 export interface Stack {
   /** Origin of the served app, e.g. http://127.0.0.1:41234 */
@@ -48,7 +47,7 @@ async function buildApp(env: Record<string, string>): Promise<string> {
     .update(JSON.stringify(Object.entries(env).sort()))
     .digest("hex")
     .slice(0, 10);
-  const outDir = resolve(BUILD_ROOT, key);
+  const outDir = resolve(inject("e2eBuildRoot"), key);
   if (existsSync(resolve(outDir, "index.html"))) return outDir; // built earlier in this run
   const saved = { ...process.env };
   Object.assign(process.env, env);
@@ -66,13 +65,11 @@ async function buildApp(env: Record<string, string>): Promise<string> {
   return outDir;
 }
 
-export const TEST_PORTS = { s3: 18701, cos: 18702, world: 18703, china: 18704 };
-
 const builds = new Map<string, Promise<string>>();
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  // Fixed test ports (apart from `npm start`'s), so one build serves every file of a run.
-  const server = await startLocalServer({ ports: TEST_PORTS });
+  // The run's own ports (see globalSetup), so one build serves every file of a run.
+  const server = await startLocalServer({ ports: inject("e2ePorts") });
   const env = { ...server.env(), ...options.env };
   const buildKey = JSON.stringify(Object.entries(env).sort());
   if (!builds.has(buildKey)) builds.set(buildKey, buildApp(env));
