@@ -33,6 +33,11 @@ function appInfo(lowestVersion: string, suggestionVersion: string) {
   });
 }
 
+/** The pages have no icon; the browser's request for one is not the app's error. */
+async function noFavicon(page: Page): Promise<void> {
+  await page.route("**/favicon.ico", (route) => route.fulfill({ status: 204 }));
+}
+
 /** Console errors other than the YouTube probe's, which cannot resolve its host in this closed network. */
 function appErrors(errors: string[]): string[] {
   return errors.filter((e) => !e.includes("net::ERR_NAME_NOT_RESOLVED"));
@@ -68,6 +73,7 @@ describe("world flavour", () => {
 
   it("a fresh start shows the splash, then the shell with the home button selected", async () => {
     const { page, errors } = await newPage(browser);
+    await noFavicon(page);
     await page.goto(stack.appUrl);
     await page.waitForSelector('[data-testid="splash"] img[src$="splash_logo.png"]');
     await page.screenshot({ path: `${SHOTS}/appcore-splash.png` });
@@ -82,6 +88,8 @@ describe("world flavour", () => {
     expect(await page.locator(".shell").getAttribute("data-tab")).toBe("3");
     expect(await page.locator('.shell-bar img[src$="tab_pallete_s.png"]').count()).toBe(1);
     expect(await page.locator('.shell-home img[src$="btnHome.png"]').count()).toBe(1);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/appcore-colorpad.png` });
     await page.locator('.shell-home [role="button"]').click();
     expect(await page.locator(".shell").getAttribute("data-tab")).toBe("2");
     expect(appErrors(errors)).toEqual([]);
@@ -149,6 +157,7 @@ describe("world flavour", () => {
 
   it("switching to 日本語 in settings survives a reload", async () => {
     const { page, errors } = await newPage(browser);
+    await noFavicon(page);
     await page.goto(stack.appUrl);
     await waitForShell(page);
     await openSettings(page);
@@ -169,6 +178,18 @@ describe("world flavour", () => {
     expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.languageIdx"))).toBe("4");
     expect(await page.evaluate(() => document.documentElement.lang)).toBe("ja-JP");
     expect(appErrors(errors)).toEqual([]);
+    await page.context().close();
+  });
+
+  it("the browser's back shows the hint once, and a second press within 2 s closes the app", async () => {
+    const { page } = await newPage(browser);
+    await page.goto(stack.appUrl);
+    await waitForShell(page);
+    await page.evaluate(() => history.back());
+    await page.locator(".toast").waitFor();
+    expect(await page.locator("#app").getAttribute("data-closed")).toBeNull();
+    await page.evaluate(() => history.back());
+    await page.waitForSelector('#app[data-closed="true"]');
     await page.context().close();
   });
 });

@@ -28,7 +28,8 @@ export function MyApp() {
   }, [locale]);
   return (
     <div className="my-app" lang={locale}>
-      <Navigator root={<SplashV2Screen />} />
+      {/* The device layer already turns the browser's back into the back button. */}
+      <Navigator root={<SplashV2Screen />} browserBack={false} />
       <AppOverlays />
     </div>
   );

@@ -39,11 +39,12 @@ function UpdateContent({
 /**
  * Shows the update dialog. "upgrade" opens the update's address (a document from the network)
  * or explains that the stored copy gives no address (`noCacheData`); then the dialog comes back,
- * so the way to the update stays on screen. Never resolves while the app runs.
+ * so the way to the update stays on screen. Resolves only when the dialog is taken away from
+ * outside (a fresh page stack closes every dialog).
  */
-export async function updateDialog(update: ForcedUpdate): Promise<never> {
+export async function updateDialog(update: ForcedUpdate): Promise<void> {
   for (;;) {
-    await showModal<true>(
+    const tapped = await showModal<true>(
       (ctx) => (
         <UpdateContent
           titleId={ctx.titleId}
@@ -54,6 +55,7 @@ export async function updateDialog(update: ForcedUpdate): Promise<never> {
       ),
       { dismissible: false, role: "alertdialog", className: "update-dialog" },
     );
+    if (tapped !== true) return;
     if (update.fromNetwork) await OpenUrl(update.address);
     else await showAlertOkDialog("noCacheData");
   }

@@ -1,10 +1,10 @@
-// Placeholder of the home page until that screen is built (it replaces this file): the default
-// banner with the settings button in its corner, and the tiles that switch the shell's pages.
+// Placeholder of the home page until that screen is built (it replaces this file): a banner with
+// the settings button in its corner, and the tiles that switch the shell's pages.
 import { useTranslation } from "react-i18next";
 import { globals } from "../core/globals";
 import { iconBtn } from "../core/ui/iconBtn";
 import { rightTopWidget } from "../core/ui/rightTopWidget";
-import { img, tap } from "../core/ui/uiUtils";
+import { tap } from "../core/ui/uiUtils";
 
 export interface HomeV2ScreenProps {
   /** The shell's go-to-tab action. */
@@ -12,9 +12,9 @@ export interface HomeV2ScreenProps {
 }
 
 const TILES = [
-  { key: "HomeConcert", image: "v2/home/home_concert_s.png", tab: 0 },
-  { key: "HomeLive", image: "v2/home/home_online_s.png", tab: 1 },
-  { key: "ColorPad", image: "v2/home/home_palette_s.png", tab: 3 },
+  { key: "HomeConcert", image: "v2/tab/tab_concert_s.png", tab: 0 },
+  { key: "HomeLive", image: "v2/tab/tab_live_s.png", tab: 1 },
+  { key: "ColorPad", image: "v2/tab/tab_pallete_s.png", tab: 3 },
 ] as const;
 
 export function HomeV2Screen({ goToTab }: HomeV2ScreenProps) {
@@ -23,13 +23,11 @@ export function HomeV2Screen({ goToTab }: HomeV2ScreenProps) {
   const height = Math.min((globals.screenHeight || 844) - 300, 1.25 * width);
   return (
     <section className="placeholder-page" aria-label={t("tab_home")}>
-      <div style={{ position: "relative", flex: "none" }}>
-        {img("v3/banner_default_20250314.png", { w: width, h: height, fit: "cover", alt: "" })}
-        <div style={{ position: "absolute", top: 10, right: 4 }}>
-          {rightTopWidget(undefined, { hasTutorial: false })}
-        </div>
+      <div className="placeholder-banner" style={{ width, height }}>
+        <div className="placeholder-banner-corner">{rightTopWidget(undefined, { hasTutorial: false })}</div>
+        <div className="placeholder-banner-title">Lumeno</div>
       </div>
-      <div style={{ display: "flex", justifyContent: "center", gap: 4, padding: 4, height: 128 }}>
+      <div className="placeholder-tiles">
         {TILES.map((tile) => (
           <div key={tile.key}>
             {tap(iconBtn(t(tile.key), tile.image), () => goToTab(tile.tab), { label: t(tile.key) })}

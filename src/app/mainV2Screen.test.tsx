@@ -1,0 +1,120 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { globals } from "../core/globals";
+import { Navigator, onBack } from "../core/navigation";
+import { toastState } from "../core/toast";
+import { AppOverlays } from "../core/ui/appOverlays";
+import { openModals } from "../core/ui/modal";
+import { platform } from "../platform";
+import type { PushMessage } from "../platform/push";
+import { housekeepingTasks } from "./housekeeping";
+import type { MainV2Args } from "./mainV2Logic";
+import { MainV2Screen } from "./mainV2Screen";
+import { setUpPush } from "./pushSetup";
+
+const originalTasks = { ...housekeepingTasks };
+const ran: string[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  ran.length = 0;
+  for (const name of Object.keys(housekeepingTasks) as (keyof typeof housekeepingTasks)[]) {
+    housekeepingTasks[name] = async () => void ran.push(name);
+  }
+});
+afterEach(() => {
+  cleanup();
+  Object.assign(housekeepingTasks, originalTasks);
+  vi.useRealTimers();
+});
+
+async function openShell(args: MainV2Args = {}) {
+  render(
+    <>
+      <Navigator root={<MainV2Screen {...args} />} browserBack={false} />
+      <AppOverlays />
+    </>,
+  );
+  await act(async () => {});
+}
+
+const shownTab = () => document.querySelector(".shell")?.getAttribute("data-tab");
+const homeImage = () => document.querySelector(".shell-home img")?.getAttribute("src");
+
+describe("MainV2Screen", () => {
+  it("opens on the home page with the selected centre button and starts the housekeeping chain", async () => {
+    await openShell();
+    expect(shownTab()).toBe("2");
+    expect(homeImage()).toBe("/assets/images/v2/btnHome_s.png");
+    expect(document.querySelector('.shell-bar img[src$="tab_concert.png"]')).not.toBeNull();
+    expect(ran).toEqual(["migrateSQL", "loadOnlineData", "loadUnsendZCReq", "loadUnsendLogReq", "cleanFile"]);
+  });
+
+  it("switches pages from the home tiles; other indices only redraw", async () => {
+    await openShell();
+    act(() => screen.getByRole("button", { name: "ColorPad" }).click());
+    expect(shownTab()).toBe("3");
+    expect(homeImage()).toBe("/assets/images/v2/btnHome.png");
+    expect(document.querySelector('.shell-bar img[src$="tab_pallete_s.png"]')).not.toBeNull();
+  });
+
+  it("shows the pending disconnect notice once, one second after opening on the stick page", async () => {
+    globals.pendingDisconnectNotice = true;
+    await openShell({ initialTab: 0 });
+    expect(shownTab()).toBe("0");
+    expect(globals.pendingDisconnectNotice).toBe(false);
+    await act(() => vi.advanceTimersByTimeAsync(999));
+    expect(openModals.value).toHaveLength(0);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(screen.getByRole("alertdialog").textContent).toContain("PlsReconnectDevice");
+    expect(screen.getByRole("alertdialog").textContent).toContain("StickDisconnect");
+  });
+
+  it("does not show the notice when the shell is gone within the second", async () => {
+    globals.pendingDisconnectNotice = true;
+    await openShell({ initialTab: 0 });
+    cleanup();
+    await act(() => vi.advanceTimersByTimeAsync(1_500));
+    expect(openModals.value).toHaveLength(0);
+  });
+
+  it.each([
+    [1_900, true],
+    [2_000, false],
+  ])("two back presses %i ms apart close the app: %s", async (gap, closes) => {
+    const exit = vi.spyOn(platform().device, "exitApp");
+    await openShell();
+    act(() => void onBack());
+    expect(toastState.value?.text).toBe("App_BackHint");
+    await act(() => vi.advanceTimersByTimeAsync(gap));
+    act(() => void onBack());
+    expect(exit).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(document.querySelector(".shell")).not.toBeNull();
+  });
+
+  it("shows foreground push messages as a banner while the Firebase path runs", async () => {
+    const listeners: ((m: PushMessage) => void)[] = [];
+    globals.hasYTService = true;
+    await setUpPush({
+      firebase: {
+        initialize: async () => {},
+        getToken: async () => "token-1234567890",
+        onMessage: (listener) => {
+          listeners.push(listener);
+          return () => listeners.splice(listeners.indexOf(listener), 1);
+        },
+        onBackgroundMessage: () => () => {},
+      },
+      jpush: undefined as never,
+    });
+    await openShell();
+    act(() => {
+      for (const listener of listeners) listener({ id: "m1", title: "Tonight", body: "" });
+    });
+    expect(document.querySelector(".shell-banner")?.textContent).toBe("Tonight\n");
+    await act(() => vi.advanceTimersByTimeAsync(4_000));
+    expect(document.querySelector(".shell-banner")).toBeNull();
+    cleanup();
+    expect(listeners).toHaveLength(0);
+  });
+});
