@@ -219,4 +219,24 @@ describe("China flavour", () => {
     expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.uuid"))).toBeNull();
     await page.context().close();
   });
+  it("after consent asks for notifications until granted, then opens the shell", async () => {
+    const { page } = await newPage(browser);
+    await page.goto(stack.appUrl);
+    const consent = page.getByRole("alertdialog", { name: "LumenoAPP隐私政策" });
+    await consent.waitFor({ timeout: START_LIMIT_MS });
+    await page.evaluate(() => window.stickLab!.setPermission("notification", "prompt"));
+    await consent.getByRole("button", { name: "同意" }).click();
+    const notice = page.getByRole("alertdialog", { name: "接收通知" });
+    await notice.waitFor();
+    await notice.getByRole("button", { name: "好" }).click();
+    await waitForShell(page, 5_000);
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.privacyPolicy"))).toBe("true");
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.uuid"))).toMatch(
+      /^"[0-9a-f-]{36}"$/,
+    );
+    await page.waitForTimeout(600);
+    await openSettings(page);
+    expect(await page.getByRole("button", { name: "LumenoAPP隐私政策" }).count()).toBe(1);
+    await page.context().close();
+  });
 });
