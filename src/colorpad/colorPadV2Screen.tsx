@@ -8,7 +8,7 @@ export function ColorPadV2Screen() {
     <section className="placeholder-page" aria-label={t("tab_colorPad")}>
       <header className="placeholder-top">
         <h1 className="placeholder-title">{t("tab_colorPad")}</h1>
-        {rightTopWidget()}
+        {rightTopWidget(undefined, { hasTutorial: false })}
       </header>
       <div className="placeholder-body">
         <div className="placeholder-glow" aria-hidden="true" />

@@ -13,7 +13,7 @@ export function PlayV2Screen(_props: PlayV2ScreenProps) {
     <section className="placeholder-page" aria-label={t("tab_live")}>
       <header className="placeholder-top">
         <h1 className="placeholder-title">{t("tab_live")}</h1>
-        {rightTopWidget()}
+        {rightTopWidget(undefined, { hasTutorial: false })}
       </header>
       <div className="placeholder-body">
         <div className="placeholder-glow" aria-hidden="true" />
