@@ -328,6 +328,16 @@ describe("stick history", () => {
     );
   });
 
+  it("writes a long list in order, a later record replacing an earlier one of the same id", async () => {
+    const list = Array.from({ length: 150 }, (_, i) => stick(i % 10, { id: i + 1, seat: `S${i}` }));
+    list.push(stick(1, { id: 5, seat: "last" }));
+    await insertAllStickHistorySQL(list);
+    const rows = await getAllStickHistorySQL();
+    expect(rows).toHaveLength(150);
+    expect(rows.find((m) => m.id === 5)?.seat).toBe("last");
+    expect(rows.find((m) => m.id === 150)).toMatchObject({ stickId: "K7AABBCCDDEE09", seat: "S149" });
+  });
+
   it("deletes one entry by id, or all of them", async () => {
     await service().insertStickHistory(stick(1));
     await service().insertStickHistory(stick(2));

@@ -111,7 +111,12 @@ export class SqliteService {
   async insertAllStickHistory(models: readonly StickModel[]): Promise<void> {
     try {
       const db = await this.initializeDB();
-      await db.batch(models.map((model) => insertOrReplace("History", model.toMap())));
+      await db.batch(
+        insertAllOrReplace(
+          "History",
+          models.map((model) => model.toMap()),
+        ),
+      );
     } catch (error) {
       debugLog(`Something went wrong when inserting multiple records: ${error}`);
     }
@@ -287,21 +292,49 @@ function columnsOf(row: Row): string[] {
   return columns;
 }
 
+function columnValue(row: Row, column: string): SqlValue {
+  const value = row[column];
+  if (value === undefined || value === null) return null;
+  if (typeof value === "string" || typeof value === "number" || value instanceof Uint8Array) return value;
+  throw new Error(`Column ${column} cannot hold a ${typeof value}`);
+}
+
 function valuesOf(row: Row, columns: readonly string[]): SqlValue[] {
-  return columns.map((column) => {
-    const value = row[column];
-    if (value === undefined || value === null) return null;
-    if (typeof value === "string" || typeof value === "number" || value instanceof Uint8Array) return value;
-    throw new Error(`Column ${column} cannot hold a ${typeof value}`);
-  });
+  return columns.map((column) => columnValue(row, column));
+}
+
+function insertSql(table: Table, columns: readonly string[], rows = 1): string {
+  const values = `(${columns.map(() => "?").join(", ")})`;
+  return `INSERT OR REPLACE INTO ${table} (${columns.join(", ")}) VALUES ${Array(rows).fill(values).join(", ")}`;
 }
 
 function insertOrReplace(table: Table, row: Row): SqlStatement & { params: SqlValue[] } {
   const columns = columnsOf(row);
-  return {
-    sql: `INSERT OR REPLACE INTO ${table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
-    params: valuesOf(row, columns),
-  };
+  return { sql: insertSql(table, columns), params: valuesOf(row, columns) };
+}
+
+/** Bound values per statement, within what every SQLite build accepts. */
+const MAX_PARAMS = 999;
+
+/**
+ * Rows of one record form (the same columns), several rows to a statement: the statement's
+ * fixed costs (on an AUTOINCREMENT table, updating its sequence) come once per statement, not
+ * once per row. Rows go in in order, so a later row replaces an earlier one as it would alone.
+ */
+function insertAllOrReplace(table: Table, rows: readonly Row[]): SqlStatement[] {
+  if (rows.length === 0) return [];
+  const columns = columnsOf(rows[0]);
+  const perStatement = Math.max(1, Math.floor(MAX_PARAMS / columns.length));
+  const statements: SqlStatement[] = [];
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const end = Math.min(rows.length, start + perStatement);
+    const params = new Array<SqlValue>((end - start) * columns.length);
+    let next = 0;
+    for (let r = start; r < end; r++)
+      for (const column of columns) params[next++] = columnValue(rows[r], column);
+    statements.push({ sql: insertSql(table, columns, end - start), params });
+  }
+  return statements;
 }
 
 function update(table: Table, row: Row): { sql: string; params: SqlValue[] } {

@@ -1,7 +1,14 @@
 // The driver side: hands each call to the engine as a numbered message and settles the call's
 // promise when the answer with the same number comes back. The engine answers in issue order.
 import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from "../sqlDriver";
-import { type SqlCommand, SqlError, type SqlRequest, type SqlResponse, type SqlResult } from "./protocol";
+import {
+  packBatch,
+  type SqlCommand,
+  SqlError,
+  type SqlRequest,
+  type SqlResponse,
+  type SqlResult,
+} from "./protocol";
 
 /** Carries requests to the engine; answers come back through `ChannelSqlDriver.receive`. */
 export type SqlTransport = (request: SqlRequest) => void;
@@ -44,7 +51,7 @@ export class ChannelSqlDriver implements SqlDriver {
   }
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult> {
-    return this.send({ op: "batch", statements }) as Promise<RunResult>;
+    return this.send({ op: "batch", ...packBatch(statements) }) as Promise<RunResult>;
   }
 
   /** An answer from the engine. */

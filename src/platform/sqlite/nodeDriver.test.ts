@@ -41,7 +41,14 @@ describe("node SQLite driver", () => {
     await expect(driver.run("INSERT INTO t (name) VALUES (NULL)")).rejects.toThrow(
       /NOT NULL constraint failed: t.name/,
     );
-    await expect(driver.query("SELECT * FROM nowhere")).rejects.toMatchObject({ name: "SqlError", code: 1 });
+    await expect(driver.query("SELECT * FROM nowhere")).rejects.toMatchObject({
+      name: "SqlError",
+      message: "no such table: nowhere",
+      code: 1,
+    });
+    await expect(driver.batch([{ sql: "INSERT INTO nowhere VALUES (1)" }])).rejects.toThrow(
+      /^no such table: nowhere$/,
+    );
     expect(await driver.query("SELECT count(*) AS n FROM t")).toEqual([{ n: 0 }]);
   });
 
@@ -63,6 +70,38 @@ describe("node SQLite driver", () => {
     // no transaction is left open: a plain statement commits on its own
     await driver.run("INSERT INTO t (name) VALUES ('after')");
     expect(await driver.query("SELECT count(*) AS n FROM t")).toEqual([{ n: 4 }]);
+  });
+
+  it("binds every kind of value in a batch as a single statement binds it", async () => {
+    const driver = await openDriver();
+    await driver.run("CREATE TABLE v (a, b, c, d, e, f)");
+    const values = [null, -7, 2 ** 40, 1.5, "光棒 🎤 ok", new Uint8Array([0, 255, 7])];
+    await driver.run("INSERT INTO v VALUES (?, ?, ?, ?, ?, ?)", values);
+    await driver.batch([{ sql: "INSERT INTO v VALUES (?, ?, ?, ?, ?, ?)", params: values }]);
+    const [single, batched] = await driver.query("SELECT *, typeof(c) AS tc, typeof(f) AS tf FROM v");
+    expect(batched).toEqual(single);
+    expect(batched).toMatchObject({
+      a: null,
+      b: -7,
+      c: 2 ** 40,
+      d: 1.5,
+      e: "光棒 🎤 ok",
+      tc: "integer",
+      tf: "blob",
+    });
+  });
+
+  it("gives the values missing from a batch statement NULL, not those of its previous use", async () => {
+    const driver = await openDriver();
+    await driver.run("CREATE TABLE p (a, b)");
+    await driver.batch([
+      { sql: "INSERT INTO p VALUES (?, ?)", params: ["x", "y"] },
+      { sql: "INSERT INTO p VALUES (?, ?)", params: ["z"] },
+    ]);
+    expect(await driver.query("SELECT * FROM p")).toEqual([
+      { a: "x", b: "y" },
+      { a: "z", b: null },
+    ]);
   });
 
   it("opens once for concurrent and repeated openings, and refuses a second file", async () => {

@@ -2,11 +2,35 @@
 // the browser, in process under Node). Every request carries an id; its answer carries the same.
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from "../sqlDriver";
 
+/** A batch as it travels: each distinct statement text once, however many statements use it. */
+export function packBatch(statements: readonly SqlStatement[]): {
+  texts: string[];
+  statements: PackedStatement[];
+} {
+  const texts: string[] = [];
+  const index = new Map<string, number>();
+  const packed = statements.map(({ sql, params }): PackedStatement => {
+    let text = index.get(sql);
+    if (text === undefined) {
+      text = texts.push(sql) - 1;
+      index.set(sql, text);
+    }
+    return params ? { text, params } : { text };
+  });
+  return { texts, statements: packed };
+}
+
 export type SqlRequest =
   | { id: number; op: "open"; fileName: string }
   | { id: number; op: "run"; sql: string; params?: readonly SqlValue[] }
   | { id: number; op: "query"; sql: string; params?: readonly SqlValue[] }
-  | { id: number; op: "batch"; statements: readonly SqlStatement[] };
+  | { id: number; op: "batch"; texts: readonly string[]; statements: readonly PackedStatement[] };
+
+/** A batch statement whose text is carried once in the batch's `texts`, at index `text`. */
+export interface PackedStatement {
+  text: number;
+  params?: readonly SqlValue[];
+}
 
 /** Requests as the caller hands them over, before an id is given. */
 export type SqlCommand = SqlRequest extends infer R ? (R extends SqlRequest ? Omit<R, "id"> : never) : never;

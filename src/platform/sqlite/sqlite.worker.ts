@@ -1,8 +1,8 @@
 // The SQLite worker: loads the wasm engine off the page's thread and keeps "database.db" in the
 // origin-private file system (opfs-sahpool), so it survives reloads. Requests are answered one
 // after the other, in the order they arrive.
-import sqlite3InitModule, { type Database, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { quietStepWarnings, SqliteEngine } from "./engine";
+import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { type Connection, quietEngineWarnings, SqliteEngine } from "./engine";
 import type { SqlReadyNotice, SqlRequest, SqlResponse } from "./protocol";
 
 interface WorkerScope {
@@ -12,7 +12,8 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-const loading: Promise<Sqlite3Static> = sqlite3InitModule().then(quietStepWarnings);
+quietEngineWarnings();
+const loading: Promise<Sqlite3Static> = sqlite3InitModule();
 loading.then(
   () => scope.postMessage({ kind: "ready", at: performance.timeOrigin + performance.now() }),
   () => {}, // reported to the first request
@@ -22,18 +23,18 @@ loading.then(
 const POOL_ATTEMPTS = 10;
 const POOL_RETRY_MS = 200;
 
-async function openPersistent(fileName: string): Promise<Database> {
+async function openPersistent(fileName: string): Promise<Connection> {
   const sqlite3 = await loading;
   if (!hasOpfs()) {
     console.warn(`No origin-private file system here: ${fileName} is kept in memory for this visit only`);
-    return new sqlite3.oo1.DB(":memory:");
+    return { sqlite3, db: new sqlite3.oo1.DB(":memory:") };
   }
   for (let attempt = 1; ; attempt++) {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs({
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0]);
-      return new pool.OpfsSAHPoolDb(`/${fileName}`);
+      return { sqlite3, db: new pool.OpfsSAHPoolDb(`/${fileName}`) };
     } catch (error) {
       if (attempt >= POOL_ATTEMPTS) throw error;
       await new Promise((done) => setTimeout(done, POOL_RETRY_MS));

@@ -1,0 +1,138 @@
+#!/usr/bin/env node
+// Benchmarks of the browser's SQLite driver: serves bench/sqlite.html with Vite, opens it in
+// Chromium and checks the bounds below. Exits non-zero when one is missed.
+//
+// Each measured visit starts on a fresh (empty) database in a browser profile on disk, so the
+// origin-private file system is a real one (a private-mode context keeps it in memory, behind a
+// much slower path). Two starts are measured: a cold one in a new profile (the wasm is fetched and
+// compiled from nothing, as at the very first launch) and a warm one (the page was loaded before,
+// so the browser has the wasm compiled in its cache; the database is deleted in between). The
+// bounds apply to the warm start, which is every launch but the first; the cold one is reported.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium } from "playwright-core";
+import { createServer } from "vite";
+
+const root = resolve(import.meta.dirname, "..");
+const BOUNDS = { firstQueryMs: 300, batchMs: 300 };
+
+const server = await createServer({
+  root,
+  configFile: resolve(root, "vite.config.ts"),
+  logLevel: "warn",
+  server: { host: "127.0.0.1", port: 0, strictPort: false },
+});
+await server.listen();
+const address = server.httpServer?.address();
+if (!address || typeof address === "string") throw new Error("The Vite server has no address");
+const origin = `http://127.0.0.1:${address.port}`;
+
+const isRoot = process.getuid?.() === 0;
+const profiles = [];
+
+async function openProfile() {
+  const profile = mkdtempSync(join(tmpdir(), "lumeno-bench-"));
+  profiles.push(profile);
+  return chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROME_PATH || "/usr/bin/chromium",
+    headless: true,
+    chromiumSandbox: !isRoot,
+    args: isRoot ? ["--no-sandbox"] : [],
+  });
+}
+
+/** Loads the benchmark page and waits for its numbers; closing the page ends its worker. */
+async function visit(context) {
+  const page = await context.newPage();
+  const problems = [];
+  page.on("pageerror", (error) => problems.push(String(error)));
+  try {
+    await page.goto(`${origin}/bench/sqlite.html`);
+    return { ...(await page.evaluate(() => window.sqliteBench)), problems };
+  } finally {
+    await page.close();
+  }
+}
+
+/** Deletes the origin's private file system (the database), once the worker has let go of it. */
+async function deleteDatabase(context) {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${origin}/bench/`); // any page of the origin
+    await page.evaluate(async () => {
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const dir = await navigator.storage.getDirectory();
+          for await (const name of dir.keys()) await dir.removeEntry(name, { recursive: true });
+          return;
+        } catch (error) {
+          if (attempt >= 20) throw error;
+          await new Promise((done) => setTimeout(done, 100));
+        }
+      }
+    });
+  } finally {
+    await page.close();
+  }
+}
+
+let failed = false;
+try {
+  // A first visit lets the dev server transform the modules once, so no start below pays for it.
+  const warmUp = await openProfile();
+  await visit(warmUp);
+  await warmUp.close();
+
+  const context = await openProfile();
+  const cold = await visit(context);
+  await deleteDatabase(context);
+  const warm = await visit(context);
+  await context.close();
+
+  const ms = (value) => `${value.toFixed(1)} ms`;
+  const wasmAfterPaint = (run) => run.engineReadyAt - run.firstPaintAt;
+  console.log(
+    `cold start (new profile): first query ${ms(cold.firstQueryMs)}, batch of ${cold.batchRows} ` +
+      `rows ${ms(cold.batchMs)}, wasm ready ${ms(wasmAfterPaint(cold))} after the first contentful paint`,
+  );
+  const checks = [
+    [
+      `first query on a fresh database: ${ms(warm.firstQueryMs)}`,
+      warm.firstQueryMs < BOUNDS.firstQueryMs,
+      `< ${BOUNDS.firstQueryMs} ms`,
+    ],
+    [
+      `batch of ${warm.batchRows} History rows: ${ms(warm.batchMs)}`,
+      warm.batchMs < BOUNDS.batchMs,
+      `< ${BOUNDS.batchMs} ms`,
+    ],
+    [
+      `rows stored by the batch: ${warm.storedRows}`,
+      warm.storedRows === warm.batchRows,
+      `= ${warm.batchRows}`,
+    ],
+    [`the database was fresh at both starts`, cold.freshDatabase && warm.freshDatabase, "yes"],
+    [
+      `wasm ready ${ms(wasmAfterPaint(warm))} after the first contentful paint`,
+      wasmAfterPaint(warm) > 0 && wasmAfterPaint(cold) > 0,
+      "> 0 ms, both starts",
+    ],
+    [
+      `page errors: ${[...cold.problems, ...warm.problems].join("; ") || "none"}`,
+      cold.problems.length + warm.problems.length === 0,
+      "none",
+    ],
+  ];
+  for (const [text, ok, bound] of checks) {
+    console.log(`${ok ? "✔" : "✖"} ${text} (bound ${bound}, warm start)`);
+    if (!ok) failed = true;
+  }
+} catch (error) {
+  console.error("✖ The benchmark did not finish:", error);
+  failed = true;
+} finally {
+  await server.close();
+  for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);
