@@ -11,7 +11,7 @@ function setting(name: string, fallback: string): string {
 }
 
 export interface AppConfig {
-  /** Installed package name; decides the flavour (see core/flavour). */
+  /** Installed package name; decides the flavour (see core/flavour.ts). */
   packageName: string;
   appVersion: string;
   buildNumber: string;

@@ -1,8 +1,8 @@
 // Rules of the tab shell that run without a screen: the bar items, the back-press rule, the
 // disconnect notice decision and the shop address.
 import { config } from "../config";
+import { usesChinaShop } from "../core/flavour";
 import { globals } from "../core/globals";
-import { usesChinaShop } from "./flavour";
 
 export const TAB_STICKS = 0;
 export const TAB_LIVE = 1;

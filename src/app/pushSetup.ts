@@ -1,13 +1,13 @@
 // Push set-up at start: Firebase when YouTube (and so Google's services) answered, JPush
 // otherwise. The foreground message stream is what the tab shell shows as banners.
 import { config } from "../config";
+import { isChinaFlavour } from "../core/flavour";
 import { globals } from "../core/globals";
 import { LocalStorage } from "../core/localStorage";
 import { debugLog, maskSecret } from "../core/log";
 import { PrefKey } from "../core/prefKeys";
 import type { JPushService } from "../platform/jpush";
 import type { FirebaseMessaging, PushMessage } from "../platform/push";
-import { isChinaFlavour } from "./flavour";
 import { startupSlots } from "./slots";
 
 export interface PushLayers {

@@ -1,5 +1,7 @@
 // What the splash does, without its look: the permission requests, the app-info race and its
 // stored-copy fallback, the version gate, and (China flavour) consent and permission dialogs.
+
+import { isChinaFlavour, isStoreBuild } from "../core/flavour";
 import { globals } from "../core/globals";
 import { LocalStorage } from "../core/localStorage";
 import { debugLog } from "../core/log";
@@ -10,7 +12,6 @@ import type { PermissionName } from "../platform/permissions";
 import { cache_mainImgs } from "../store/cacheMainImgs";
 import { cacheBreaker } from "../store/dateUtils";
 import { HTTPHelper } from "../store/httpHelper";
-import { isChinaFlavour, isStoreBuild } from "./flavour";
 import { ensureDeviceUuid, readDeviceInfo } from "./identity";
 import {
   type GateResult,

@@ -1,5 +1,6 @@
 // The start-up sequence: everything that must be known before the first screen is drawn.
 import { config } from "../config";
+import { isChinaBuild, isChinaFlavour } from "../core/flavour";
 import { globals, isLogin, lastUpdateTime } from "../core/globals";
 import { initI18n } from "../core/i18n";
 import { LocalStorage } from "../core/localStorage";
@@ -11,7 +12,6 @@ import { EventC, setStateEventChannel } from "../link/eventC";
 import { platform } from "../platform";
 import type { WeChatApi } from "../platform/wechat";
 import { installErrorHook, reportError } from "./errorHook";
-import { isChinaBuild, isChinaFlavour } from "./flavour";
 import { ensureDeviceUuid, readDeviceInfo } from "./identity";
 import { type PushLayers, setUpPush } from "./pushSetup";
 import { startupSlots } from "./slots";

@@ -1,7 +1,9 @@
 // The build flavours, told apart by the installed package name.
-import { isChinaFlavour } from "../guide/settingV2ScreenLogic";
 
-export { isChinaFlavour };
+/** The China flavour: privacy consent and permission dialogs of its own, push after consent. */
+export function isChinaFlavour(packageName: string): boolean {
+  return packageName.endsWith("stick.china");
+}
 
 /** A China build: simplified Chinese by default, no YouTube probe, push through JPush. */
 export function isChinaBuild(packageName: string): boolean {

@@ -1,6 +1,7 @@
 // The settings screen: version label, language choice, and (China flavour) the privacy policy.
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { isChinaFlavour } from "../core/flavour";
 import { globals } from "../core/globals";
 import { useLocale } from "../core/i18n";
 import { debugLog } from "../core/log";
@@ -8,13 +9,7 @@ import { usePageClose } from "../core/navigation";
 import { btnBig, btnLanguage } from "../core/ui/btnLanguage";
 import { showDialoag, space, tap, textCaption } from "../core/ui/uiUtils";
 import { platform } from "../platform";
-import {
-  BACKUP_FAILED_TEXT,
-  backupErrors,
-  isChinaFlavour,
-  LANGUAGES,
-  selectLanguage,
-} from "./settingV2ScreenLogic";
+import { BACKUP_FAILED_TEXT, backupErrors, LANGUAGES, selectLanguage } from "./settingV2ScreenLogic";
 import { PRIVACY_POLICY_TITLE, showPrivacyPolicyDialog } from "./settingV2ScreenPolicy";
 import "./settingV2Screen.css";
 

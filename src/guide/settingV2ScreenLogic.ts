@@ -43,11 +43,6 @@ export async function selectLanguage(index: number): Promise<void> {
   await setInt(language.idx);
 }
 
-/** The China flavour: its own consent, permission dialogs and privacy policy entry. */
-export function isChinaFlavour(packageName: string): boolean {
-  return packageName.endsWith("stick.china");
-}
-
 /** The text the cloud backup announces when a backup has failed. */
 export const BACKUP_FAILED_TEXT = "備份失敗";
 
