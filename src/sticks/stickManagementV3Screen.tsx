@@ -204,13 +204,15 @@ function ActionButton({
       {trailingNode ?? (trailing ? img(trailing, { w: 24, h: 24, className: "sticks-action-icon" }) : null)}
     </>
   );
-  if (!onTap)
-    return (
-      <div className={classes} data-action={actionKey} aria-disabled="true">
-        {content}
-      </div>
-    );
-  return tap(content, onTap, { className: classes, label });
+  return (
+    <div className={classes} data-action={actionKey} aria-disabled={onTap ? undefined : "true"}>
+      {onTap ? (
+        tap(content, onTap, { className: "sticks-action-tap", label })
+      ) : (
+        <div className="sticks-action-tap">{content}</div>
+      )}
+    </div>
+  );
 }
 
 function PlusPage({ onTap }: { onTap: () => unknown }) {
