@@ -32,7 +32,6 @@ import {
 } from "./mainV2Logic";
 import { onForegroundMessage } from "./pushSetup";
 import "./mainV2Screen.css";
-import "./placeholderPage.css";
 
 /** How long a push banner stays. */
 export const BANNER_MS = 4_000;

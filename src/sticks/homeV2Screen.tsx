@@ -5,6 +5,7 @@ import { globals } from "../core/globals";
 import { iconBtn } from "../core/ui/iconBtn";
 import { rightTopWidget } from "../core/ui/rightTopWidget";
 import { tap } from "../core/ui/uiUtils";
+import "../core/ui/comingSoonPage.css";
 
 export interface HomeV2ScreenProps {
   /** The shell's go-to-tab action. */
