@@ -2,8 +2,8 @@ import { installPlatform, type Platform } from "../platform";
 import type { DeviceServices } from "../platform/device";
 import { MemoryFileStore } from "../platform/memoryFiles";
 import { MemoryPreferenceStore } from "../platform/preferences";
-import { createNodeSqlDriver } from "../platform/sqlite/nodeDriver";
 import type { SqlDriver } from "../platform/sqlDriver";
+import { createNodeSqlDriver } from "../platform/sqlite/nodeDriver";
 import { MemoryNfcReader, MemoryPermissions } from "./memoryServices";
 import { ScriptedRadio } from "./scriptedRadio";
 
