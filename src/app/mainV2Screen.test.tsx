@@ -31,7 +31,7 @@ afterEach(() => {
 async function openShell(args: MainV2Args = {}) {
   render(
     <>
-      <Navigator root={<MainV2Screen {...args} />} browserBack={false} />
+      <Navigator root={<MainV2Screen {...args} />} />
       <AppOverlays />
     </>,
   );

@@ -29,7 +29,7 @@ export function MyApp() {
   return (
     <div className="my-app" lang={locale}>
       {/* The device layer already turns the browser's back into the back button. */}
-      <Navigator root={<SplashV2Screen />} browserBack={false} />
+      <Navigator root={<SplashV2Screen />} />
       <AppOverlays />
     </div>
   );

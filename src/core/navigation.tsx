@@ -232,12 +232,10 @@ function PageHost({ page, className, locale }: { page: PageEntry; className: str
 export interface NavigatorProps {
   /** The first page. */
   root: ReactElement;
-  /** Turn the browser's back into the app's back press (default true). */
-  browserBack?: boolean;
 }
 
 /** Draws the page stack. Mounting it starts a fresh stack with the root page. */
-export function Navigator({ root, browserBack = true }: NavigatorProps) {
+export function Navigator({ root }: NavigatorProps) {
   const nav = AppNavigator.shared;
   const rootRef = useRef(root);
   useLayoutEffect(() => {
@@ -245,29 +243,17 @@ export function Navigator({ root, browserBack = true }: NavigatorProps) {
     return () => nav.stop();
   }, []);
 
+  // The device layer turns the system back button (in a browser, its back) into presses.
   useEffect(() => {
-    const press = () => {
-      if (!onBack()) void exitApp();
-    };
-    let offDevice = () => {};
     try {
-      offDevice = platform().device.onBackButton(press);
+      return platform().device.onBackButton(() => {
+        if (!onBack()) void exitApp();
+      });
     } catch (e) {
       debugLog("navigation: no back button", e);
+      return undefined;
     }
-    if (!browserBack || typeof window === "undefined") return offDevice;
-    // One extra history entry catches the browser's back; it is put back after each press.
-    window.history.pushState({ lumenoBackTrap: true }, "");
-    const onPopState = () => {
-      window.history.pushState({ lumenoBackTrap: true }, "");
-      press();
-    };
-    window.addEventListener("popstate", onPopState);
-    return () => {
-      offDevice();
-      window.removeEventListener("popstate", onPopState);
-    };
-  }, [browserBack]);
+  }, []);
 
   const pages = useRx(nav.pages);
   const leaving = useRx(nav.leaving);

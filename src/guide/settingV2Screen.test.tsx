@@ -40,7 +40,7 @@ async function openSettings(packageName = "com.lumeno.stick") {
   await initI18n("zh-TW");
   render(
     <>
-      <Navigator root={<SettingV2Screen />} browserBack={false} />
+      <Navigator root={<SettingV2Screen />} />
       <AppOverlays />
     </>,
   );
