@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Benchmarks of the browser's SQLite driver: serves bench/sqlite.html with Vite, opens it in
-// Chromium and checks the bounds below. Exits non-zero when one is missed.
+// Benchmarks of the browser's SQLite driver: builds bench/sqlite.html as a production bundle (what
+// users load), serves it, opens it in Chromium and checks the bounds below. Exits non-zero when
+// one is missed.
 //
 // Each measured visit starts on a fresh (empty) database in a browser profile on disk, so the
 // origin-private file system is a real one (a private-mode context keeps it in memory, behind a
@@ -12,20 +13,27 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
-import { createServer } from "vite";
+import { build, preview } from "vite";
 
 const root = resolve(import.meta.dirname, "..");
 const BOUNDS = { firstQueryMs: 300, batchMs: 300 };
 
-const server = await createServer({
+const outDir = mkdtempSync(join(tmpdir(), "lumeno-bench-build-"));
+await build({
   root,
   configFile: resolve(root, "vite.config.ts"),
   logLevel: "warn",
-  server: { host: "127.0.0.1", port: 0, strictPort: false },
+  build: { outDir, emptyOutDir: true, rollupOptions: { input: { bench: resolve(root, "bench/sqlite.html") } } },
 });
-await server.listen();
-const address = server.httpServer?.address();
-if (!address || typeof address === "string") throw new Error("The Vite server has no address");
+const server = await preview({
+  root,
+  configFile: resolve(root, "vite.config.ts"),
+  logLevel: "warn",
+  build: { outDir },
+  preview: { host: "127.0.0.1", port: 0, strictPort: false },
+});
+const address = server.httpServer.address();
+if (!address || typeof address === "string") throw new Error("The preview server has no address");
 const origin = `http://127.0.0.1:${address.port}`;
 
 const isRoot = process.getuid?.() === 0;
@@ -79,11 +87,6 @@ async function deleteDatabase(context) {
 
 let failed = false;
 try {
-  // A first visit lets the dev server transform the modules once, so no start below pays for it.
-  const warmUp = await openProfile();
-  await visit(warmUp);
-  await warmUp.close();
-
   const context = await openProfile();
   const cold = await visit(context);
   await deleteDatabase(context);
@@ -132,7 +135,8 @@ try {
   console.error("✖ The benchmark did not finish:", error);
   failed = true;
 } finally {
-  await server.close();
+  await new Promise((done) => server.httpServer.close(done));
+  rmSync(outDir, { recursive: true, force: true });
   for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
 }
 process.exit(failed ? 1 : 0);

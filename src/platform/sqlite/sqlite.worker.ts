@@ -33,6 +33,8 @@ async function openPersistent(fileName: string): Promise<Connection> {
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs({
         forceReinitIfPreviouslyFailed: true,
+        // The database and its journal, and one spare; a smaller pool opens faster.
+        initialCapacity: 3,
       } as Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0]);
       return { sqlite3, db: new pool.OpfsSAHPoolDb(`/${fileName}`) };
     } catch (error) {
