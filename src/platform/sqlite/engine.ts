@@ -220,8 +220,9 @@ class Binder {
     return writeUtf8(text, this.sqlite3.wasm.heap8u(), this.buffer); // the heap as it is after any growth
   }
 
+  /** Makes room for `bytes`. The buffer exists even for 0 bytes: SQLite binds a null pointer as NULL, not "". */
   private reserve(bytes: number): void {
-    if (bytes <= this.capacity) return;
+    if (this.buffer && bytes <= this.capacity) return;
     this.free();
     this.capacity = Math.max(256, bytes * 2);
     this.buffer = this.c.sqlite3_malloc(this.capacity);

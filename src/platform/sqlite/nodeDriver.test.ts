@@ -91,6 +91,18 @@ describe("node SQLite driver", () => {
     });
   });
 
+  it.each([
+    ["an empty text", ""],
+    ["an empty blob", new Uint8Array()],
+  ])("keeps %s as itself when it is the first value a batch binds", async (_what, empty) => {
+    const driver = await openDriver();
+    await driver.run("CREATE TABLE e (a, b)");
+    await driver.batch([{ sql: "INSERT INTO e VALUES (?, ?)", params: [empty, "x"] }]);
+    expect(await driver.query("SELECT typeof(a) AS t, length(a) AS n FROM e")).toEqual([
+      { t: typeof empty === "string" ? "text" : "blob", n: 0 },
+    ]);
+  });
+
   it("gives the values missing from a batch statement NULL, not those of its previous use", async () => {
     const driver = await openDriver();
     await driver.run("CREATE TABLE p (a, b)");
