@@ -1,22 +1,25 @@
 /** A one-shot timer that can tell whether it is still pending. */
 export class Timer {
   private handle: ReturnType<typeof setTimeout> | undefined;
-  private pending: boolean;
+  private pending = true;
 
+  /** Fires `callback` once after `ms` milliseconds; a duration of 0 or less fires at the next turn. */
   constructor(ms: number, callback: () => void) {
-    this.pending = ms > 0;
-    this.handle =
-      ms > 0
-        ? setTimeout(() => {
-            this.pending = false;
-            callback();
-          }, ms)
-        : undefined;
+    this.handle = setTimeout(
+      () => {
+        this.handle = undefined;
+        this.pending = false;
+        callback();
+      },
+      Math.max(0, ms),
+    );
   }
 
   /** An already expired timer with no callback. */
   static expired(): Timer {
-    return new Timer(0, () => {});
+    const timer = new Timer(0, () => {});
+    timer.cancel();
+    return timer;
   }
 
   get isActive(): boolean {
