@@ -117,6 +117,16 @@ describe("command answers", () => {
     expect(loadingState.value.visible).toBe(true);
   });
 
+  it.each([
+    ["a boolean", true],
+    ["nothing", null],
+  ])("dismisses the loading overlay when connect is answered with %s, then fails", async (_what, answer) => {
+    showLoading();
+    radio().answer("connect", answer);
+    await expect(PMC.connect("K7A")).rejects.toThrow(/text/);
+    expect(loadingState.value.visible).toBe(false);
+  });
+
   it("passes arguments in the channel's forms", async () => {
     await PMC.setColorStringWithModeAndFreq("FFFFFFFF", 2, 4);
     radio().answer("setZoneCode", true);

@@ -19,11 +19,14 @@ async function invoke(method: string, argument?: RadioArgument): Promise<unknown
   return answer;
 }
 
-async function invokeText(method: string, argument?: RadioArgument): Promise<string> {
-  const answer = await invoke(method, argument);
+function asText(method: string, answer: unknown): string {
   if (typeof answer !== "string")
     throw new TypeError(`${method}: expected a text answer, got ${typeof answer}`);
   return answer;
+}
+
+async function invokeText(method: string, argument?: RadioArgument): Promise<string> {
+  return asText(method, await invoke(method, argument));
 }
 
 async function invokeBool(method: string, argument?: RadioArgument): Promise<boolean> {
@@ -66,11 +69,14 @@ export class PlatformMethodChannel {
     return invokeText("stopScan");
   }
 
-  /** "ok" when the radio accepted the request; any other answer dismisses the loading overlay. */
+  /**
+   * "ok" when the radio accepted the request; any other answer dismisses the loading overlay (an
+   * answer that is no text too, before it fails the call).
+   */
   static async connect(stickId: string): Promise<string> {
-    const answer = await invokeText("connect", stickId);
+    const answer = await invoke("connect", stickId);
     if (answer !== "ok") dismissLoading();
-    return answer;
+    return asText("connect", answer);
   }
 
   static disConnect(stickId: string): Promise<string> {
