@@ -92,6 +92,23 @@ describe("nfcScan", () => {
     expect(ids).toEqual([]);
   });
 
+  it.each([
+    ["a read that failed", { ndef: [ndefTextRecord("4B37a1b2c3d4e5")] }],
+    ["a tag without NDEF records", {}],
+  ])("the give-up of %s never ends the session of a later read", async (_, tag) => {
+    await read(tag);
+    const ended = test().nfc.cancelled.length;
+    const later: string[] = [];
+    const reading = nfcScan((id) => later.push(id));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(test().nfc.scanning).toBe(true);
+    // Only the later read's own opening end, no give-up message.
+    expect(test().nfc.cancelled.slice(ended)).toEqual([""]);
+    test().nfc.present({ ndef: [ndefTextRecord("0123456789ab4B37a1b2c3d4e5f6")] });
+    await reading;
+    expect(later).toEqual(["K7A1B2C3D4E5F6"]);
+  });
+
   it("ends with the empty message when the radio cannot decipher the tag", async () => {
     test().radio.answer("decryptNew", () => Promise.reject(new Error("bad cipher")));
     const ids = await read({ ndef: [ndefTextRecord("0123456789ab4B37a1b2c3d4e5f6")] });

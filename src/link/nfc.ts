@@ -18,6 +18,9 @@ export const NFC_READ_GIVE_UP_MS = 10_000;
 /** Message a system reading sheet shows when no id was read (iOS). */
 const SCAN_EMPTY = "NFC Scan empty";
 
+/** Numbers the reads, so that the give-up of an earlier read never ends a later read's session. */
+let latestRead = 0;
+
 /** 1 when the phone's NFC is available and on, 0 when switched off, 2 when there is none. */
 export async function isNFCAvailable(): Promise<NfcState> {
   try {
@@ -35,13 +38,15 @@ export async function isNFCAvailable(): Promise<NfcState> {
  */
 export async function nfcScan(onId: (stickId: string) => void): Promise<void> {
   const nfc = platform().nfc;
+  const read = ++latestRead;
   await nfc.cancel();
-  let delivered = false;
+  // Cleared once this read has ended its session (with an id or at an error).
+  let sessionOpen = true;
   let stickId = "";
   try {
     const tag = await nfc.scan({ alertMessage: tr("PlsMoveStickNearToNFCReader") });
     setTimeout(() => {
-      if (!delivered) void nfc.cancel({ errorMessage: SCAN_EMPTY });
+      if (sessionOpen && read === latestRead) void nfc.cancel({ errorMessage: SCAN_EMPTY });
     }, NFC_READ_GIVE_UP_MS);
     const first = tag.ndef?.[0];
     if (!first) return;
@@ -50,13 +55,15 @@ export async function nfcScan(onId: (stickId: string) => void): Promise<void> {
     stickId = stickIdFromTagText(await PlatformMethodChannel.decryptNew(text.slice(3)));
   } catch (e) {
     debugLog("nfcScan:", e);
-    // A session ended by someone else (a new scan, the sheet closed) is over already.
-    if (!(e instanceof NfcSessionEnded)) await nfc.cancel({ errorMessage: SCAN_EMPTY });
+    sessionOpen = false;
+    // A session ended by someone else (a new read, the sheet closed) is over already.
+    if (!(e instanceof NfcSessionEnded) && read === latestRead)
+      await nfc.cancel({ errorMessage: SCAN_EMPTY });
     return;
   }
   if (stickId === "") return;
-  delivered = true;
-  await nfc.cancel();
+  sessionOpen = false;
+  if (read === latestRead) await nfc.cancel();
   onId(stickId);
 }
 
