@@ -3,7 +3,14 @@
 
 type Env = Record<string, string | boolean | undefined>;
 
-const env: Env = (import.meta as ImportMeta & { env?: Env }).env ?? {};
+/** Vite's environment in the app; outside Vite (the local server run by tsx) the process's own. */
+function buildEnvironment(): Env {
+  const vite = (import.meta as ImportMeta & { env?: Env }).env;
+  if (vite) return vite;
+  return typeof process === "undefined" ? {} : (process.env as Env);
+}
+
+const env: Env = buildEnvironment();
 
 function setting(name: string, fallback: string): string {
   const value = env[name];
