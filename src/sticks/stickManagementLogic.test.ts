@@ -396,6 +396,23 @@ describe("the stick management screen", () => {
       expect((await getAllStickSQL()).map((s) => s.stickName)).toEqual(["Mine"]);
     });
 
+    it("the 10 s give-up leaves alone the attempt of a stick tapped after the tagged one connected", async () => {
+      const r = radio();
+      await openScreen([stick(A)]);
+      await addByNfc(C, "Tagged");
+      await vi.advanceTimersByTimeAsync(8_000);
+      expect(connectedDeviceList.value.map((d) => d.name)).toEqual([C]);
+      r.answer("connect", "ok"); // accepted; its verification is still to come
+      deviceList.value = seen(A);
+      await controller.tapVisible(savedStickList.value.find((s) => s.stickId === A)!, 0);
+      await vi.advanceTimersByTimeAsync(1_000);
+      const drops = r.callsOf("disConnectAll").length;
+      await vi.advanceTimersByTimeAsync(1_000); // 10 s after the tagged stick's connect
+      expect(controller.connectingId).toBe(A);
+      expect(toastState.value?.text).not.toBe("NoStick");
+      expect(r.callsOf("disConnectAll")).toHaveLength(drops);
+    });
+
     it("NFC switched off: says so and reads nothing", async () => {
       radio();
       await openScreen();

@@ -373,7 +373,8 @@ export class StickManagementController {
 
   private giveUpNfcConnect(stickId: string): void {
     try {
-      if (this.connectingId === "") return;
+      // Confirmed in time, or another stick's attempt has followed it: nothing to give up.
+      if (this.connectingId !== stickId) return;
       void StickConnectionUtils.actDisconnect(stickId, this.updateUI);
       this.connectingId = "";
       // The scan filter for this stick ends with the attempt.
