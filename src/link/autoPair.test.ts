@@ -133,6 +133,20 @@ describe("the auto-pair flow", () => {
     expect(globals.autoPairConnecting).toBe(false);
   });
 
+  it("after a run whose stick never verified, the next run's sheet closes during its scan", async () => {
+    const r = radio();
+    r.answer("connect", "找不到裝置");
+    await startAndScan();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.callsOf("connect")).toHaveLength(1);
+    sheet.close(); // only a tap beside the sheet closes it now
+    await startAndScan();
+    await closeAutoPairSheet(0);
+    expect(sheet.isOpen).toBe(false);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.callsOf("connect")).toHaveLength(1);
+  });
+
   it("shows the not-found page when no stick was seen", async () => {
     const r = radio();
     const started = actAutoPair(updateUI, carousel);

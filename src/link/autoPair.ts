@@ -81,6 +81,8 @@ export async function actAutoPair(updateUI: UpdateUI, carousel: CarouselControl)
   globals.autoPairSheetContext = undefined;
   globals.autoPairStickName = undefined;
   globals.autoPairCancelled = false;
+  // A connect request of an earlier run that was never verified must not lock this run's sheet.
+  globals.autoPairConnecting = false;
   globals.autoPairSaveAction = () => saveAutoPairedStick(updateUI, carousel);
 
   if (!openSheet) throw new Error("No auto-pair sheet registered");
