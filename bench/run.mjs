@@ -23,7 +23,11 @@ await build({
   root,
   configFile: resolve(root, "vite.config.ts"),
   logLevel: "warn",
-  build: { outDir, emptyOutDir: true, rollupOptions: { input: { bench: resolve(root, "bench/sqlite.html") } } },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    rollupOptions: { input: { bench: resolve(root, "bench/sqlite.html") } },
+  },
 });
 const server = await preview({
   root,
