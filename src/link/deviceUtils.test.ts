@@ -118,6 +118,20 @@ describe("broadcast cue", () => {
   });
 
   it.each([
+    ["stopped", () => stopPlay()],
+    ["replaced by the connection cue's sound", () => void playConnectDat()],
+  ])("sends no more frames once its sound is %s", async (_, end) => {
+    serveTimeline("LMC1:enciphered");
+    radio().answer("decrypt", PLAIN);
+    await playConnectAdv();
+    player().moveTo(1500);
+    expect(radio().callsOf("playYoutubeWidthADV")).toHaveLength(1);
+    end();
+    for (const position of [0, 1500, 2500]) player().moveTo(position);
+    expect(radio().callsOf("playYoutubeWidthADV")).toHaveLength(1);
+  });
+
+  it.each([
     ["a missing timeline", () => serveTimeline("", 404)],
     [
       "an undecryptable timeline",

@@ -71,13 +71,24 @@ export function frameIndexAt(times: readonly number[], positionMs: number): numb
   return i === 0 ? 0 : i - 1;
 }
 
+/** The broadcast cue's position listener, while its sound is the one the player plays. */
+let broadcastFollower: Subscription | undefined;
+
+/** Ends the broadcast cue's frames: its sound ended, was stopped or was replaced. */
+function endBroadcastFollower(): void {
+  broadcastFollower?.cancel();
+  broadcastFollower = undefined;
+}
+
 /** Stops the cue sound. */
 export function stopPlay(): void {
+  endBroadcastFollower();
   cuePlayer().stop();
 }
 
 /** Opens a cue sound; the radio command that goes with it is sent without waiting for the audio. */
 function openSound(path: string): Promise<void> {
+  endBroadcastFollower();
   return cuePlayer().open(assetUrl(path));
 }
 
@@ -169,6 +180,12 @@ export async function playConnectAdv(): Promise<void> {
     const frame = frames[frameIndexAt(times, positionMs)];
     if (frame) void PMC.playYoutubeWidthADV(frame);
   });
-  onFirstEnd(() => position.cancel());
+  const ended = onFirstEnd(endBroadcastFollower);
+  broadcastFollower = {
+    cancel: () => {
+      position.cancel();
+      ended.cancel();
+    },
+  };
   await opening;
 }
