@@ -72,6 +72,32 @@ describe("stick event messages", () => {
     if (!message.startsWith("disconnect:")) expect(connectedDeviceList.value).toHaveLength(3);
   });
 
+  it.each([
+    ["verify: removes every occurrence", "verify:K7A1B2verify:C3D4E5F6", ["verify", "K7A1B2C3D4E5F6", false]],
+    ["burned: removes every occurrence", "burned:K7A1B2burned:C3D4E5F6", ["burned", "K7A1B2C3D4E5F6"]],
+    [
+      "disconnect: drops only its first 11 characters",
+      "disconnect:disconnect:K7",
+      ["disconnect", "disconnect:K7"],
+    ],
+  ])("prefix rule: %s", (_, message, call) => {
+    const calls: unknown[][] = [];
+    events.onVerify = (id, user) => calls.push(["verify", id, user]);
+    events.onDisconnect = (id) => calls.push(["disconnect", id]);
+    events.onBurned = (payload) => calls.push(["burned", payload]);
+    emit(message);
+    expect(calls).toEqual([call]);
+  });
+
+  it("prefix rule: stick: drops only its first occurrence, percent: and version: every one", () => {
+    emit(`stick:${JSON.stringify([{ name: "stick:K7", rssi: -50, state: "0" }])}`);
+    expect(names()).toEqual(["stick:K7"]);
+    emit("percent:K7A1B2C3D4E5F6,85,percent:3");
+    expect(getConnectedDeviceBattery.value).toBe("85 %");
+    emit("version:K7A1B2C3D4E5F6,version:4");
+    expect(globals.lastStickVersion).toBe(4);
+  });
+
   it("updates the lists on a disconnect with no callback installed, and ignores burned", () => {
     connectedDeviceList.value = [new DeviceModel("K7A1B2C3D4E5F6", "4")];
     emit("burned:K7A1B2C3D4E5F6");
