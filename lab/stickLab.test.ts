@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectedDeviceList, deviceList, getConnectedDeviceBattery, globals } from "../src/core/globals";
+import { hasBLEPermission } from "../src/link/bluetoothPermission";
 import { EventC, setStateEventChannel } from "../src/link/eventC";
 import { nfcScan } from "../src/link/nfc";
 import { PlatformMethodChannel as PMC } from "../src/link/platformMethodChannel";
@@ -309,6 +310,22 @@ describe("NFC tags and permissions", () => {
     expect(await PMC.startScan()).toBe("no scan permission");
     await tick(3000);
     expect(sentMessages()).toEqual([]);
+  });
+});
+
+describe("Bluetooth switched off or refused", () => {
+  it.each([
+    ["startScan", undefined, "no scan permission"],
+    ["connect", K7, "no connect permission"],
+    ["startADV", undefined, "no advertise permission"],
+  ])("%s is refused, and the app sees the permission missing", async (method, argument, answer) => {
+    lab.addStick({ id: K7 });
+    lab.setPermission("bluetooth", false);
+    expect(await hasBLEPermission()).toBe(false);
+    expect(await lab.invoke(method, argument)).toBe(answer);
+    await tick(3000);
+    expect(sentMessages()).toEqual([]);
+    expect(lab.advertising()).toBe(false);
   });
 });
 

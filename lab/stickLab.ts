@@ -228,7 +228,7 @@ export class StickLab {
 
   private readonly methods: Record<string, (argument: RadioArgument) => unknown> = {
     startScan: () => {
-      if (!this.granted("bluetoothScan")) return "no scan permission";
+      if (!this.radioAllowed("bluetoothScan")) return "no scan permission";
       if (this.scanTimer === undefined) this.scheduleScan(LAB_TIMING.firstScanResult);
       return "ok";
     },
@@ -297,7 +297,7 @@ export class StickLab {
       return "ok";
     },
     startADV: () => {
-      if (!this.granted("bluetoothAdvertise")) return "no advertise permission";
+      if (!this.radioAllowed("bluetoothAdvertise")) return "no advertise permission";
       this.advertisingOn = true;
       return "ok";
     },
@@ -311,7 +311,7 @@ export class StickLab {
   };
 
   private connect(id: string): string {
-    if (!this.granted("bluetoothConnect")) return "no connect permission";
+    if (!this.radioAllowed("bluetoothConnect")) return "no connect permission";
     const refusal = this.faultSet.connect;
     if (refusal) return typeof refusal === "string" ? refusal : NOT_FOUND;
     const stick = this.stickMap.get(id);
@@ -465,6 +465,14 @@ export class StickLab {
 
   private granted(name: PermissionName): boolean {
     return this.permission(name) === "granted";
+  }
+
+  /**
+   * Radio work needs the Bluetooth permission (which also stands for the adapter being on, and is
+   * the one the app checks on older platform levels) and the newer permission of that kind.
+   */
+  private radioAllowed(name: "bluetoothScan" | "bluetoothConnect" | "bluetoothAdvertise"): boolean {
+    return this.granted("bluetooth") && this.granted(name);
   }
 
   // ----- the control API -----
