@@ -46,4 +46,18 @@ describe("updateDialog", () => {
     await act(async () => screen.getByRole("button", { name: "Ok" }).click());
     expect(screen.getByRole("alertdialog").textContent).toContain("versionUpgrade");
   });
+
+  it("stops when its alert is taken away by a fresh page stack", async () => {
+    render(<AppOverlays />);
+    let ended = false;
+    void updateDialog(update(false)).then(() => {
+      ended = true;
+    });
+    await act(async () => {});
+    await act(async () => screen.getByRole("button", { name: "upgrade" }).click());
+    expect(screen.getByRole("alertdialog").textContent).toContain("noCacheData");
+    await act(async () => closeAllModals());
+    expect(openModals.value).toHaveLength(0);
+    expect(ended).toBe(true);
+  });
 });

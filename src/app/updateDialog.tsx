@@ -39,8 +39,8 @@ function UpdateContent({
 /**
  * Shows the update dialog. "upgrade" opens the update's address (a document from the network)
  * or explains that the stored copy gives no address (`noCacheData`); then the dialog comes back,
- * so the way to the update stays on screen. Resolves only when the dialog is taken away from
- * outside (a fresh page stack closes every dialog).
+ * so the way to the update stays on screen. Resolves only when the dialog (or that alert) is
+ * taken away from outside (a fresh page stack closes every dialog).
  */
 export async function updateDialog(update: ForcedUpdate): Promise<void> {
   for (;;) {
@@ -57,6 +57,6 @@ export async function updateDialog(update: ForcedUpdate): Promise<void> {
     );
     if (tapped !== true) return;
     if (update.fromNetwork) await OpenUrl(update.address);
-    else await showAlertOkDialog("noCacheData");
+    else if (!(await showAlertOkDialog("noCacheData"))) return;
   }
 }

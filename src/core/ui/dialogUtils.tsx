@@ -22,12 +22,16 @@ function AlertOkDialog({ ctx, message }: { ctx: ModalContext<true>; message: str
 /**
  * An alert with an empty title, the message at size 20 and one centred "Ok", which closes it and
  * then runs the action. Only "Ok" closes it: not a tap outside, Escape or the back button.
+ * Resolves true after "Ok"; false when the alert was taken away (a fresh page stack), which
+ * does not run the action.
  */
-export async function showAlertOkDialog(message: string, onOk?: () => unknown): Promise<void> {
-  await showModal<true>((ctx) => <AlertOkDialog ctx={ctx} message={message} />, {
-    role: "alertdialog",
-    dismissible: false,
-    className: "ui-alert",
-  });
-  onOk?.();
+export async function showAlertOkDialog(message: string, onOk?: () => unknown): Promise<boolean> {
+  const ok =
+    (await showModal<true>((ctx) => <AlertOkDialog ctx={ctx} message={message} />, {
+      role: "alertdialog",
+      dismissible: false,
+      className: "ui-alert",
+    })) === true;
+  if (ok) onOk?.();
+  return ok;
 }

@@ -151,8 +151,17 @@ describe("showAlertOkDialog", () => {
     expect(screen.getByRole("alertdialog")).toBe(dialog);
     expect(onOk).not.toHaveBeenCalled();
     fireEvent.click(within(dialog).getByRole("button", { name: "OK" }));
-    await result;
+    expect(await result).toBe(true);
     expect(onOk).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+
+  it("runs nothing when the alert is taken away without Ok", async () => {
+    setUp();
+    const onOk = vi.fn();
+    const { result } = await open(() => showAlertOkDialog("noCacheData", onOk));
+    act(() => closeAllModals());
+    expect(await result).toBe(false);
+    expect(onOk).not.toHaveBeenCalled();
   });
 });
