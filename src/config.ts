@@ -71,7 +71,7 @@ export function readConfig(): AppConfig {
     chinaApi,
     defaultFileHost: setting("VITE_DEFAULT_FILE_HOST", s3Host),
     defaultApi: setting("VITE_DEFAULT_API", worldApi),
-    storePagePrefix: setting("VITE_STORE_PAGE_PREFIX", "https://apps.apple.com/app/id"),
+    storePagePrefix: setting("VITE_STORE_PAGE_PREFIX", "https://play.google.com/store/apps/details?id="),
     shopUrlWorld: setting("VITE_SHOP_URL_WORLD", "https://shop.lumeno.example/"),
     shopUrlChina: setting("VITE_SHOP_URL_CHINA", "https://lumeno.taobao.example/"),
     defaultYoutubeVideoId: setting("VITE_DEFAULT_YOUTUBE_VIDEO_ID", "dQw4w9WgXcQ"),

@@ -82,6 +82,18 @@ describe("versionGate", () => {
     expect(versionGate(e, PLATFORM_WORLD, installed(app))).toEqual(want);
   });
 
+  it("sends a store build to the store page of its application id (the package name)", () => {
+    const result = versionGate(
+      entry("3.0.0", "3.0.0", "com.lumeno.stick"),
+      PLATFORM_WORLD,
+      installed("2.0.0"),
+    );
+    expect(result).toMatchObject({
+      kind: "update",
+      address: "https://play.google.com/store/apps/details?id=com.lumeno.stick",
+    });
+  });
+
   it("uses the entry's address as it is for direct downloads", () => {
     const result = versionGate(
       entry("3.0.0", "3.0.0", "https://dl.example/app.apk"),
