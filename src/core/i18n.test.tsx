@@ -19,6 +19,8 @@ const keyFunctions = new Set([
   "showAlertOkDialog",
 ]);
 const titledFunctions = new Set(["showDialoag"]);
+/** Fields and JSX attributes that hold a translation key for a later `t(...)`. */
+const keyFields = new Set(["labelKey", "titleKey"]);
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -44,6 +46,12 @@ function usedKeys(code: string, fileName: string): { key: string; at: string }[]
     found.push({ key, at: `${fileName}:${line + 1}` });
   };
   const visit = (node: ts.Node) => {
+    if (
+      (ts.isPropertyAssignment(node) || ts.isJsxAttribute(node)) &&
+      keyFields.has(node.name.getText(source))
+    ) {
+      add(literal(node.initializer), node);
+    }
     if (ts.isCallExpression(node)) {
       const callee = node.expression;
       const name = ts.isIdentifier(callee)
@@ -107,8 +115,9 @@ describe("translation files", () => {
       showInputDialoag(tr("g") + " " + id); showAlertOkDialog(fixedText("not a key"));
       split("x"); alert("y"); // t("in a comment")
       const s = "t(\\"in a string\\")"; t(dynamicKey);
+      const items = [{ labelKey: "h", image: "not a key" }]; const el = <Page titleKey="i" actionKey="nfc" />;
     `;
-    expect(usedKeys(code, "x.ts").map((u) => u.key)).toEqual(["a", "b", "c", "d", "e", "f", "g"]);
+    expect(usedKeys(code, "x.tsx").map((u) => u.key)).toEqual(["a", "b", "c", "d", "e", "f", "g", "h", "i"]);
   });
 });
 

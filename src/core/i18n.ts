@@ -3,10 +3,11 @@
 //
 // Convention for translation keys in code (the key check test relies on it): a key is written
 // as a string literal in the first argument of `t(...)`, `tr(...)`, `showToast(...)`,
-// `showDialoag(...)`, `showInputDialoag(...)` or `showAlertOkDialog(...)`, or as the string
-// literal of a `title:` option given to one of these calls. The dialog helpers and the toast
-// take a key or a ready text (`tr` gives back a text that is not a key unchanged); a fixed text
-// that must never be read as a key is passed through `fixedText(...)`.
+// `showDialoag(...)`, `showInputDialoag(...)` or `showAlertOkDialog(...)`, as the string
+// literal of a `title:` option given to one of these calls, or as the string literal of a
+// `labelKey` or `titleKey` field or JSX attribute (translated later). The dialog helpers and
+// the toast take a key or a ready text (`tr` gives back a text that is not a key unchanged); a
+// fixed text that must never be read as a key is passed through `fixedText(...)`.
 import i18next, { type InitOptions } from "i18next";
 import { initReactI18next, useTranslation } from "react-i18next";
 import { debugLog } from "./log";
