@@ -1,5 +1,6 @@
 import { afterEach, beforeEach } from "vitest";
 import { resetGlobals } from "../core/globals";
+import { loadingState } from "../core/loadingOverlay";
 import { LocalStorage } from "../core/localStorage";
 import { setLogSink } from "../core/log";
 import { ManualAudioPlayer, setCuePlayerFactory } from "../platform/audio";
@@ -10,6 +11,7 @@ import { installTestPlatform } from "./testPlatform";
 // memory platform layers.
 beforeEach(() => {
   resetGlobals();
+  loadingState.reset({ visible: false });
   LocalStorage.shared.reset();
   SqliteService.shared.reset();
   installTestPlatform();
