@@ -9,6 +9,7 @@ import { asyncFunc, cleanFile, housekeepingTasks, loadUnsendLogReq } from "./hou
 const originalTasks = { ...housekeepingTasks };
 afterEach(() => {
   Object.assign(housekeepingTasks, originalTasks);
+  vi.unstubAllGlobals();
 });
 
 async function tempFolders(): Promise<string[]> {
@@ -36,12 +37,15 @@ describe("cleanFile", () => {
 });
 
 describe("loadUnsendLogReq", () => {
-  it("removes every stored log entry", async () => {
+  it("removes every stored log entry and sends none of them", async () => {
+    const network = vi.fn();
+    vi.stubGlobal("fetch", network);
     await SqliteService.shared.migrateSQL();
     for (const log of ["a", "b", "c"]) await addLog(new LogReq({ appid: "app", log }));
     expect(await SqliteService.shared.getLogs()).toHaveLength(3);
     await loadUnsendLogReq();
     expect(await SqliteService.shared.getLogs()).toEqual([]);
+    expect(network).not.toHaveBeenCalled();
   });
 });
 
