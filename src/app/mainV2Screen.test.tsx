@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { config } from "../config";
 import { globals } from "../core/globals";
 import { Navigator, onBack } from "../core/navigation";
 import { toastState } from "../core/toast";
@@ -7,6 +8,7 @@ import { AppOverlays } from "../core/ui/appOverlays";
 import { openModals } from "../core/ui/modal";
 import { platform } from "../platform";
 import type { PushMessage } from "../platform/push";
+import type { TestPlatform } from "../testing/testPlatform";
 import { housekeepingTasks } from "./housekeeping";
 import type { MainV2Args } from "./mainV2Logic";
 import { MainV2Screen } from "./mainV2Screen";
@@ -50,12 +52,24 @@ describe("MainV2Screen", () => {
     expect(ran).toEqual(["migrateSQL", "loadOnlineData", "loadUnsendZCReq", "loadUnsendLogReq", "cleanFile"]);
   });
 
-  it("switches pages from the home tiles; other indices only redraw", async () => {
+  it("switches pages from the home tiles and the bar", async () => {
     await openShell();
     act(() => screen.getByRole("button", { name: "ColorPad" }).click());
     expect(shownTab()).toBe("3");
     expect(homeImage()).toBe("/assets/images/v2/btnHome.png");
     expect(document.querySelector('.shell-bar img[src$="tab_pallete_s.png"]')).not.toBeNull();
+    act(() => screen.getByRole("button", { name: "tab_live" }).click());
+    expect(shownTab()).toBe("1");
+    expect(document.querySelector('.shell-bar img[src$="tab_live_s.png"]')).not.toBeNull();
+    expect(document.querySelector('.shell-bar img[src$="tab_pallete.png"]')).not.toBeNull();
+  });
+
+  it("opens the web shop outside the app from the cart, which is never selected", async () => {
+    await openShell();
+    await act(async () => screen.getByRole("button", { name: "tab_shop" }).click());
+    expect((platform() as TestPlatform).opened).toEqual([config.shopUrlWorld]);
+    expect(shownTab()).toBe("2");
+    expect(document.querySelector('.shell-bar img[src$="tab_cart.png"]')).not.toBeNull();
   });
 
   it("shows the pending disconnect notice once, one second after opening on the stick page", async () => {
