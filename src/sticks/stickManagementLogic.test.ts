@@ -119,15 +119,19 @@ describe("the stick management screen", () => {
 
   it("opening: loads the sticks, scans after 1 s, takes the radio's events; closing gives back the disconnect slot", async () => {
     const r = radio();
+    EventC.shared.onVerify = undefined;
+    EventC.shared.onDisconnect = undefined;
     await openScreen([stick(A)]);
     expect(savedStickList.value.map((s) => s.stickId)).toEqual([A]);
     expect(r.callsOf("startScan")).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(r.callsOf("startScan")).toHaveLength(1);
+    const verify = EventC.shared.onVerify;
+    expect(verify).toBeDefined();
     expect(EventC.shared.onDisconnect).toBeDefined();
     controller.close();
     expect(EventC.shared.onDisconnect).toBeUndefined();
-    expect(EventC.shared.onVerify).toBeDefined();
+    expect(EventC.shared.onVerify).toBe(verify);
   });
 
   it("asks for the scan permission 2 s after opening", async () => {
