@@ -219,6 +219,24 @@ describe("the stick management screen", () => {
       expect(pages.at(-1)).toBe(0);
     });
 
+    it("a radio error while connecting ends the attempt, so later taps are not stuck on 'connecting'", async () => {
+      const r = radio();
+      r.answer("connect", () => Promise.reject(new Error("channel closed")));
+      const unhandled: unknown[] = [];
+      const onUnhandled = (reason: unknown) => unhandled.push(reason);
+      process.on("unhandledRejection", onUnhandled);
+      try {
+        await openScreen([stick(A), stick(B)]);
+        deviceList.value = seen(B);
+        await controller.tapVisible(savedStickList.value[1], 0);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(controller.connectingId).toBe("");
+        await vi.waitFor(() => expect(String(unhandled[0])).toMatch(/channel closed/)); // still reaches the error hook
+      } finally {
+        process.off("unhandledRejection", onUnhandled);
+      }
+    });
+
     it("connection confirmed within 3 s: the check selects the stick of the tapped page", async () => {
       radio();
       // Saved order A, B; only B is seen, so B is page 0 and A page 1.

@@ -253,8 +253,7 @@ export class StickManagementController {
       this.connectingId = id;
       showToast("connecting");
       selStick.value = withStickType(stick);
-      if (StickChecker.inDeviceList(id, deviceList.value))
-        void StickConnectionUtils.actConnect(id, this.setConnecting, this.updateUI, this.refreshStream);
+      if (StickChecker.inDeviceList(id, deviceList.value)) void this.connect(id);
     }
     this.refreshStream.add(this.currentIndex);
   }
@@ -278,6 +277,19 @@ export class StickManagementController {
     this.refreshStream.add(this.currentIndex);
   }
 
+  /**
+   * Connects a stick. A radio error still reaches the error hook, but first ends the attempt, so
+   * the screen does not stay "connecting" for good.
+   */
+  private async connect(id: string): Promise<void> {
+    try {
+      await StickConnectionUtils.actConnect(id, this.setConnecting, this.updateUI, this.refreshStream);
+    } catch (error) {
+      if (this.connectingId === id) this.setConnecting("");
+      throw error;
+    }
+  }
+
   /** 3 s after a tap: give the attempt up when the stick was not seen, else connect it. */
   private tapCheck(): void {
     if (globals.awaitingScanResult) deviceList.value = [];
@@ -285,12 +297,7 @@ export class StickManagementController {
       this.connectingId = "";
       this.animateCarousel();
     } else if (!StickChecker.inConnected(this.connectingId, connectedDeviceList.value)) {
-      void StickConnectionUtils.actConnect(
-        this.connectingId,
-        this.setConnecting,
-        this.updateUI,
-        this.refreshStream,
-      );
+      void this.connect(this.connectingId);
     }
     this.refreshStream.add(1);
   }
@@ -367,7 +374,7 @@ export class StickManagementController {
     void StickConnectionUtils.loadStickList(this.updateUI, this.refreshStream);
     showToast("connecting");
     this.connectingId = stickId;
-    void StickConnectionUtils.actConnect(stickId, this.setConnecting, this.updateUI, this.refreshStream);
+    void this.connect(stickId);
     setTimeout(() => this.giveUpNfcConnect(stickId), stickScreenTiming.nfcGiveUp);
   }
 
