@@ -58,6 +58,16 @@ describe("LocalStorage values", () => {
     expect(lines.join("\n")).toMatch(/getStringList failed/);
   });
 
+  it.each([
+    ["absent", undefined, -1],
+    ["a whole number", "3", 3],
+    ["a fraction", "2.5", 0],
+    ["a text", '"zh"', 0],
+  ])("reads a stored language index that is %s as %s", async (_what, raw, expected) => {
+    if (raw !== undefined) await store().set(PrefKey.languageIdx, raw);
+    expect(await prefs.getInt()).toBe(expected);
+  });
+
   it("reports a store that refuses a write as false", async () => {
     await LocalStorage.shared.setUp();
     store().set = async () => {

@@ -11,10 +11,11 @@ export async function setInt(index: number): Promise<boolean> {
   return LocalStorage.shared.write(PrefKey.languageIdx, index);
 }
 
-/** The stored language index; -1 when absent. */
+/** The stored language index; -1 when absent, 0 (no language) for a value that is no whole number. */
 export async function getInt(): Promise<number> {
   const v = await readPref(PrefKey.languageIdx);
-  return typeof v === "number" && Number.isInteger(v) ? v : -1;
+  if (v === undefined) return -1;
+  return typeof v === "number" && Number.isInteger(v) ? v : 0;
 }
 
 export async function setString(text: string): Promise<boolean> {
