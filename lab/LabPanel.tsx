@@ -1,6 +1,6 @@
 // The stick lab's panel beside the phone: the virtual sticks, each drawn in the colour it shows,
 // and the switches for permissions, NFC and faults. A developer tool: its texts are English only.
-import { type CSSProperties, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, useId, useState, useSyncExternalStore } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { NfcAvailability } from "../src/platform/nfc";
 import { PERMISSION_NAMES, type PermissionName } from "../src/platform/permissions";
@@ -57,16 +57,23 @@ function signalBars(rssi: number): number {
 
 function StickCard({ lab, stick }: { lab: StickLab; stick: LabStickView }) {
   const [note, setNote] = useState("");
+  const idLabel = useId();
   const tap = () => {
     const taken = lab.tapNfc(stick.id);
     setNote(taken ? "Tag read" : "Nobody is reading NFC");
     setTimeout(() => setNote(""), 2000);
   };
   return (
-    <li className={`lab-stick-card${stick.connected ? " connected" : ""}`} data-stick={stick.id}>
+    <li
+      className={`lab-stick-card${stick.connected ? " connected" : ""}`}
+      data-stick={stick.id}
+      aria-labelledby={idLabel}
+    >
       <StickTube stick={stick} />
       <div className="lab-stick-info">
-        <div className="lab-stick-id">{stick.id}</div>
+        <div className="lab-stick-id" id={idLabel}>
+          {stick.id}
+        </div>
         <div className="lab-stick-state">
           {stick.connected ? "connected" : stick.inRange ? "in range" : "out of range"}
         </div>
@@ -111,7 +118,9 @@ function StickCard({ lab, stick }: { lab: StickLab; stick: LabStickView }) {
             Remove
           </button>
         </div>
-        {note && <div className="lab-note">{note}</div>}
+        <div className="lab-note" role="status">
+          {note}
+        </div>
       </div>
     </li>
   );
@@ -270,7 +279,7 @@ export function LabPanel({ lab }: { lab: StickLab }) {
       {sticks.length === 0 ? (
         <p className="lab-empty">No sticks yet: add one to see it here.</p>
       ) : (
-        <ul className="lab-sticks">
+        <ul className="lab-sticks" aria-label="Lab sticks">
           {sticks.map((stick) => (
             <StickCard key={stick.id} lab={lab} stick={stick} />
           ))}
