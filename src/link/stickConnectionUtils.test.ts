@@ -87,7 +87,7 @@ describe("actConnect", () => {
     expect(globals.pendingDisconnectNotice).toBe(false);
   });
 
-  it("clears the connecting mark and redraws when the radio refuses", async () => {
+  it("clears the connecting mark, redraws and says so when the radio refuses", async () => {
     const radio = radioWithConnected([]);
     radio.answer("connect", "找不到裝置");
     showLoading();
@@ -96,6 +96,7 @@ describe("actConnect", () => {
     expect(s.seen.connecting).toEqual([A, ""]);
     expect(s.seen.updates).toBe(1);
     expect(loadingState.value.visible).toBe(false);
+    expect(toastState.value).toMatchObject({ text: "connectFailed", error: true });
   });
 });
 

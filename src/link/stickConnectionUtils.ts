@@ -76,6 +76,7 @@ export class StickConnectionUtils {
     if (answer !== "ok") {
       setConnecting("");
       updateUI();
+      showToast("connectFailed", { error: true });
     }
   }
 
