@@ -13,7 +13,7 @@ import {
 import { tr } from "../core/i18n";
 import { debugLog } from "../core/log";
 import { showToast } from "../core/toast";
-import type { AutoPairDeviceModel } from "../models/deviceModel";
+import { type AutoPairDeviceModel, removeByName } from "../models/deviceModel";
 import { StickModel } from "../models/stickModel";
 import { yyyyMMddHHmmssReadable } from "../store/dateUtils";
 import { addStickSQL } from "../store/stickStorage";
@@ -25,7 +25,6 @@ import {
   type CarouselControl,
   DISCONNECT_COLOUR,
   RefreshStream,
-  removeByName,
   StickConnectionUtils,
   type UpdateUI,
 } from "./stickConnectionUtils";

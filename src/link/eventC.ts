@@ -9,7 +9,7 @@ import {
   savedStickList,
 } from "../core/globals";
 import { debugLog } from "../core/log";
-import { AutoPairDeviceModel, DeviceModel } from "../models/deviceModel";
+import { AutoPairDeviceModel, DeviceModel, removeByName } from "../models/deviceModel";
 import { isJsonObject } from "../models/json";
 import { platform } from "../platform";
 import type { StickRadio } from "../platform/stickRadio";
@@ -57,10 +57,6 @@ export function parseInteger(text: string | undefined): number | undefined {
 
 function payloadOf(message: string, prefix: string): string {
   return message.split(prefix).join("");
-}
-
-function removeNamed(list: DeviceModel[], name: string): void {
-  for (let i = list.length - 1; i >= 0; i--) if (list[i].name === name) list.splice(i, 1);
 }
 
 /** Drops the entries of `deviceList` last seen `STALE_AFTER_MS` or more before `now`. */
@@ -142,9 +138,9 @@ export class EventC {
 
   private disconnected(stickId: string): void {
     this.onDisconnect?.(stickId);
-    removeNamed(connectedDeviceList.value, stickId);
+    removeByName(connectedDeviceList.value, stickId);
     connectedDeviceList.refresh();
-    removeNamed(deviceList.value, stickId);
+    removeByName(deviceList.value, stickId);
     deviceList.refresh();
   }
 
@@ -167,7 +163,7 @@ export class EventC {
           // A stick was just read by NFC: only that one is taken, then scanning goes on normally.
           if (seen.name === globals.nfcStickId) {
             seen.lifeTime = now;
-            removeNamed(list, seen.name);
+            removeByName(list, seen.name);
             list.push(seen);
             globals.nfcStickId = "";
           }

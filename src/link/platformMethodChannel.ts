@@ -4,7 +4,7 @@ import { connectedDeviceList, globals } from "../core/globals";
 import { dismissLoading } from "../core/loadingOverlay";
 import { debugLog } from "../core/log";
 import { Timer } from "../core/timer";
-import { DeviceModel } from "../models/deviceModel";
+import { DeviceModel, removeByName } from "../models/deviceModel";
 import { platform } from "../platform";
 import type { RadioArgument } from "../platform/stickRadio";
 
@@ -96,7 +96,7 @@ export class PlatformMethodChannel {
     for (const element of parsed) {
       const device = DeviceModel.fromJson(element);
       const list = connectedDeviceList.value;
-      for (let i = list.length - 1; i >= 0; i--) if (list[i].name === device.name) list.splice(i, 1);
+      removeByName(list, device.name);
       connectedDeviceList.refresh();
       list.push(device);
       connectedDeviceList.refresh();

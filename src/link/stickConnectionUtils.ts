@@ -6,6 +6,7 @@ import { dismissLoading } from "../core/loadingOverlay";
 import { debugLog } from "../core/log";
 import { delay } from "../core/timer";
 import { showToast } from "../core/toast";
+import { removeByName } from "../models/deviceModel";
 import { getAllStickSQL } from "../store/stickStorage";
 import { actAutoPair } from "./autoPair";
 import { checkBLEPermission, hasBLEPermission } from "./bluetoothPermission";
@@ -162,9 +163,4 @@ export class StickConnectionUtils {
   static actAutoPair(updateUI: UpdateUI, carousel: CarouselControl): Promise<void> {
     return actAutoPair(updateUI, carousel);
   }
-}
-
-/** Removes, in place, every device of that name. */
-export function removeByName(list: { name: string }[], name: string): void {
-  for (let i = list.length - 1; i >= 0; i--) if (list[i].name === name) list.splice(i, 1);
 }

@@ -43,3 +43,8 @@ export class AutoPairDeviceModel {
     return { name: this.name, rssi: this.rssi, appearCount: this.appearCount };
   }
 }
+
+/** Removes, in place, every device of that name. */
+export function removeByName(list: { name: string }[], name: string): void {
+  for (let i = list.length - 1; i >= 0; i--) if (list[i].name === name) list.splice(i, 1);
+}

@@ -19,14 +19,9 @@ import { EventC } from "../link/eventC";
 import { isNFCAvailable, nfcScan } from "../link/nfc";
 import { PlatformMethodChannel } from "../link/platformMethodChannel";
 import { StickChecker } from "../link/stickChecker";
-import {
-  type CarouselControl,
-  RefreshStream,
-  removeByName,
-  StickConnectionUtils,
-} from "../link/stickConnectionUtils";
+import { type CarouselControl, RefreshStream, StickConnectionUtils } from "../link/stickConnectionUtils";
 import { BATTERY_CODES, withStickType } from "../link/stickUtils";
-import type { DeviceModel } from "../models/deviceModel";
+import { type DeviceModel, removeByName } from "../models/deviceModel";
 import { StickModel } from "../models/stickModel";
 import { platform } from "../platform";
 import { yyyyMMddHHmmssReadable } from "../store/dateUtils";
