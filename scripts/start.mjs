@@ -32,8 +32,26 @@ run("content server", bin("tsx"), ["server/main.ts"]);
 run("app server", bin("vite"), ["--clearScreen", "false"]);
 
 const port = process.env.APP_PORT ?? "5173";
-setTimeout(() => {
+const app = `http://127.0.0.1:${port}`;
+
+/** Resolves once the address answers (any status), trying for up to a minute. */
+async function answering(url) {
+  for (let attempt = 0; attempt < 240; attempt++) {
+    try {
+      await fetch(url);
+      return true;
+    } catch {
+      await new Promise((done) => setTimeout(done, 250));
+    }
+  }
+  return false;
+}
+
+if (await answering(`${app}/`)) {
   console.log(`\n  Lumeno is running.`);
-  console.log(`  Open http://127.0.0.1:${port}/lab.html  (phone frame with the stick lab)`);
-  console.log(`  or   http://127.0.0.1:${port}/          (the app alone)\n`);
-}, 1500);
+  console.log(`  Open ${app}/lab.html  (phone frame with the stick lab)`);
+  console.log(`  or   ${app}/          (the app alone)\n`);
+} else {
+  console.error(`The app server did not answer at ${app}`);
+  shutdown(1);
+}
