@@ -16,8 +16,7 @@ export function isComplete(record: ZcodeReq): boolean {
 /** Keeps a complete record in the `zcode` table; answers its row id, or none when dropped. */
 export async function addZCReqSQL(record: ZcodeReq): Promise<number | undefined> {
   if (!isComplete(record)) return undefined;
-  record.id = await store().insertZcode(record);
-  return record.id;
+  return store().insertZcode(record);
 }
 
 /** Every kept record, oldest first. */
@@ -65,12 +64,15 @@ export async function removeZCReq(record: ZcodeReq): Promise<void> {
 const inFlight = new Set<number>();
 
 /**
- * Posts a kept record (to its own concert unless told) and deletes its row once delivered. False when the server refused it (the
- * row stays); a transport failure fails the call (the row stays too). A row already being
- * posted is not posted again: false.
+ * Posts the record kept in row `id` (to its own concert unless told) and deletes the row once
+ * delivered. False when the server refused it (the row stays); a transport failure fails the
+ * call (the row stays too). A row already being posted is not posted again: false.
  */
-export async function deliverKept(record: ZcodeReq, collection = record.concertId ?? ""): Promise<boolean> {
-  const id = record.id;
+export async function deliverKept(
+  id: number | undefined,
+  record: ZcodeReq,
+  collection = record.concertId ?? "",
+): Promise<boolean> {
   if (id === undefined || inFlight.has(id)) return false;
   inFlight.add(id);
   try {
@@ -91,6 +93,6 @@ export async function loadUnsendZCReq(): Promise<void> {
     if (await HTTPHelper.postZCReq(record.concertId ?? "", record)) await removeZCReq(record);
   }
   for (const record of (await getAllZCReqSQL()).reverse()) {
-    await deliverKept(record);
+    await deliverKept(record.id, record);
   }
 }

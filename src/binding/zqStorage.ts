@@ -19,14 +19,15 @@ export class ZqStorage {
    * Never fails: the user is not told.
    */
   async sendZQ(concertId: string, record: ZcodeReq): Promise<void> {
-    let kept = false;
+    let id: number | undefined;
     try {
-      kept = (await addZCReqSQL(record)) !== undefined;
+      id = await addZCReqSQL(record);
     } catch (error) {
       debugLog("binding record could not be kept:", error);
     }
+    const kept = id !== undefined;
     try {
-      if (kept) await deliverKept(record, concertId);
+      if (kept) await deliverKept(id, record, concertId);
       else await HTTPHelper.postZCReq(concertId, record);
     } catch (error) {
       debugLog(`binding record not delivered${kept ? ", kept for the next start" : ""}:`, error);
