@@ -85,12 +85,13 @@ export class SeatBindingRun {
   /**
    * Finds the seat's row: the area's file (downloaded when there is no local copy), its one row
    * when it covers the whole area, else the row that names the seat. Undefined when the session
-   * has no file for the area.
+   * has no file for the area, or the file cannot be fetched or read.
    */
   async loadFile(): Promise<SeatLookup | undefined> {
     const dictionary = dictionaryFor(this.input.session.dictionaries, this.seat.area);
     if (!dictionary) return undefined;
     const rows = await loadSeatRows(dictionary);
+    if (rows.length === 0) return undefined;
     const wholeArea = isWholeArea(rows);
     const { area, line, seat } = this.seat;
     this.found = {
