@@ -80,13 +80,17 @@ async function bindByLists(page: Page) {
   await screen.locator(".seat-card-row", { hasText: "Seat" }).locator(".ui-dropdown-button").waitFor();
   await choose(page, "Row", "10");
   await choose(page, "Seat", "5");
+  await page.screenshot({ path: `${SHOTS}/seat-choose.png` });
   await screen.getByRole("button", { name: "Confirm" }).click();
   await startBurn(page);
 }
 
 async function startBurn(page: Page) {
   const binding = page.getByTestId("seat-binding-screen");
-  await binding.getByRole("button", { name: "Bind a seat" }).click();
+  const start = binding.getByRole("button", { name: "Bind a seat" });
+  await start.waitFor();
+  await page.screenshot({ path: `${SHOTS}/seat-confirm.png` });
+  await start.click();
   await page.getByRole("alertdialog").getByRole("button", { name: "Confirm" }).click();
 }
 
@@ -225,6 +229,7 @@ describe("binding a seat by QR code", () => {
         STICK,
       ] as const);
       await page.getByTestId("qr-screen").waitFor();
+      await page.screenshot({ path: `${SHOTS}/seat-qr.png` });
       const binding = page.getByTestId("seat-binding-screen");
       await binding.waitFor({ timeout: 15_000 });
       expect(await page.getByTestId("qr-screen").count()).toBe(0);
