@@ -23,6 +23,7 @@ import {
   removeStickSQL,
   updateStickSQL,
 } from "./stickStorage";
+import { storeStatus } from "./storeStatus";
 
 const service = () => SqliteService.shared;
 const db = () => service().initializeDB();
@@ -222,6 +223,73 @@ describe("opening", () => {
     await expect(service().getSticks()).rejects.toThrow("no engine");
     createSqlDriver.mockImplementation(createNodeSqlDriver);
     expect(await service().getSticks()).toEqual([]);
+  });
+
+  it("ends the engine of a failed opening, so no attempt leaves one behind", async () => {
+    const engines: { closed: boolean }[] = [];
+    installTestPlatform({
+      createSqlDriver: () => {
+        const engine = { closed: false };
+        engines.push(engine);
+        const driver = createNodeSqlDriver();
+        return Object.assign(driver, {
+          open: () => Promise.reject(new Error("no pool")),
+          close: () => {
+            engine.closed = true;
+          },
+        });
+      },
+    });
+    await expect(service().getSticks()).rejects.toThrow("no pool");
+    await expect(service().getSticks()).rejects.toThrow("no pool");
+    expect(engines).toEqual([{ closed: true }, { closed: true }]);
+  });
+
+  it.each([
+    ["a file kept aside", { persistent: true, setAside: "database.db.unreadable-1" }, ["storeReset"]],
+    ["no place to keep the file", { persistent: false }, ["storeMemoryOnly"]],
+    ["a sound file", { persistent: true }, []],
+  ] as const)("tells the user once about %s, and still opens", async (_what, report, notices) => {
+    installTestPlatform({
+      createSqlDriver: () => {
+        const driver = createNodeSqlDriver();
+        const open = driver.open.bind(driver);
+        return Object.assign(driver, {
+          open: async (name: string) => {
+            await open(name);
+            return report;
+          },
+        });
+      },
+    });
+    expect(await service().getSticks()).toEqual([]);
+    await service().getLogs();
+    expect(storeStatus.notices.value).toEqual(notices);
+    if ("setAside" in report) expect(log).toContainEqual(expect.stringContaining(report.setAside));
+  });
+
+  it("shows that another tab holds the database while the opening waits, and clears it after", async () => {
+    let letGo = () => {};
+    installTestPlatform({
+      createSqlDriver: () => {
+        const driver = createNodeSqlDriver();
+        const open = driver.open.bind(driver);
+        return Object.assign(driver, {
+          open: async (name: string, onWaiting?: () => void) => {
+            onWaiting?.();
+            await new Promise<void>((resolve) => {
+              letGo = resolve;
+            });
+            return open(name);
+          },
+        });
+      },
+    });
+    const sticks = service().getSticks();
+    await vi.waitFor(() => expect(storeStatus.waitingForOtherTab.value).toBe(true));
+    letGo();
+    expect(await sticks).toEqual([]);
+    expect(storeStatus.waitingForOtherTab.value).toBe(false);
   });
 });
 

@@ -9,6 +9,7 @@ import { ZcodeReq } from "../models/zcodeReq";
 import { platform } from "../platform";
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from "../platform/sqlDriver";
 import { yyyyMMddHHmmssReadable } from "./dateUtils";
+import { addStoreNotice, storeStatus } from "./storeStatus";
 
 export const DATABASE_FILE = "database.db";
 const SCHEMA_VERSION = 1;
@@ -248,19 +249,37 @@ export class SqliteService {
   }
 }
 
+/**
+ * Opens the file and creates its tables when it is new. A driver whose opening fails is closed
+ * (its engine ends), so a later attempt starts from nothing instead of piling engines up.
+ */
 async function openDatabase(): Promise<SqlDriver> {
   const db = platform().createSqlDriver();
-  await db.open(DATABASE_FILE);
-  const [row] = await db.query("PRAGMA user_version");
-  if (row?.user_version === 0) {
-    await db.batch([
-      { sql: CREATE_STICK },
-      { sql: CREATE_HISTORY },
-      { sql: CREATE_LOG },
-      { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
-    ]);
+  try {
+    const report = await db.open(DATABASE_FILE, () => {
+      debugLog(`${DATABASE_FILE} is open in another tab; waiting for it to close`);
+      storeStatus.waitingForOtherTab.value = true;
+    });
+    if (storeStatus.waitingForOtherTab.value) storeStatus.waitingForOtherTab.value = false;
+    if (report.setAside) {
+      debugLog(`${DATABASE_FILE} could not be read; kept as ${report.setAside}, local data starts afresh`);
+      addStoreNotice("storeReset");
+    }
+    if (!report.persistent) addStoreNotice("storeMemoryOnly");
+    const [row] = await db.query("PRAGMA user_version");
+    if (row?.user_version === 0) {
+      await db.batch([
+        { sql: CREATE_STICK },
+        { sql: CREATE_HISTORY },
+        { sql: CREATE_LOG },
+        { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
+      ]);
+    }
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
   }
-  return db;
 }
 
 async function alterQuietly(db: SqlDriver, sql: string): Promise<void> {
