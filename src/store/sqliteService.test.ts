@@ -189,14 +189,35 @@ describe("migration", () => {
     expect(log.filter((line) => line.startsWith("Unreadable entry"))).toHaveLength(3);
   });
 
-  it("ends on a storing error and keeps the entries not yet stored, so a later start repeats none", async () => {
+  it("stores nothing on a storing error and keeps the whole list for the next start", async () => {
     const entries = [stick(1), new StickModel({ stickName: "no id" }), stick(2)].map((m) =>
       JSON.stringify(m.toJson()),
     );
     await setPrefs({ [PrefKey.stickHistory]: entries });
     await expect(service().migrateSQL()).rejects.toThrow(/NOT NULL constraint failed: History.stickId/);
-    expect((await service().getStickHistory()).map((m) => m.stickId)).toEqual(["K7AABBCCDDEE01"]);
-    expect(LocalStorage.shared.getStringList(PrefKey.stickHistory)).toEqual(entries.slice(1));
+    expect(await service().getStickHistory()).toEqual([]);
+    expect(LocalStorage.shared.getStringList(PrefKey.stickHistory)).toEqual(entries);
+  });
+
+  it("repeats no move when the last start died before the old lists were emptied", async () => {
+    const lists = {
+      [PrefKey.savedStickList]: [JSON.stringify(stick(1).toJson())],
+      [PrefKey.stickHistory]: [stick(1), stick(2), stick(3)].map((m) => JSON.stringify(m.toJson())),
+      [PrefKey.savedZCList]: [JSON.stringify(new ZcodeReq({ stick: "K7AABBCCDDEE01" }).toJson())],
+    };
+    await setPrefs(lists);
+    await service().migrateSQL();
+    await setPrefs(lists); // the emptied lists never reached the preference store
+    await service().migrateSQL();
+    expect(await service().getSticks()).toHaveLength(1);
+    expect(await service().getStickHistory()).toHaveLength(3);
+    expect(await service().getZcodes()).toHaveLength(1);
+    for (const key of Object.keys(lists)) expect(LocalStorage.shared.getStringList(key)).toEqual([]);
+
+    // a list that differs from the one moved (written by an older version since) moves again
+    await setPrefs({ [PrefKey.stickHistory]: [JSON.stringify(stick(4).toJson())] });
+    await service().migrateSQL();
+    expect(await service().getStickHistory()).toHaveLength(4);
   });
 });
 
