@@ -9,6 +9,7 @@ import { SettingV2Screen } from "../guide/settingV2Screen";
 import type { MainV2Args } from "./mainV2Logic";
 import { MainV2Screen } from "./mainV2Screen";
 import { SplashV2Screen } from "./splashV2Screen";
+import { StoreNotices } from "./storeNotices";
 import "./myApp.css";
 
 export const APP_TITLE = "Lumeno";
@@ -31,6 +32,7 @@ export function MyApp() {
       {/* The device layer already turns the browser's back into the back button. */}
       <Navigator root={<SplashV2Screen />} />
       <AppOverlays />
+      <StoreNotices />
     </div>
   );
 }
