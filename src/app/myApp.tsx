@@ -1,5 +1,6 @@
-// The root of the UI: the page stack with the splash as its first page, the one named route
-// "/home" (the tab shell), the settings route of the corner button, and the app-wide overlays.
+// The root of the UI: the page stack with the splash as its first page, the named routes ("/home"
+// for the tab shell, the settings route of the corner button, "/concerts" for the binding flow),
+// and the app-wide overlays.
 import { useEffect } from "react";
 import { concertListPage } from "../binding/bindingRoutes";
 import { useLocale } from "../core/i18n";
