@@ -2,7 +2,6 @@
 // has a concert whose binding window is open, one whose window opens a few minutes after the
 // server started, one that is over and one still in preparation. Seat files and QR rules come
 // from seatData.ts, so seat keys and file addresses always agree.
-import { format } from "date-fns";
 import { REVIEW_DATA_SUFFIX } from "../src/app/versionCheck";
 import type { DocumentContext, DocumentProducer, ServedDocument } from "./sampleData";
 import { sampleQrRules, sessionSeatFiles } from "./seatData";
@@ -17,9 +16,20 @@ const serverStart = new Date();
 export const LATER_WINDOW_DELAY_MS = 5 * MINUTE;
 
 const minute = (t: number) => new Date(Math.floor(t / MINUTE) * MINUTE);
-const localSeconds = (d: Date) => format(d, "yyyy-MM-dd HH:mm:ss");
-const localMinutes = (d: Date) => format(d, "yyyy-MM-dd HH:mm");
-const instant = (d: Date) => format(d, "yyyy-MM-dd'T'HH:mm:ssxxx");
+const two = (n: number) => String(n).padStart(2, "0");
+/** "yyyy-MM-dd" in local time. */
+const localDay = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+/** "yyyy-MM-dd HH:mm" in local time. */
+const localMinutes = (d: Date) => `${localDay(d)} ${two(d.getHours())}:${two(d.getMinutes())}`;
+/** "yyyy-MM-dd HH:mm:ss" in local time. */
+const localSeconds = (d: Date) => `${localMinutes(d)}:${two(d.getSeconds())}`;
+/** ISO-8601 with the local offset: "2025-03-01T19:00:00+08:00". */
+function instant(d: Date): string {
+  const offset = -d.getTimezoneOffset();
+  const sign = offset < 0 ? "-" : "+";
+  const abs = Math.abs(offset);
+  return `${localDay(d)}T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`;
+}
 
 /** The phone-style zone label of a local time: "+8", "-3:30", "+0". */
 function gmtOffset(d: Date): string {
@@ -78,8 +88,8 @@ function concertJson(ctx: DocumentContext, c: SampleConcert) {
     artists: c.artists,
     venue_name: c.venue,
     venue_abbr: c.abbr,
-    start_time: `${format(first, "yyyy-MM-dd")} 00:00:00`,
-    end_time: `${format(last, "yyyy-MM-dd")} 23:59:59`,
+    start_time: `${localDay(first)} 00:00:00`,
+    end_time: `${localDay(last)} 23:59:59`,
     countdownat: c.countdownat ? localSeconds(c.countdownat) : "",
     return_url: "https://www.lumeno.app",
     sample_url: "",
