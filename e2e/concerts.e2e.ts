@@ -86,10 +86,20 @@ describe("concert list, sessions and binding window", () => {
     await page.close();
   });
 
-  it("a stick that drops during the flow sends the user back to the stick page, which says so", async () => {
+  it("counts down to a window ahead; a stick that drops then sends the user back to the stick page, which says so", async () => {
     const { page, errors, id } = await connectedStick(browser, stack);
     await openConcertList(page);
+    // The concert whose window opens a few minutes after the server started: still counting down.
+    await chooseConcert(page, "nova-2027-khh");
     await continueToWindow(page);
+    const window = page.locator(".wait-binding");
+    expect(await window.getAttribute("data-status")).toBe("waiting");
+    const digits = await window.locator(".wait-digit").allTextContents();
+    expect(digits.slice(0, 2)).toEqual(["00", "00"]);
+    expect(Number(digits[2])).toBeLessThanOrEqual(5);
+    expect(await window.getByRole("button", { name: "Choose seat" }).count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/concerts-window-waiting.png` });
+
     await lab.removeStick(page, id);
     await page.waitForSelector('.shell[data-tab="0"]', { timeout: 10_000 });
     await page.getByRole("alertdialog").getByText("Light stick disconnected").waitFor({ timeout: 5_000 });
