@@ -5,12 +5,13 @@ import { LocalStorage } from "../core/localStorage";
 import { AppNavigator, Navigator, push, registerRoute } from "../core/navigation";
 import { toastState } from "../core/toast";
 import { AppOverlays } from "../core/ui/appOverlays";
-import { ConcertRes, Sessions } from "../models/concertRes";
+import { ConcertRes, Dictionaries, Sessions } from "../models/concertRes";
 import { DeviceModel } from "../models/deviceModel";
 import { StickModel } from "../models/stickModel";
 import { HTTPHelper } from "../store/httpHelper";
 import { ConcertListV2Screen } from "./concertListV2Screen";
 import * as seatEntry from "./seatEntry";
+import { SessionsV2Screen } from "./sessionsV2Screen";
 import { WaitBindingScreen } from "./waitBindingScreen";
 
 vi.mock("./seatEntry", () => ({
@@ -101,6 +102,39 @@ describe("WaitBindingScreen", () => {
     );
     expect(button("ManualSelect")).toBeNull();
     expect(screen.getAllByRole("button", { name: "Back" })).toHaveLength(2);
+  });
+});
+
+describe("SessionsV2Screen", () => {
+  const dictionaries = [new Dictionaries({ part_num: "1", file_url: "https://h/0301/a.txt" })];
+  const sessions = () => [
+    new Sessions({ ...session, event_time: "2025-03-02 19:00", sessionid: "S2" }),
+    new Sessions({ ...session, event_time: "2025-03-01 19:00", sessionid: "S1", dictionaries }),
+  ];
+  const cardColours = () =>
+    [...document.querySelectorAll<HTMLElement>(".session-card")].map((c) => c.style.background);
+  const dots = () =>
+    [...document.querySelectorAll(".bind-dot")].map((d) => d.classList.contains("bind-dot--on"));
+
+  it("starts at the earliest show not over, caches its seat files and opens its window on Continue", async () => {
+    vi.setSystemTime(new Date(2025, 2, 1, 20, 0));
+    await openPage(<SessionsV2Screen concert={new ConcertRes({ sessions: sessions() })} stick={stick} />);
+    expect(dots()).toEqual([true, false]);
+    expect(cardColours()).toEqual(["#FFFFFF", "#FFFFFF"]);
+    await act(async () => button("Continue")?.click());
+    expect(seatEntry.cacheDNYs).toHaveBeenCalledWith(dictionaries);
+    expect(document.querySelector(".wait-binding")).not.toBeNull();
+  });
+
+  it("refuses a show that started more than 6 hours ago, with grey cards", async () => {
+    vi.setSystemTime(new Date(2025, 2, 3, 1, 1));
+    await openPage(<SessionsV2Screen concert={new ConcertRes({ sessions: sessions() })} stick={stick} />);
+    expect(dots()).toEqual([false, true]);
+    expect(cardColours()).toEqual(["#D9D9D9", "#D9D9D9"]);
+    await act(async () => button("Continue")?.click());
+    expect(toastState.value?.text).toBe("NowCanNotBinding");
+    expect(seatEntry.cacheDNYs).not.toHaveBeenCalled();
+    expect(document.querySelector(".wait-binding")).toBeNull();
   });
 });
 
