@@ -2,7 +2,7 @@
 // at a given page and reporting the page the user moves to.
 import type { EmblaCarouselType } from "embla-carousel";
 import useEmblaCarousel from "embla-carousel-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import "./binding.css";
 
 /** A page one step away from the centre is drawn at 1 - 0.15 of its size. */
@@ -68,7 +68,18 @@ export function CentreCarousel({
   });
 
   return (
-    <section className="bind-carousel" style={{ height }} aria-roledescription="carousel" aria-label={label}>
+    <section
+      className="bind-carousel"
+      style={{ height }}
+      aria-roledescription="carousel"
+      aria-label={label}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the arrow keys move the carousel
+      tabIndex={0}
+      onKeyDown={(e: KeyboardEvent) => {
+        if (e.key === "ArrowLeft") embla?.scrollPrev();
+        else if (e.key === "ArrowRight") embla?.scrollNext();
+      }}
+    >
       <div className="bind-carousel-viewport" ref={viewportRef}>
         <div className="bind-carousel-track">
           {pages.map((page, i) => (
