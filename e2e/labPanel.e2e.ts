@@ -157,7 +157,7 @@ describe("lab.html driven from the lab panel", () => {
     await nfc.click();
     await phone().locator(".nfc-sheet").waitFor();
     await panel().getByRole("group", { name: "NFC · reading" }).waitFor();
-    await card(tagged).getByRole("button", { name: "Tap the NFC tag" }).click();
+    await card(tagged).getByRole("button", { name: "Tap NFC" }).click();
     await expect.poll(() => card(tagged).getByRole("status").textContent()).toBe("Tag read");
     await phone().locator(".nfc-sheet").waitFor({ state: "detached" });
     await panel().getByRole("group", { name: "NFC · reading" }).waitFor({ state: "detached" });
