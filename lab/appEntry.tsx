@@ -1,8 +1,10 @@
 // index.html: the app filling its window, with an invisible stick lab as its radio.
 import { main } from "../src/main";
-import { createLabPlatform, seedSticks } from "./labPlatform";
+import { applyStartOptions, createLabPlatform, seedSticks } from "./labPlatform";
 import { StickLab } from "./stickLab";
 
+const params = new URLSearchParams(location.search);
 const lab = new StickLab();
-seedSticks(lab, Number(new URLSearchParams(location.search).get("sticks") ?? 3));
+seedSticks(lab, Number(params.get("sticks") ?? 3));
+applyStartOptions(params);
 void main(createLabPlatform(lab), document.getElementById("app")!);
