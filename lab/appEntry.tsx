@@ -4,14 +4,16 @@ import { Capacitor } from "@capacitor/core";
 import { startPhone } from "../phone/startPhone";
 import { registerWebApp } from "../src/app/webAppUpdates";
 import { main } from "../src/main";
-import { createLabPlatform, seedSticks } from "./labPlatform";
+import { applyStartOptions, createLabPlatform, seedSticks } from "./labPlatform";
 import { StickLab } from "./stickLab";
 
 const root = document.getElementById("app")!;
 if (Capacitor.isNativePlatform()) {
   startPhone(root);
 } else {
+  const params = new URLSearchParams(location.search);
   const lab = new StickLab();
-  seedSticks(lab, Number(new URLSearchParams(location.search).get("sticks") ?? 3));
+  seedSticks(lab, Number(params.get("sticks") ?? 3));
+  applyStartOptions(params);
   void main(createLabPlatform(lab), root).then(registerWebApp);
 }
