@@ -3,6 +3,7 @@
 import { deflateSync } from "node:zlib";
 import { readConfig } from "../src/config";
 import { concertDocuments } from "./concertData";
+import { seatQrDocuments } from "./seatData";
 
 /** What a producer knows about the request it answers. */
 export interface DocumentContext {
@@ -113,4 +114,5 @@ export const documents = new Map<string, DocumentProducer>([
   ["/data/mainimg/banner_main.png", () => png(bannerMain)],
   ["/data/mainimg/banner_review.png", () => png(bannerReview)],
   ...concertDocuments(),
+  ...seatQrDocuments(),
 ]);
