@@ -4,6 +4,7 @@ import { deflateSync } from "node:zlib";
 import { readConfig } from "../src/config";
 import { concertDocuments } from "./concertData";
 import { seatQrDocuments } from "./seatData";
+import { colorPadDocuments } from "./equipments";
 
 /** What a producer knows about the request it answers. */
 export interface DocumentContext {
@@ -115,4 +116,5 @@ export const documents = new Map<string, DocumentProducer>([
   ["/data/mainimg/banner_review.png", () => png(bannerReview)],
   ...concertDocuments(),
   ...seatQrDocuments(),
+  ...colorPadDocuments,
 ]);
