@@ -7,5 +7,9 @@
 //   housekeepingTasks.loadUnsendZCReq      the resending of unsent binding records
 //   backupErrors.subscribe                 the backup's failure notices for the settings screen
 
+import { housekeepingTasks } from "./housekeeping";
+
 /** Connects the features to their slots; `main` runs it before the start-up steps. */
-export function installFeatures(): void {}
+export function installFeatures(): void {
+  housekeepingTasks.loadOnlineData = () => import("../shows/onlineStorage").then((m) => m.loadOnlineData());
+}

@@ -1,7 +1,7 @@
 // The tab shell: four pages behind a custom bar with a raised home button and a shop link.
 // It owns the app's back rule (press twice to leave), shows the pending disconnect notice and
 // foreground push banners, and starts the housekeeping chain each time it is created.
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
+import { type CSSProperties, lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { ColorPadV2Screen } from "../colorpad/colorPadV2Screen";
 import { globals } from "../core/globals";
@@ -11,7 +11,6 @@ import { showToast } from "../core/toast";
 import { img, showDialoag, tap } from "../core/ui/uiUtils";
 import { platform } from "../platform";
 import type { PushMessage } from "../platform/push";
-import { PlayV2Screen } from "../shows/playV2Screen";
 import { HomeV2Screen } from "../sticks/homeV2Screen";
 import { StickManagementV3Screen } from "../sticks/stickManagementV3Screen";
 import { OpenUrl } from "../store/httpHelper";
@@ -28,10 +27,14 @@ import {
   PAGE_COUNT,
   shopUrl,
   TAB_HOME,
+  TAB_LIVE,
   takeDisconnectNotice,
 } from "./mainV2Logic";
 import { onForegroundMessage } from "./pushSetup";
 import "./mainV2Screen.css";
+
+// The show page is loaded and built the first time its tab is shown.
+const PlayV2Screen = lazy(() => import("../shows/playV2Screen").then((m) => ({ default: m.PlayV2Screen })));
 
 /** How long a push banner stays. */
 export const BANNER_MS = 4_000;
@@ -124,10 +127,12 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
     [show],
   );
   const backToHome = useCallback(() => show(TAB_HOME), [show]);
+  const liveShown = useRef(false);
+  if (tab === TAB_LIVE) liveShown.current = true;
 
   const pages = [
     <StickManagementV3Screen key="sticks" />,
-    <PlayV2Screen key="live" backToHome={backToHome} />,
+    <Suspense key="live">{liveShown.current && <PlayV2Screen backToHome={backToHome} />}</Suspense>,
     <HomeV2Screen key="home" goToTab={goToTab} />,
     <ColorPadV2Screen key="colorpad" />,
   ];
