@@ -5,7 +5,8 @@
 import { format } from "date-fns";
 import { encipher } from "../lab/cipher";
 import { lightFrame } from "../lab/frames";
-import { type DocumentContext, type DocumentProducer, gradientPng, type ServedDocument } from "./sampleData";
+import { gradientPng } from "./pictures";
+import type { DocumentContext, DocumentProducer, ServedDocument } from "./sampleData";
 
 /**
  * When the sample shows happen: the video show starts `leadMs` after `epoch` (the server's start)
@@ -36,7 +37,7 @@ const TEXTS: Record<Language, Record<string, string>> = {
     future: "Lumeno Summer Tour (announced soon)",
     mod: "Lumeno Live",
     hand: "Hand-held stream",
-    subtitle: "Lights follow the stage: keep this screen open",
+    subtitle: "Lights follow the stage",
     charge: "Charge your light stick before the show",
     volume: "Keep the phone within 10 m of your sticks",
     screen: "Keep the app open during the show",
@@ -49,7 +50,7 @@ const TEXTS: Record<Language, Record<string, string>> = {
     future: "Lumeno 夏季巡演（即將公布）",
     mod: "Lumeno 直播",
     hand: "手機直播",
-    subtitle: "燈光隨舞台變化，請保持畫面開啟",
+    subtitle: "燈光隨舞台變化",
     charge: "演出前請先為螢光棒充電",
     volume: "請讓手機與螢光棒保持在 10 公尺內",
     screen: "演出期間請保持 App 開啟",
@@ -62,7 +63,7 @@ const TEXTS: Record<Language, Record<string, string>> = {
     future: "Lumeno 夏季巡演（即将公布）",
     mod: "Lumeno 直播",
     hand: "手机直播",
-    subtitle: "灯光随舞台变化，请保持画面开启",
+    subtitle: "灯光随舞台变化",
     charge: "演出前请先为荧光棒充电",
     volume: "请让手机与荧光棒保持在 10 米内",
     screen: "演出期间请保持 App 开启",
@@ -75,7 +76,7 @@ const TEXTS: Record<Language, Record<string, string>> = {
     future: "Lumeno サマーツアー（近日発表）",
     mod: "Lumeno ライブ",
     hand: "スマホ配信",
-    subtitle: "ステージに合わせて光ります。画面を開いたままに",
+    subtitle: "ステージに合わせて光ります",
     charge: "公演前にライトスティックを充電してください",
     volume: "スマホとスティックは 10 m 以内に",
     screen: "公演中はアプリを開いたままに",
@@ -217,7 +218,7 @@ function bulletins(language: Language, { base, now }: DocumentContext): ServedDo
   return { body: JSON.stringify(doc, null, 2), contentType: "application/json; charset=utf-8" };
 }
 
-// Drawn at the first request (the picture helper belongs to the module that gathers the samples).
+// Drawn at the first request.
 const PICTURES: [name: string, width: number, from: number[], to: number[]][] = [
   ["upcoming", 600, [62, 73, 175], [230, 80, 160]],
   ["running", 600, [20, 120, 110], [161, 214, 110]],
