@@ -164,7 +164,9 @@ describe("tutorial", () => {
   it("walks the illustrated guide of the show page and its test broadcast reaches the sticks once", async () => {
     const { page, errors } = await openApp();
     await openShowTab(page);
-    await page.locator('[data-testid="play-screen"] [role="button"]:has(img[src$="tab_tutorial.png"])').click();
+    await page
+      .locator('[data-testid="play-screen"] [role="button"]:has(img[src$="tab_tutorial.png"])')
+      .click();
     await page.waitForSelector(".tutorial-step[aria-current] .tutorial-picture img");
     await page.screenshot({ path: `${SHOTS}/shows-tutorial.png` });
     for (let i = 0; i < 2; i++)
