@@ -8,6 +8,7 @@ import { capacitorPreferences } from "../src/platform/capacitorPreferences";
 import type { Platform } from "../src/platform/index";
 import { createWorkerSqlDriver } from "../src/platform/sqlite/workerDriver";
 import { WebNfcReader } from "../src/platform/webNfc";
+import { setYoutubeLayerLoader } from "../src/platform/youtube";
 import { createLabNfc, createLabPermissions } from "./labDevices";
 import { createLabRadio } from "./labRadio";
 import type { StickLab } from "./stickLab";
@@ -15,6 +16,9 @@ import { installStickLabApi } from "./stickLabApi";
 
 export function createLabPlatform(lab: StickLab): Platform {
   installStickLabApi(lab);
+  // The YouTube show plays the lab's stand-in player offline; ?youtube=iframe plays YouTube itself.
+  if (new URLSearchParams(location.search).get("youtube") !== "iframe")
+    setYoutubeLayerLoader(() => import("./youtubeStandIn").then((m) => m.standInYoutubeLayer));
   return {
     radio: createLabRadio(lab),
     createSqlDriver: createWorkerSqlDriver,

@@ -15,4 +15,5 @@ import { housekeepingTasks } from "./housekeeping";
 /** Connects the features to their slots; `main` runs it before the start-up steps. */
 export function installFeatures(): void {
   housekeepingTasks.loadUnsendZCReq = loadUnsendZCReq;
+  housekeepingTasks.loadOnlineData = () => import("../shows/onlineStorage").then((m) => m.loadOnlineData());
 }
