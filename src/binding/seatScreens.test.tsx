@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { initI18n } from "../core/i18n";
+import { initI18n, tr } from "../core/i18n";
 import { AppNavigator, Navigator, registerRoute } from "../core/navigation";
 import { AppOverlays } from "../core/ui/appOverlays";
 import { ConcertRes, Dictionaries, Sessions } from "../models/concertRes";
@@ -67,7 +67,7 @@ describe("ChooseSeatScreen", () => {
     ).toEqual(["1", "2", "10"]);
     fireEvent.click(row("Line").getByRole("option", { name: "2" }));
     expect(row("Seat").getByRole("button").textContent).toBe("3");
-    await act(async () => screen.getByRole("button", { name: "Confirm" }).click());
+    await act(async () => screen.getByRole("button", { name: tr("confirm") }).click());
     await settle();
     expect(screen.getByTestId("seat-binding-screen")).toBeTruthy();
     expect(cardValues()).toEqual(["Floor", "2", "3"]);
@@ -77,10 +77,10 @@ describe("ChooseSeatScreen", () => {
     await seatFile("#Ticket\nS1_7_0_0,ZALL\n");
     await show(<ChooseSeatScreen concert={concert} session={session} stick={stick} />);
     expect(document.querySelectorAll(".seat-card-row")).toHaveLength(1);
-    await act(async () => screen.getByRole("button", { name: "Confirm" }).click());
+    await act(async () => screen.getByRole("button", { name: tr("confirm") }).click());
     await settle();
     expect(cardValues()).toEqual(["Floor"]);
-    expect(screen.getByRole("button", { name: "Bind a seat" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: tr("StartBindingSeat") })).toBeTruthy();
   });
 });
 
@@ -138,7 +138,7 @@ describe("SeatBindingV2Screen", () => {
     expect(screen.queryByRole("alertdialog")).toBeNull();
     await tick(1);
     expect(screen.getByRole("alertdialog").textContent).toContain("could not be recognised");
-    await act(async () => screen.getByRole("button", { name: "Confirm" }).click());
+    await act(async () => screen.getByRole("button", { name: tr("confirm") }).click());
     await tick(300);
     expect(screen.queryByTestId("scanner-place")).toBeNull();
     expect(screen.getByTestId("beneath")).toBeTruthy();
@@ -163,9 +163,9 @@ describe("StickFinishScreen", () => {
       </>,
     );
     await tick(3_999);
-    expect(screen.queryByRole("button", { name: "Finish" })).toBeNull();
+    expect(screen.queryByRole("button", { name: tr("finish") })).toBeNull();
     await tick(1);
-    await act(async () => screen.getAllByRole("button", { name: "Finish" })[0].click());
+    await act(async () => screen.getAllByRole("button", { name: tr("finish") })[0].click());
     await tick(0);
     expect((platform().radio as ScriptedRadio).callsOf("disConnect").map((c) => c.argument)).toEqual([
       "K7AAAAAAAAAAA1",
@@ -189,7 +189,7 @@ describe("binding history sheet", () => {
   it('shows "NoRecord" and a grey delete button without entries', async () => {
     await show(<div />);
     await act(async () => void openHistorySheet());
-    await vi.waitFor(() => screen.getByText("No binding records yet"));
+    await vi.waitFor(() => screen.getByText(tr("NoRecord")));
     expect(screen.getByRole("button", { name: "Delete" }).className).not.toContain("--on");
   });
 
@@ -208,7 +208,7 @@ describe("binding history sheet", () => {
     expect(screen.getByRole("button", { name: "Delete" }).className).toContain("--on");
     await act(async () => screen.getByRole("button", { name: "Delete" }).click());
     await settle();
-    expect(screen.getByText("No binding records yet")).toBeTruthy();
+    expect(screen.getByText(tr("NoRecord"))).toBeTruthy();
     expect(await SqliteService.shared.getStickHistory()).toEqual([]);
     expect(
       screen.getByRole("button", { name: "Select all" }).querySelector("img")?.getAttribute("src"),
