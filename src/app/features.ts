@@ -9,5 +9,11 @@
 //   homeSlots.checkPushPermission          the push permission ask of the home page
 //   homeSlots.homeNotices                  the backup's notices on the home page (failure, data removed)
 
+import { loadUnsendZCReq } from "../binding/zcodeStorage";
+import { housekeepingTasks } from "./housekeeping";
+
 /** Connects the features to their slots; `main` runs it before the start-up steps. */
-export function installFeatures(): void {}
+export function installFeatures(): void {
+  housekeepingTasks.loadUnsendZCReq = loadUnsendZCReq;
+  housekeepingTasks.loadOnlineData = () => import("../shows/onlineStorage").then((m) => m.loadOnlineData());
+}
