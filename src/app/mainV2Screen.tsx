@@ -8,6 +8,7 @@ import { globals } from "../core/globals";
 import { debugLog } from "../core/log";
 import { useOnBack } from "../core/navigation";
 import { showToast } from "../core/toast";
+import { PageErrorBoundary } from "../core/ui/pageErrorBoundary";
 import { img, showDialoag, tap } from "../core/ui/uiUtils";
 import { platform } from "../platform";
 import type { PushMessage } from "../platform/push";
@@ -111,8 +112,11 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
     return true;
   });
 
+  // Counts the visits of each page, so a page that failed to draw is drawn afresh on return.
+  const [visits, setVisits] = useState(() => Array.from({ length: PAGE_COUNT }, () => 0));
   const show = useCallback((index: number) => {
     setTab(index);
+    setVisits((counts) => counts.map((n, i) => (i === index ? n + 1 : n)));
     redraw((n) => n + 1);
   }, []);
   const goToTab = useCallback(
@@ -144,7 +148,9 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
               aria-hidden={i !== tab || undefined}
               data-testid={`shell-page-${i}`}
             >
-              {page}
+              <PageErrorBoundary onBack={backToHome} resetKey={visits[i]}>
+                {page}
+              </PageErrorBoundary>
             </div>
           ))}
         </div>

@@ -17,6 +17,7 @@ import { platform } from "../platform";
 import { debugLog } from "./log";
 import { Rx, useRx } from "./rx";
 import { backOnModal, closeAllModals, openModals } from "./ui/modal";
+import { PageErrorBoundary } from "./ui/pageErrorBoundary";
 import "./navigation.css";
 
 /** Length of the page transition; a leaving page stays drawn this long. */
@@ -223,10 +224,18 @@ function PageHost({ page, className, locale }: { page: PageEntry; className: str
   return (
     <PageIdContext.Provider value={page.id}>
       <div className={`nav-page ${className}`} inert={hidden} aria-hidden={hidden || undefined}>
-        {element}
+        <PageErrorBoundary onBack={() => leaveFailedPage(page.id)}>{element}</PageErrorBoundary>
       </div>
     </PageIdContext.Provider>
   );
+}
+
+/** The way back from a page that failed to draw: to the page beneath, or a fresh shell. */
+function leaveFailedPage(id: number): void {
+  const nav = AppNavigator.shared;
+  const beneath = nav.pages.value.findIndex((p) => p.id === id) > 0;
+  if (beneath) nav.close(id);
+  else if (nav.hasRoute("/home")) void nav.pushNamed("/home", { clearStack: true });
 }
 
 export interface NavigatorProps {
