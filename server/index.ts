@@ -10,6 +10,7 @@ import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { openEnvelopeBody } from "./desDecoder";
 import { documents } from "./sampleData";
+import { seatFileDocument } from "./seatData";
 
 export interface MirrorFault {
   /** Wait this long before answering (or before dropping the connection). */
@@ -104,9 +105,10 @@ function baseApp(state: State, name: ServerName): Hono {
 function mirrorApp(state: State, name: "s3" | "cos", prefix: string, host: () => string): Hono {
   const app = baseApp(state, name);
   app.get(`${prefix}/*`, (c) => {
-    const produce = documents.get(c.req.path.slice(prefix.length));
-    if (!produce) return c.html(errorPage(404), 404);
-    const doc = produce({ base: `http://${host()}`, now: new Date() });
+    const path = c.req.path.slice(prefix.length);
+    const produce = documents.get(path);
+    const doc = produce ? produce({ base: `http://${host()}`, now: new Date() }) : seatFileDocument(path);
+    if (!doc) return c.html(errorPage(404), 404);
     return c.body(typeof doc.body === "string" ? doc.body : new Uint8Array(doc.body), 200, {
       "Content-Type": doc.contentType,
     });

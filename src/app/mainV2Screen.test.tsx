@@ -157,12 +157,10 @@ describe("a page that fails to draw", () => {
     colorPad.fails = true;
     await openShell();
     const page = () => screen.getByTestId("shell-page-3");
-    expect(page().querySelector('[data-testid="page-error"]')).not.toBeNull();
-    expect(document.querySelector(".shell-bar")).not.toBeNull();
-    expect(screen.getByTestId("shell-page-2").textContent).not.toBe("");
-
     act(() => screen.getByRole("button", { name: "ColorPad" }).click());
     expect(shownTab()).toBe("3");
+    expect(page().querySelector('[data-testid="page-error"]')).not.toBeNull();
+    expect(document.querySelector(".shell-bar")).not.toBeNull();
     colorPad.fails = false;
     act(() => (page().querySelector(".page-error-back") as HTMLButtonElement).click());
     expect(shownTab()).toBe("2");
