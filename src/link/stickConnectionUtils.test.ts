@@ -143,39 +143,26 @@ describe("waitForConnect", () => {
     expect(s.seen.connecting).toEqual([""]);
   });
 
-  describe("from auto-pair", () => {
-    function sheet() {
-      const pages: number[] = [];
-      globals.autoPairSheetContext = { isOpen: true, showPage: (i) => pages.push(i), close: () => {} };
-      return pages;
-    }
+  it("clears the mark when the connected-list refresh fails, and passes the error on", async () => {
+    test().radio.answer("getConnectedDeviceList", "not json");
+    const s = screen();
+    await expect(SCU.waitForConnect(A, true, s.setConnecting, s.updateUI, s.carousel)).rejects.toThrow();
+    expect(s.seen.connecting).toEqual([""]);
+    expect(s.seen.updates).toBeGreaterThan(0);
+  });
 
-    it("flashes the stick white and moves the sheet to the confirm page", async () => {
-      const radio = radioWithConnected([A]);
-      const pages = sheet();
-      globals.autoPairCandidate = new AutoPairDeviceModel(A, -50, 1);
-      globals.autoPairConnecting = true;
-      const s = screen();
-      const done = SCU.waitForConnect(A, false, s.setConnecting, s.updateUI, s.carousel);
-      await vi.advanceTimersByTimeAsync(500);
-      await done;
-      expect(radio.callsOf("setColorStringWithModeAndFreq")[0].argument).toEqual(["FFFFFFFF", 2, 4]);
-      expect(pages).toEqual([1]);
-      expect(globals.autoPairConnecting).toBe(false);
-    });
-
-    it("drops the candidate and shows no page when the user closed the sheet meanwhile", async () => {
-      const radio = radioWithConnected([A]);
-      const pages = sheet();
-      globals.autoPairCandidate = new AutoPairDeviceModel(A, -50, 1);
-      globals.autoPairCancelled = true;
-      const s = screen();
-      await SCU.waitForConnect(A, false, s.setConnecting, s.updateUI, s.carousel);
-      expect(radio.callsOf("disConnect").map((c) => c.argument)).toEqual([A]);
-      expect(radio.callsOf("setColorStringWithModeAndFreq")).toEqual([]);
-      expect(pages).toEqual([]);
-      expect(globals.autoPairCancelled).toBe(false);
-    });
+  it("hands a connection it did not start to auto-pair, which drops a stick no run awaits", async () => {
+    const radio = radioWithConnected([A]);
+    const pages: number[] = [];
+    globals.autoPairSheetContext = { isOpen: true, showPage: (i) => pages.push(i), close: () => {} };
+    globals.autoPairCandidate = new AutoPairDeviceModel(A, -50, 1);
+    const s = screen();
+    await SCU.waitForConnect(A, false, s.setConnecting, s.updateUI, s.carousel);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(radio.callsOf("disConnect").map((c) => c.argument)).toEqual([A]);
+    expect(radio.callsOf("setColorStringWithModeAndFreq")).toEqual([]);
+    expect(pages).toEqual([]);
+    expect(s.seen.connecting).toEqual([]);
   });
 });
 
