@@ -13,13 +13,15 @@ import {
 import { toastState } from "../core/toast";
 import { openModals } from "../core/ui/modal";
 import { AutoPairDeviceModel, DeviceModel } from "../models/deviceModel";
+import { StickModel } from "../models/stickModel";
 import { platform } from "../platform";
-import { getAllStickSQL } from "../store/stickStorage";
+import { addStickSQL, getAllStickSQL } from "../store/stickStorage";
 import type { TestPlatform } from "../testing/testPlatform";
 import {
   AUTO_PAIR_CONNECTING_TEXT,
   AutoPairPage,
   actAutoPair,
+  checkDeviceIsConnected,
   chooseAutoPairCandidate,
   closeAutoPairSheet,
   confirmAutoPairName,
@@ -42,6 +44,32 @@ describe("chooseAutoPairCandidate", () => {
     ["no candidates", [], undefined],
   ])("%s", (_, list, expected) => {
     expect(chooseAutoPairCandidate(list)?.name).toBe(expected);
+  });
+});
+
+describe("checkDeviceIsConnected", () => {
+  it.each([
+    ["state 4", [["K7", "4"]], true],
+    ["the connected state text", [["K7", "STICKDEVICE_STATE_CONNECTED"]], true],
+    ["another state", [["K7", "2"]], false],
+    ["no state", [["K7", ""]], false],
+    // The radio's last entry of a name is the one kept.
+    [
+      "a later entry not connected",
+      [
+        ["K7", "4"],
+        ["K7", "0"],
+      ],
+      false,
+    ],
+    ["another stick connected", [["K9", "4"]], false],
+  ])("the radio lists it with %s: %s", async (_, listed, expected) => {
+    const names: Record<string, string> = { K7: NEAR, K9: FAR };
+    test().radio.answer(
+      "getConnectedDeviceList",
+      JSON.stringify(listed.map(([n, state]) => ({ name: names[n], rssi: -40, state }))),
+    );
+    expect(await checkDeviceIsConnected(NEAR)).toBe(expected);
   });
 });
 
@@ -349,6 +377,19 @@ describe("the auto-pair flow", () => {
       expect(carouselPages).toEqual([0]);
       await vi.advanceTimersByTimeAsync(500);
       expect(r.callsOf("setColorStringWithModeAndFreq").at(-1)?.argument).toEqual(["FF00FFFF", 4, 3]);
+    });
+
+    it("brings the new stick into view at its place among the saved sticks in range", async () => {
+      // Saved before, listed ahead of the new stick: one out of range, one in range.
+      await addStickSQL(
+        new StickModel({ stickId: "JNAWAY00000003", stickName: "away", createdAt: "2099/01/02 00:00:00" }),
+      );
+      await addStickSQL(new StickModel({ stickId: FAR, stickName: "far", createdAt: "2099/01/01 00:00:00" }));
+      await pairUpToNamePage();
+      await confirmName("Lucky");
+      expect(savedStickList.value.map((s) => s.stickId)).toEqual(["JNAWAY00000003", FAR, NEAR]);
+      // In range: FAR, then NEAR, so NEAR is the second page (not its third place in the list).
+      expect(carouselPages).toEqual([1]);
     });
 
     it("with no name typed saves the id as the name, also after an earlier pairing had a name", async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { connectedDeviceList, globals, savedStickList } from "../core/globals";
+import { connectedDeviceList, deviceList, globals, savedStickList } from "../core/globals";
 import { loadingState, showLoading } from "../core/loadingOverlay";
 import { toastState } from "../core/toast";
 import { AutoPairDeviceModel, DeviceModel } from "../models/deviceModel";
@@ -8,6 +8,7 @@ import { platform } from "../platform";
 import { cuePlayer, type ManualAudioPlayer } from "../platform/audio";
 import { addStickSQL } from "../store/stickStorage";
 import type { TestPlatform } from "../testing/testPlatform";
+import { EventC } from "./eventC";
 import { RefreshStream, StickConnectionUtils as SCU } from "./stickConnectionUtils";
 
 const test = () => platform() as TestPlatform;
@@ -163,6 +164,34 @@ describe("waitForConnect", () => {
     expect(radio.callsOf("setColorStringWithModeAndFreq")).toEqual([]);
     expect(pages).toEqual([]);
     expect(s.seen.connecting).toEqual([]);
+  });
+});
+
+describe("the scanned sticks get a fresh life", () => {
+  it.each([
+    ["a disconnect", () => SCU.actDisconnect(A, () => {})],
+    [
+      "a verified connection",
+      () =>
+        SCU.waitForConnect(
+          A,
+          true,
+          () => {},
+          () => {},
+          { animateToPage: () => {} },
+        ),
+    ],
+    ["a scan started for an NFC tag", () => SCU.actStartScanWhenNFC(() => {})],
+  ])("after %s: a stick last seen 2.5 s before survives the next scan result 1 s later", async (_, step) => {
+    radioWithConnected([A]);
+    EventC.shared.setupEventChannel();
+    deviceList.value = [new DeviceModel(B, "0", -60, Date.now() - 2500)];
+    const running = step();
+    await vi.advanceTimersByTimeAsync(500);
+    await running;
+    await vi.advanceTimersByTimeAsync(1000);
+    test().radio.emit('stick:[{"name":"RXCCCCCCCCCCCC","rssi":-50,"state":"0"}]');
+    expect(deviceList.value.map((d) => d.name)).toContain(B);
   });
 });
 
