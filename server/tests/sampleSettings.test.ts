@@ -21,5 +21,5 @@ describe("the local server's app-info document", () => {
     });
     const world = JSON.parse(out).appver.find((a: { appType: string }) => a.appType === "world");
     expect(world).toMatchObject({ appID: "com.example.stick", suggestionVersion: "3.1.4" });
-  }, 30_000); // starts a process of its own
+  });
 });
