@@ -1,5 +1,7 @@
 #!/usr/bin/env node
-// Benchmarks of the browser's SQLite driver: builds bench/sqlite.html as a production bundle (what
+// Benchmarks: the browser's SQLite driver (below) and the colour pad's picker (colorPad.mjs).
+//
+// The SQLite driver: builds bench/sqlite.html as a production bundle (what
 // users load), serves it, opens it in Chromium and checks the bounds below. Exits non-zero when
 // one is missed.
 //
@@ -14,6 +16,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
+import { benchColorPad } from "./colorPad.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const BOUNDS = { firstQueryMs: 300, batchMs: 300 };
@@ -142,5 +145,14 @@ try {
   await new Promise((done) => server.httpServer.close(done));
   rmSync(outDir, { recursive: true, force: true });
   for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
+}
+try {
+  for (const [text, ok, bound] of await benchColorPad(process.env.CHROME_PATH || "/usr/bin/chromium")) {
+    console.log(`${ok ? "✔" : "✖"} ${text} (bound ${bound})`);
+    if (!ok) failed = true;
+  }
+} catch (error) {
+  console.error("✖ The colour pad benchmark did not finish:", error);
+  failed = true;
 }
 process.exit(failed ? 1 : 0);
