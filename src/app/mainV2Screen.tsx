@@ -13,7 +13,6 @@ import { showToast } from "../core/toast";
 import { img, showDialoag, tap } from "../core/ui/uiUtils";
 import { platform } from "../platform";
 import type { PushMessage } from "../platform/push";
-import { PlayV2Screen } from "../shows/playV2Screen";
 import { HomeV2Screen } from "../sticks/homeV2Screen";
 import { StickManagementV3Screen } from "../sticks/stickManagementV3Screen";
 import { OpenUrl } from "../store/httpHelper";
@@ -38,6 +37,7 @@ import "./mainV2Screen.css";
 const ColorPadV2Screen = lazy(() =>
   import("../colorpad/colorPadV2Screen").then((m) => ({ default: m.ColorPadV2Screen })),
 );
+const PlayV2Screen = lazy(() => import("../shows/playV2Screen").then((m) => ({ default: m.PlayV2Screen })));
 
 /** How long a push banner stays. */
 export const BANNER_MS = 4_000;
@@ -133,7 +133,9 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
 
   const pages = [
     <StickManagementV3Screen key="sticks" />,
-    <PlayV2Screen key="live" backToHome={backToHome} />,
+    <Suspense key="live">
+      <PlayV2Screen backToHome={backToHome} />
+    </Suspense>,
     <HomeV2Screen key="home" goToTab={goToTab} />,
     <Suspense key="colorpad">
       <ColorPadV2Screen />

@@ -200,14 +200,14 @@ export function ActionButton({
       ) : (
         <span className="sticks-action-icon" />
       )}
-      <span className="sticks-action-label">{label}</span>
+      {text(label, { s: 17, mins: 12, maxline: 2, b: true, c: "#FFFFFF", className: "sticks-action-label" })}
       {trailingNode ?? (trailing ? img(trailing, { w: 24, h: 24, className: "sticks-action-icon" }) : null)}
     </>
   );
   return (
     <div className={classes} data-action={actionKey} aria-disabled={onTap ? undefined : "true"}>
       {onTap ? (
-        tap(content, onTap, { className: "sticks-action-tap", label })
+        tap(content, onTap, { className: "sticks-action-tap" })
       ) : (
         <div className="sticks-action-tap">{content}</div>
       )}
@@ -322,14 +322,18 @@ function StickCarousel({
 }
 
 async function longPress(controller: Controller, stick: StickModel): Promise<void> {
-  const choice = await showButtonsDialoag<"rename" | "delete">((close) => [
-    <DialogButton key="rename" onClick={() => close("rename")}>
-      {tr("rename")}
-    </DialogButton>,
-    <DialogButton key="delete" color="#E5484D" onClick={() => close("delete")}>
-      {tr("delete")}
-    </DialogButton>,
-  ]);
+  const choice = await showButtonsDialoag<"rename" | "delete">(
+    (close) => [
+      <DialogButton key="rename" onClick={() => close("rename")}>
+        {tr("rename")}
+      </DialogButton>,
+      <DialogButton key="delete" color="#E5484D" onClick={() => close("delete")}>
+        {tr("delete")}
+      </DialogButton>,
+    ],
+    // The name in full, which the carousel's pill may have to cut short.
+    { title: stick.stickName || stick.stickId },
+  );
   if (choice === "rename") await controller.rename(stick);
   else if (choice === "delete") await controller.deleteStick(stick);
 }
@@ -375,10 +379,12 @@ function StickPageView({
             {selected && img("v2/sel_back.png", { w: 100, h: 100, className: "sticks-sel-back" })}
             {icon}
           </div>
-          <div className="sticks-name">{stick.stickName ?? ""}</div>
+          <div className="sticks-name" title={stick.stickName ?? ""}>
+            {stick.stickName ?? ""}
+          </div>
           <div className="sticks-status">
             {img(status.image, { w: 14, h: 14 })}
-            <span>{status.label}</span>
+            {text(status.label, { s: 12, mins: 10, maxline: 2, c: "inherit", align: "center" })}
           </div>
           {linked && (
             <div className="sticks-venue">{text(linked, { c: "#FFFFFF", s: 12, mins: 10, maxline: 2 })}</div>
@@ -386,7 +392,7 @@ function StickPageView({
           <div className="sticks-date">{stick.bindEventDate ?? ""}</div>
         </div>,
         onTap,
-        { long: onLongPress, label: stick.stickName || stick.stickId },
+        { long: onLongPress },
       )}
     </div>
   );
