@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Benchmarks of the browser's SQLite driver: builds bench/sqlite.html as a production bundle (what
-// users load), serves it, opens it in Chromium and checks the bounds below. Exits non-zero when
+// users load), serves it, opens it in Chromium and checks the bounds below; then the show timing
+// (bench/showTiming.mjs) and the frame lookup (bench/frameLookup.bench.ts). Exits non-zero when
 // one is missed.
 //
 // Each measured visit starts on a fresh (empty) database in a browser profile on disk, so the
@@ -9,11 +10,13 @@
 // compiled from nothing, as at the very first launch) and a warm one (the page was loaded before,
 // so the browser has the wasm compiled in its cache; the database is deleted in between). The
 // bounds apply to the warm start, which is every launch but the first; the cold one is reported.
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
+import { showTimingChecks } from "./showTiming.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const BOUNDS = { firstQueryMs: 300, batchMs: 300 };
@@ -26,7 +29,12 @@ await build({
   build: {
     outDir,
     emptyOutDir: true,
-    rollupOptions: { input: { bench: resolve(root, "bench/sqlite.html") } },
+    rollupOptions: {
+      input: {
+        bench: resolve(root, "bench/sqlite.html"),
+        showTiming: resolve(root, "bench/showTiming.html"),
+      },
+    },
   },
 });
 const server = await preview({
@@ -135,6 +143,10 @@ try {
     console.log(`${ok ? "✔" : "✖"} ${text} (bound ${bound}, warm start)`);
     if (!ok) failed = true;
   }
+  for (const [text, ok, bound] of await showTimingChecks(origin)) {
+    console.log(`${ok ? "✔" : "✖"} ${text} (bound ${bound})`);
+    if (!ok) failed = true;
+  }
 } catch (error) {
   console.error("✖ The benchmark did not finish:", error);
   failed = true;
@@ -143,4 +155,8 @@ try {
   rmSync(outDir, { recursive: true, force: true });
   for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
 }
+const lookup = spawnSync(process.execPath, ["--import", "tsx", resolve(root, "bench/frameLookup.bench.ts")], {
+  stdio: "inherit",
+});
+if (lookup.status !== 0) failed = true;
 process.exit(failed ? 1 : 0);
