@@ -2,6 +2,7 @@
 // benchmark pages) plays a two-minute video show under a scripted main-thread load, once with
 // the app's wall-aligned show clock and once with a clock stepped by 100 ms per tick, side by
 // side in two browser contexts. Returns the checks to print.
+import { availableParallelism, loadavg } from "node:os";
 import { chromium } from "playwright-core";
 
 export const SHOW_TIMING_BOUND_MS = 20;
@@ -36,9 +37,11 @@ export async function showTimingChecks(origin, seconds = 120) {
       return { ...result, errors };
     };
     const [wall, step] = await Promise.all([play("wall"), play("step")]);
+    // Other work on the machine delays the browser's timers too: say how busy it was.
+    const machine = `machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
     const describe = (r) =>
       `${r.frames} frames, p50 ${r.p50} ms, p99 ${r.p99} ms, max ${r.max} ms, ${r.missed} skipped, ` +
-      `${r.early} early, load ${(100 * r.loadShare).toFixed(0)} % of the main thread`;
+      `${r.early} early, scripted load ${(100 * r.loadShare).toFixed(0)} % of the main thread, ${machine}`;
     return [
       [
         `show clock aligned to the wall clock (the app's): ${describe(wall)}`,
