@@ -1,7 +1,10 @@
 // Sample documents served by both mirrors, generated per request relative to the current time.
 // Add a document by adding an entry to `documents` (path on the file host → producer).
 import { readConfig } from "../src/config";
+import { concertDocuments } from "./concertData";
+import { colorPadDocuments } from "./equipments";
 import { gradientPng } from "./pictures";
+import { seatQrDocuments } from "./seatData";
 import { showDocuments } from "./showSamples";
 import { tutorialDocuments } from "./tutorialSamples";
 
@@ -72,6 +75,9 @@ export const documents = new Map<string, DocumentProducer>([
   ["/data/app_info_v2.json", appInfo],
   ["/data/mainimg/banner_main.png", () => png(bannerMain)],
   ["/data/mainimg/banner_review.png", () => png(bannerReview)],
+  ...concertDocuments(),
+  ...seatQrDocuments(),
+  ...colorPadDocuments,
   ...showDocuments,
   ...tutorialDocuments,
 ]);

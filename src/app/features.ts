@@ -6,10 +6,14 @@
 //   housekeepingTasks.loadOnlineData       the prefetch of the online show bulletins
 //   housekeepingTasks.loadUnsendZCReq      the resending of unsent binding records
 //   backupErrors.subscribe                 the backup's failure notices for the settings screen
+//   homeSlots.checkPushPermission          the push permission ask of the home page
+//   homeSlots.homeNotices                  the backup's notices on the home page (failure, data removed)
 
+import { loadUnsendZCReq } from "../binding/zcodeStorage";
 import { housekeepingTasks } from "./housekeeping";
 
 /** Connects the features to their slots; `main` runs it before the start-up steps. */
 export function installFeatures(): void {
+  housekeepingTasks.loadUnsendZCReq = loadUnsendZCReq;
   housekeepingTasks.loadOnlineData = () => import("../shows/onlineStorage").then((m) => m.loadOnlineData());
 }

@@ -1,9 +1,11 @@
 // The tab shell: four pages behind a custom bar with a raised home button and a shop link.
 // It owns the app's back rule (press twice to leave), shows the pending disconnect notice and
 // foreground push banners, and starts the housekeeping chain each time it is created.
+// Only the shown page is built: a page opens each time its tab is shown and closes when another
+// tab is, so the stick screens take the radio's events in turn. The colour pad's code is loaded
+// when its tab is first shown.
 import { type CSSProperties, lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { ColorPadV2Screen } from "../colorpad/colorPadV2Screen";
 import { globals } from "../core/globals";
 import { debugLog } from "../core/log";
 import { useOnBack } from "../core/navigation";
@@ -27,13 +29,14 @@ import {
   PAGE_COUNT,
   shopUrl,
   TAB_HOME,
-  TAB_LIVE,
   takeDisconnectNotice,
 } from "./mainV2Logic";
 import { onForegroundMessage } from "./pushSetup";
 import "./mainV2Screen.css";
 
-// The show page is loaded and built the first time its tab is shown.
+const ColorPadV2Screen = lazy(() =>
+  import("../colorpad/colorPadV2Screen").then((m) => ({ default: m.ColorPadV2Screen })),
+);
 const PlayV2Screen = lazy(() => import("../shows/playV2Screen").then((m) => ({ default: m.PlayV2Screen })));
 
 /** How long a push banner stays. */
@@ -127,14 +130,16 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
     [show],
   );
   const backToHome = useCallback(() => show(TAB_HOME), [show]);
-  const liveShown = useRef(false);
-  if (tab === TAB_LIVE) liveShown.current = true;
 
   const pages = [
     <StickManagementV3Screen key="sticks" />,
-    <Suspense key="live">{liveShown.current && <PlayV2Screen backToHome={backToHome} />}</Suspense>,
+    <Suspense key="live">
+      <PlayV2Screen backToHome={backToHome} />
+    </Suspense>,
     <HomeV2Screen key="home" goToTab={goToTab} />,
-    <ColorPadV2Screen key="colorpad" />,
+    <Suspense key="colorpad">
+      <ColorPadV2Screen />
+    </Suspense>,
   ];
 
   return (
@@ -149,7 +154,7 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
               aria-hidden={i !== tab || undefined}
               data-testid={`shell-page-${i}`}
             >
-              {page}
+              {i === tab && page}
             </div>
           ))}
         </div>

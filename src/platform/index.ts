@@ -5,6 +5,7 @@ import type { FileStore } from "./files";
 import type { NfcReader } from "./nfc";
 import type { PermissionService } from "./permissions";
 import type { PreferenceStore } from "./preferences";
+import type { QrCamera } from "./qrCamera";
 import type { SqlDriver } from "./sqlDriver";
 import type { StickRadio } from "./stickRadio";
 
@@ -17,6 +18,8 @@ export interface Platform {
   device: DeviceServices;
   nfc: NfcReader;
   permissions: PermissionService;
+  /** The QR camera; the web one (getUserMedia) when absent. */
+  qrCamera?: QrCamera;
 }
 
 let installed: Platform | undefined;

@@ -1,7 +1,8 @@
 // The play button: a translucent pill, the width of the screen, with an optional icon.
 import type { ReactElement } from "react";
 import { globals } from "../globals";
-import { img, space } from "./uiUtils";
+import { img } from "./images";
+import { space, text } from "./text";
 import "./ui.css";
 
 export function playButton(label: string, { icon = "" }: { icon?: string } = {}): ReactElement {
@@ -13,7 +14,7 @@ export function playButton(label: string, { icon = "" }: { icon?: string } = {})
           {space({ w: 16, h: 0 })}
         </>
       )}
-      <span className="ui-play-btn-label">{label}</span>
+      {text(label, { s: 18, mins: 11, maxline: 2, c: "#FFFFFF", className: "ui-play-btn-label" })}
     </div>
   );
 }
