@@ -19,6 +19,7 @@ export type StickLabApi = Pick<
   | "scanning"
   | "frames"
   | "log"
+  | "lastScan"
 >;
 
 declare global {
@@ -44,6 +45,7 @@ export function installStickLabApi(lab: StickLab): StickLabApi {
     scanning: () => lab.scanning(),
     frames: () => lab.frames(),
     log: () => lab.log(),
+    lastScan: () => lab.lastScan(),
   };
   window.stickLab = api;
   return api;

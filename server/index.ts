@@ -10,7 +10,7 @@ import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { openEnvelopeBody } from "./desDecoder";
 import { documents } from "./sampleData";
-import { seatFileDocument } from "./seatData";
+import { seatFileDocument } from "./seatFiles";
 
 export interface MirrorFault {
   /** Wait this long before answering (or before dropping the connection). */
