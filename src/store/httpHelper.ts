@@ -8,6 +8,7 @@ import { PrefKey } from "../core/prefKeys";
 import { AppInfoData } from "../models/appInfo";
 import { ConcertRes } from "../models/concertRes";
 import { EquipmentRes } from "../models/equipmentRes";
+import { parseJsonExact, stringifyJsonExact } from "../models/exactJson";
 import { isJsonObject, type JsonObject } from "../models/json";
 import type { LogReq } from "../models/logReq";
 import { OnlineRes } from "../models/onlineRes";
@@ -157,6 +158,7 @@ export class HTTPHelper {
   /**
    * POSTs `request` in the DES envelope to `apiBaseUrl`/`path` and builds the reply with
    * `fromJson`. None when the status is not 200 or the reply is not a readable JSON object.
+   * Integers beyond 2^53 (the backup's checksums) are written and read exactly, as bigints.
    */
   static async postTo<T>(
     path: string,
@@ -167,7 +169,7 @@ export class HTTPHelper {
     const response = await fetch(url, {
       method: "POST",
       headers: JSON_HEADERS,
-      body: sealEnvelope(JSON.stringify(request.toJson())),
+      body: sealEnvelope(stringifyJsonExact(request.toJson())),
     });
     const body = await response.text();
     if (response.status !== 200) {
@@ -175,7 +177,7 @@ export class HTTPHelper {
       return undefined;
     }
     try {
-      const reply: unknown = JSON.parse(body);
+      const reply = parseJsonExact(body);
       if (!isJsonObject(reply)) throw new Error("not a JSON object");
       return fromJson(reply);
     } catch (error) {
