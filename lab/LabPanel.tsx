@@ -4,6 +4,8 @@ import { type CSSProperties, useId, useState, useSyncExternalStore } from "react
 import { createRoot, type Root } from "react-dom/client";
 import type { NfcAvailability } from "../src/platform/nfc";
 import { PERMISSION_NAMES, type PermissionName } from "../src/platform/permissions";
+import { LabCloudPanel } from "./LabCloudPanel";
+import { LabPush } from "./labPush";
 import {
   type LabLogEntry,
   type LabStickView,
@@ -260,7 +262,7 @@ function logLine(entry: LabLogEntry): string {
   }
 }
 
-export function LabPanel({ lab }: { lab: StickLab }) {
+export function LabPanel({ lab, push }: { lab: StickLab; push: LabPush }) {
   useLab(lab);
   const sticks = lab.sticks();
   const log = lab.log().slice(-LOG_LINES).reverse();
@@ -286,6 +288,7 @@ export function LabPanel({ lab }: { lab: StickLab }) {
         </ul>
       )}
       <Switches lab={lab} />
+      <LabCloudPanel push={push} />
       <section className="lab-log" aria-label="Radio log">
         <h2>Radio log</h2>
         <pre>{log.map(logLine).join("\n")}</pre>
@@ -295,8 +298,8 @@ export function LabPanel({ lab }: { lab: StickLab }) {
 }
 
 /** Draws the panel into an element; returns the React root (unmount to remove it). */
-export function mountLabPanel(element: Element, lab: StickLab): Root {
+export function mountLabPanel(element: Element, lab: StickLab, push: LabPush = new LabPush(lab)): Root {
   const root = createRoot(element);
-  root.render(<LabPanel lab={lab} />);
+  root.render(<LabPanel lab={lab} push={push} />);
   return root;
 }

@@ -2,9 +2,11 @@
 import { main } from "../src/main";
 import { mountLabPanel } from "./LabPanel";
 import { createLabPlatform, seedSticks } from "./labPlatform";
+import { LabPush } from "./labPush";
 import { StickLab } from "./stickLab";
 
 const lab = new StickLab();
 seedSticks(lab, Number(new URLSearchParams(location.search).get("sticks") ?? 0));
-mountLabPanel(document.getElementById("lab-panel")!, lab);
-void main(createLabPlatform(lab), document.getElementById("app")!);
+const push = new LabPush(lab);
+mountLabPanel(document.getElementById("lab-panel")!, lab, push);
+void main(createLabPlatform(lab, push), document.getElementById("app")!);

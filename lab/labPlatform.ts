@@ -1,5 +1,5 @@
-// The browser build's platform layers: the stick lab stands in for the phone's radio, NFC reader
-// and permission prompts; storage and device services are the web forms of the phone's.
+// The browser build's platform layers: the stick lab stands in for the phone's radio, NFC reader,
+// permission prompts and push service; storage and device services are the web forms of the phone's.
 import { capacitorDevice } from "../src/platform/capacitorDevice";
 import { capacitorFiles } from "../src/platform/capacitorFiles";
 import { capacitorPreferences } from "../src/platform/capacitorPreferences";
@@ -7,12 +7,13 @@ import type { Platform } from "../src/platform/index";
 import { createWorkerSqlDriver } from "../src/platform/sqlite/workerDriver";
 import { WebNfcReader } from "../src/platform/webNfc";
 import { createLabNfc, createLabPermissions } from "./labDevices";
+import { LabPush } from "./labPush";
 import { createLabRadio } from "./labRadio";
 import type { StickLab } from "./stickLab";
 import { installStickLabApi } from "./stickLabApi";
 
-export function createLabPlatform(lab: StickLab): Platform {
-  installStickLabApi(lab);
+export function createLabPlatform(lab: StickLab, labPush: LabPush = new LabPush(lab)): Platform {
+  installStickLabApi(lab, labPush);
   return {
     radio: createLabRadio(lab),
     createSqlDriver: createWorkerSqlDriver,
@@ -22,6 +23,11 @@ export function createLabPlatform(lab: StickLab): Platform {
     // A phone browser with Web NFC reads real tags; elsewhere the lab's virtual tags.
     nfc: WebNfcReader.isSupported() ? new WebNfcReader() : createLabNfc(lab),
     permissions: createLabPermissions(lab),
+    notifications: {
+      firebase: labPush.messaging(),
+      localNotifications: labPush.localNotifications(),
+      youtubeProbeFetch: labPush.youtubeProbeFetch,
+    },
   };
 }
 
