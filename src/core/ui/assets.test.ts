@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { connectingIconName, mergedIconName } from "./uiUtils";
+import { connectingIconName, mergedIconName } from "./stickIcons";
 
 const images = resolve(import.meta.dirname, "../../../assets/images");
 const sources = resolve(import.meta.dirname, "../../../assets/images-src");

@@ -1,7 +1,7 @@
 // Pill buttons: the coloured pill, the big outlined pill and the language pill with its mark.
 import type { ReactElement } from "react";
 import { useTranslation } from "react-i18next";
-import { img } from "./uiUtils";
+import { img } from "./images";
 import "./ui.css";
 
 /** The app's accent colour. */

@@ -1,7 +1,8 @@
 // The alert with one "Ok" button.
 import { useTranslation } from "react-i18next";
+import { DialogButton } from "./dialogs";
 import { type ModalContext, showModal } from "./modal";
-import { DialogButton, text } from "./uiUtils";
+import { text } from "./text";
 import "./ui.css";
 
 function AlertOkDialog({ ctx, message }: { ctx: ModalContext<true>; message: string }) {

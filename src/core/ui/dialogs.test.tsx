@@ -3,9 +3,9 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { initI18n, tr } from "../i18n";
 import { onBack } from "../navigation";
 import { AppOverlays } from "./appOverlays";
+import { DialogButton, showButtonsDialoag, showDialoag, showInputDialoag } from "./dialogs";
 import { showAlertOkDialog } from "./dialogUtils";
 import { closeAllModals } from "./modal";
-import { DialogButton, showButtonsDialoag, showDialoag, showInputDialoag } from "./uiUtils";
 
 // The default loader reads the translation files from disk under test.
 beforeAll(() => initI18n("en-US"));

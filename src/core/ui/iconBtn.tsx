@@ -1,7 +1,7 @@
 // The icon tile: a picture above a one-line label; the caller makes it tappable.
 import type { ReactElement } from "react";
 import { colors } from "../globals";
-import { img } from "./uiUtils";
+import { img } from "./images";
 import "./ui.css";
 
 export function iconBtn(label: string, image: string): ReactElement {

@@ -1,7 +1,8 @@
 // The play button: a translucent pill, the width of the screen, with an optional icon.
 import type { ReactElement } from "react";
 import { globals } from "../globals";
-import { img, space } from "./uiUtils";
+import { img } from "./images";
+import { space } from "./text";
 import "./ui.css";
 
 export function playButton(label: string, { icon = "" }: { icon?: string } = {}): ReactElement {

@@ -5,7 +5,9 @@ import type { ReactElement } from "react";
 import { useTranslation } from "react-i18next";
 import { debugLog } from "../log";
 import { gotoNamed } from "../navigation";
-import { img, space, tap } from "./uiUtils";
+import { img } from "./images";
+import { tap } from "./tap";
+import { space } from "./text";
 import "./ui.css";
 
 export const tutorialRoute = "/tutorial";
