@@ -59,7 +59,7 @@ export function LabCloudPanel({ push }: { push: LabPush }) {
       </fieldset>
       <fieldset>
         <legend>Push · this start: {push.listening ? "Firebase" : "JPush"}</legend>
-        <label>
+        <label className="lab-check">
           <input
             type="checkbox"
             checked={push.googleServices}

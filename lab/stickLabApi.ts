@@ -1,5 +1,7 @@
 // `window.stickLab`: the control API that browser tests (and the console) use to add, move and
 // inspect the virtual sticks, sign the app in to the cloud backup, and push messages to it.
+import type { JsonObject } from "../src/models/json";
+import { getAllStickHistorySQL } from "../src/store/stickStorage";
 import { type LabAccount, signIn, signOut } from "./labAccount";
 import { LabPush, type LabPushMessage, type LabPushRecord } from "./labPush";
 import type { StickLab } from "./stickLab";
@@ -25,6 +27,8 @@ export type StickLabApi = Pick<
   /** Stores the login ("isLogin", "login_uid", "which_cloud"); it counts from the next start. */
   signIn(account: LabAccount): Promise<void>;
   signOut(): Promise<void>;
+  /** The app's stored stick history (newest first), in its backup JSON form. */
+  history(): Promise<JsonObject[]>;
   /** Pushes a message to the app (a banner while the app listens on its Firebase path). */
   push(message?: LabPushMessage): LabPushRecord;
   pushes(): LabPushRecord[];
@@ -59,6 +63,7 @@ export function installStickLabApi(lab: StickLab, labPush: LabPush = new LabPush
     log: () => lab.log(),
     signIn: (account) => signIn(account),
     signOut: () => signOut(),
+    history: async () => (await getAllStickHistorySQL()).map((entry) => entry.toJson()),
     push: (message) => labPush.push(message),
     pushes: () => labPush.pushes(),
     setGoogleServices: (on) => labPush.setGoogleServices(on),

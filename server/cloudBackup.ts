@@ -13,8 +13,19 @@ import { createNodeSqlDriver } from "../src/platform/sqlite/nodeDriver";
 /** A history entry in the backup's JSON form (the phone's `StickModel` JSON). */
 export type CloudEntry = Record<string, unknown>;
 
-/** An injected backup failure: a refusal ("success" 0), or an answer of this status and body text. */
-export type BackupFault = "refuse" | { status?: number; body?: string };
+/**
+ * An injected backup failure: a refusal ("success" 0) or an answer of this status and body text,
+ * after an optional delay (so that a test can fail a backup while a given screen is open).
+ */
+export interface BackupFault {
+  refuse?: boolean;
+  status?: number;
+  body?: string;
+  delayMs?: number;
+}
+
+// Captured at load so that fake clocks installed by tests do not stop the server's own delays.
+const realSetTimeout = globalThis.setTimeout;
 
 export interface CloudReply {
   status: number;
@@ -115,8 +126,11 @@ export class CloudBackups {
 
   async backup(request: Record<string, unknown>): Promise<CloudReply> {
     const fault = this.backupFault;
-    if (fault === "refuse") return refused("backup refused (injected fault)");
-    if (fault) return { status: fault.status ?? 200, body: fault.body ?? '{"error":"injected fault"}' };
+    if (fault?.delayMs) await new Promise((done) => realSetTimeout(done, fault.delayMs));
+    if (fault?.refuse) return refused("backup refused (injected fault)");
+    if (fault && (fault.status !== undefined || fault.body !== undefined)) {
+      return { status: fault.status ?? 200, body: fault.body ?? '{"error":"injected fault"}' };
+    }
     const uid = userId(request.uid);
     if (uid === undefined) return badRequest('"uid" must be an integer');
     const account = await this.account(uid);

@@ -122,7 +122,7 @@ describe("checkSum and backup", () => {
   it.each([
     [
       "a refusal",
-      () => server().cloud.failBackups("refuse"),
+      () => server().cloud.failBackups({ refuse: true }),
       "back up failed: backup refused (injected fault)",
     ],
     ["status 500", () => server().cloud.failBackups({ status: 500 }), "back up failed no result"],

@@ -117,7 +117,7 @@ describe("cloud backup routes", () => {
 
   it("fails backups as injected, and refuses what is no envelope of an object", async () => {
     const { body: check } = await call("checksum", { uid: 9, checksum: 0 });
-    server().cloud.failBackups("refuse");
+    server().cloud.failBackups({ refuse: true });
     expect((await call("backup", { uid: 9, token: check.token, historys: [] })).body.success).toBe(0);
     server().cloud.failBackups({ status: 503 });
     expect((await call("backup", { uid: 9, token: check.token, historys: [] })).status).toBe(503);

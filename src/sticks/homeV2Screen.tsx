@@ -6,6 +6,7 @@ import { iconBtn } from "../core/ui/iconBtn";
 import { rightTopWidget } from "../core/ui/rightTopWidget";
 import { tap } from "../core/ui/uiUtils";
 import "../core/ui/comingSoonPage.css";
+import { useHomeNotices } from "./homeNotices";
 
 export interface HomeV2ScreenProps {
   /** The shell's go-to-tab action. */
@@ -20,6 +21,7 @@ const TILES = [
 
 export function HomeV2Screen({ goToTab }: HomeV2ScreenProps) {
   const { t } = useTranslation();
+  useHomeNotices();
   const width = globals.screenWidth || 390;
   const height = Math.min((globals.screenHeight || 844) - 300, 1.25 * width);
   return (
