@@ -8,31 +8,33 @@ import { debugLog } from "../core/log";
 import { showDialoag } from "../core/ui/uiUtils";
 import { BACKUP_FAILED } from "../store/backupUtils";
 
-/** Shows the backup-failure dialog for every failure announced on the event bus. */
-export function listenForBackupFailures(): () => void {
-  return eventBus.onError.listen((text) => {
-    if (text !== BACKUP_FAILED) return;
-    showDialoag("backupFailedMsg", undefined, { title: "backupFailed" }).catch((e: unknown) =>
-      debugLog("backup failure notice:", e),
-    );
-  });
-}
-
 /** Takes the expired-login flag; true when it was set (so the notice shows once per setting). */
-export function takeLoginExpired(): boolean {
+function takeLoginExpired(): boolean {
   if (!globals.loginExpired) return false;
   globals.loginExpired = false;
   return true;
 }
 
-/** The notices, for as long as the page that calls it exists (call once per page creation). */
-export function useHomeNotices(): void {
-  useEffect(() => listenForBackupFailures(), []);
-  useEffect(() => {
-    // Effects run after the first draw.
-    if (!takeLoginExpired()) return;
+/**
+ * Starts the notices of a home page that has just been drawn; the returned function ends them
+ * when the page goes away.
+ */
+export function startHomeNotices(): () => void {
+  const stop = eventBus.onError.listen((text) => {
+    if (text !== BACKUP_FAILED) return;
+    showDialoag("backupFailedMsg", undefined, { title: "backupFailed" }).catch((e: unknown) =>
+      debugLog("backup failure notice:", e),
+    );
+  });
+  if (takeLoginExpired()) {
     showDialoag("dataAlreadyRemovedMsg", undefined, { title: "" }).catch((e: unknown) =>
       debugLog("data removed notice:", e),
     );
-  }, []);
+  }
+  return stop;
+}
+
+/** The notices for as long as the calling page exists (effects run after the first draw). */
+export function useHomeNotices(): void {
+  useEffect(() => startHomeNotices(), []);
 }
