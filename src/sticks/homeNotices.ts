@@ -27,7 +27,8 @@ export function startHomeNotices(): () => void {
     );
   });
   if (takeLoginExpired()) {
-    showDialoag("dataAlreadyRemovedMsg", undefined, { title: "" }).catch((e: unknown) =>
+    // no title: the message says it all
+    showDialoag("dataAlreadyRemovedMsg").catch((e: unknown) =>
       debugLog("data removed notice:", e),
     );
   }
