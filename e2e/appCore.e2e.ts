@@ -2,7 +2,7 @@
 // version gate to the tab shell, the stored-copy fallback, settings, and the China consent.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPage, type Stack, startStack } from "./harness";
+import { appPage, launchBrowser, newPage, type Stack, startStack } from "./harness";
 
 const SHOTS = ".tmp";
 const START_LIMIT_MS = 1_000 + 10_000 + 2_000 + 4_000; // load delay + race bound + pause + slack
@@ -158,7 +158,7 @@ describe("world flavour", () => {
   it("switching to 日本語 in settings survives a reload", async () => {
     const { page, errors } = await newPage(browser);
     await noFavicon(page);
-    await page.goto(stack.appUrl);
+    await page.goto(appPage(stack, ""));
     await waitForShell(page);
     await openSettings(page);
     await page.waitForTimeout(400);
@@ -183,7 +183,7 @@ describe("world flavour", () => {
 
   it("the browser's back shows the hint once, and a second press within 2 s closes the app", async () => {
     const { page } = await newPage(browser);
-    await page.goto(stack.appUrl);
+    await page.goto(appPage(stack, ""));
     await waitForShell(page);
     await page.evaluate(() => history.back());
     await page.locator(".toast").waitFor();
@@ -211,6 +211,8 @@ describe("China flavour", () => {
     await page.screenshot({ path: `${SHOTS}/appcore-consent.png` });
     await consent.getByRole("button", { name: "拒绝" }).click();
     await page.waitForSelector('#app[data-closed="true"]');
+    // Not a blank page: one line, in the app's language, says that the app has closed.
+    await expect.poll(() => page.getByTestId("app-closed").textContent()).toBe("Lumeno 已关闭。");
     expect(await page.locator(".shell").count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.privacyPolicy"))).toBe("false");
 
@@ -236,7 +238,8 @@ describe("China flavour", () => {
     );
     await page.waitForTimeout(600);
     await openSettings(page);
-    expect(await page.getByRole("button", { name: "LumenoAPP隐私政策" }).count()).toBe(1);
+    // The China build speaks simplified Chinese, whose text is the fixed one.
+    expect(await page.getByRole("button", { name: "隐私政策", exact: true }).count()).toBe(1);
     await page.context().close();
   });
 });

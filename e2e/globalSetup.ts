@@ -5,7 +5,10 @@ import type { TestProject } from "vitest/node";
 
 declare module "vitest" {
   export interface ProvidedContext {
-    /** Ports of the local server for this run; the app is built against them. */
+    /**
+     * Placeholder server ports of this run: the builds point at them, and each file's preview
+     * rewrites them to the ports of the file's own local server.
+     */
     e2ePorts: { s3: number; cos: number; world: number; china: number };
     /** Where this run keeps its builds. */
     e2eBuildRoot: string;
@@ -25,7 +28,7 @@ async function freePort(): Promise<number> {
   });
 }
 
-// Each run builds the app afresh from the current sources, on ports of its own, so that two
+// Each run builds the app afresh from the current sources, into a folder of its own, so that two
 // runs (or a run beside `npm start`) never meet.
 export default async function setup(project: TestProject): Promise<() => void> {
   const buildRoot = resolve(import.meta.dirname, "../.tmp/e2e-builds", `run-${process.pid}`);

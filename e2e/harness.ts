@@ -1,11 +1,23 @@
-// Starts what a browser test needs: the local content server on ephemeral ports and a
-// production build of the app (built with settings that point at that server), served on
-// loopback. Builds are cached per set of settings for the whole test run.
+// Starts what a browser test needs: the local content server on ports of its own and a production
+// build of the app, served on loopback. Test files run in parallel, each with its own server, yet
+// share one build per set of settings: a build points at placeholder server addresses (the run's
+// ports of globalSetup) and each file's preview server rewrites them to its own server's as it
+// serves the text files. A lock per set of settings makes the first file that needs a build make
+// it while the others wait for it.
 import { createHash } from "node:crypto";
-import { existsSync, readdirSync } from "node:fs";
-import { resolve } from "node:path";
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { extname, resolve, sep } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { build, preview } from "vite";
+import { build, type Plugin, preview } from "vite";
 import { inject } from "vitest";
 import { type LocalServer, startLocalServer } from "../server/index";
 
@@ -42,13 +54,61 @@ function pageInputs(): Record<string, string> {
   return inputs;
 }
 
-async function buildApp(env: Record<string, string>): Promise<string> {
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/**
+ * The build for one set of settings, made once per run whichever file asks first. The lock is
+ * a directory (made atomically) holding the builder's pid; a lock whose builder has died is
+ * taken over. The build is written beside its place and moved there whole.
+ */
+async function sharedBuild(env: Record<string, string>): Promise<string> {
   const key = createHash("sha1")
     .update(JSON.stringify(Object.entries(env).sort()))
     .digest("hex")
     .slice(0, 10);
   const outDir = resolve(inject("e2eBuildRoot"), key);
-  if (existsSync(resolve(outDir, "index.html"))) return outDir; // built earlier in this run
+  const lock = `${outDir}.lock`;
+  for (;;) {
+    if (existsSync(resolve(outDir, "index.html"))) return outDir;
+    try {
+      mkdirSync(lock);
+    } catch {
+      const holder = Number(readText(resolve(lock, "pid")));
+      if (holder > 0 && !alive(holder)) rmSync(lock, { recursive: true, force: true });
+      await sleep(150);
+      continue;
+    }
+    try {
+      writeFileSync(resolve(lock, "pid"), String(process.pid));
+      if (existsSync(resolve(outDir, "index.html"))) return outDir;
+      const part = `${outDir}.part-${process.pid}`;
+      await buildInto(part, env);
+      renameSync(part, outDir);
+      return outDir;
+    } finally {
+      rmSync(lock, { recursive: true, force: true });
+    }
+  }
+}
+
+function readText(path: string): string {
+  try {
+    return readFileSync(path, "utf8");
+  } catch {
+    return "";
+  }
+}
+
+async function buildInto(outDir: string, env: Record<string, string>): Promise<void> {
   const saved = { ...process.env };
   Object.assign(process.env, env);
   try {
@@ -62,40 +122,131 @@ async function buildApp(env: Record<string, string>): Promise<string> {
     for (const k of Object.keys(env)) if (!(k in saved)) delete process.env[k];
     Object.assign(process.env, saved);
   }
-  return outDir;
 }
 
-const builds = new Map<string, Promise<string>>();
-
-export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  // The run's own ports (see globalSetup), so one build serves every file of a run.
-  const server = await startLocalServer({ ports: inject("e2ePorts") });
-  const env = { ...server.env(), ...options.env };
-  const buildKey = JSON.stringify(Object.entries(env).sort());
-  if (!builds.has(buildKey)) builds.set(buildKey, buildApp(env));
-  const outDir = await builds.get(buildKey)!;
-  const previewServer = await preview({
-    root,
-    configFile: resolve(root, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir },
-    preview: { port: 0, strictPort: false, host: "127.0.0.1" },
-  });
-  const address = previewServer.httpServer.address();
-  if (!address || typeof address === "string") throw new Error("preview server has no address");
+/** The settings that point a build at the run's placeholder server addresses. */
+function placeholderEnv(): Record<string, string> {
+  const ports = inject("e2ePorts");
+  const s3 = `127.0.0.1:${ports.s3}/lumeno-amazon-s3`;
+  const world = `http://127.0.0.1:${ports.world}`;
   return {
-    appUrl: `http://127.0.0.1:${address.port}`,
-    server,
-    async close() {
-      await new Promise<void>((done) => previewServer.httpServer.close(() => done()));
-      await server.close();
+    VITE_S3_HOST: s3,
+    VITE_COS_HOST: `127.0.0.1:${ports.cos}`,
+    VITE_WORLD_API: world,
+    VITE_CHINA_API: `http://127.0.0.1:${ports.china}`,
+    VITE_DEFAULT_FILE_HOST: s3,
+    VITE_DEFAULT_API: world,
+    VITE_URL_SCHEME: "http",
+  };
+}
+
+const TEXT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+};
+
+/**
+ * Serves the build's text files with the placeholder ports replaced by the file's own server's
+ * (every other file passes to the preview server as it is).
+ */
+function rewritePorts(outDir: string, server: LocalServer): Plugin {
+  const placeholders = inject("e2ePorts");
+  const own = {
+    s3: new URL(`http://${server.s3Host}`).port,
+    cos: new URL(`http://${server.cosHost}`).port,
+    world: new URL(server.worldApi).port,
+    china: new URL(server.chinaApi).port,
+  };
+  const byPlaceholder = new Map(
+    (Object.keys(placeholders) as (keyof typeof own)[]).map((k) => [String(placeholders[k]), own[k]]),
+  );
+  const pattern = new RegExp(`127\\.0\\.0\\.1:(${[...byPlaceholder.keys()].join("|")})(?!\\d)`, "g");
+  const served = new Map<string, string>();
+  return {
+    name: "lumeno-e2e-ports",
+    configurePreviewServer(previewServer) {
+      previewServer.middlewares.use((req, res, next) => {
+        if (req.method !== "GET" && req.method !== "HEAD") return next();
+        let path: string;
+        try {
+          path = decodeURIComponent((req.url ?? "/").split("?")[0]);
+        } catch {
+          return next();
+        }
+        if (path.endsWith("/")) path += "index.html";
+        const file = resolve(outDir, `.${path}`);
+        const type = TEXT_TYPES[extname(file)];
+        if (!type || !file.startsWith(outDir + sep) || !existsSync(file) || !statSync(file).isFile())
+          return next();
+        let text = served.get(file);
+        if (text === undefined) {
+          text = readFileSync(file, "utf8").replace(
+            pattern,
+            (_, port: string) => `127.0.0.1:${byPlaceholder.get(port)}`,
+          );
+          served.set(file, text);
+        }
+        res.setHeader("Content-Type", type);
+        res.setHeader("Cache-Control", "no-cache");
+        res.end(req.method === "HEAD" ? undefined : text);
+      });
     },
   };
 }
 
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const server = await startLocalServer({ ports: { s3: 0, cos: 0, world: 0, china: 0 } });
+  try {
+    const outDir = await sharedBuild({ ...placeholderEnv(), ...options.env });
+    const previewServer = await preview({
+      root,
+      configFile: resolve(root, "vite.config.ts"),
+      logLevel: "warn",
+      plugins: [rewritePorts(outDir, server)],
+      build: { outDir },
+      preview: { port: 0, strictPort: false, host: "127.0.0.1" },
+    });
+    const address = previewServer.httpServer.address();
+    if (!address || typeof address === "string") throw new Error("preview server has no address");
+    return {
+      appUrl: `http://127.0.0.1:${address.port}`,
+      server,
+      async close() {
+        await new Promise<void>((done) => previewServer.httpServer.close(() => done()));
+        await server.close();
+      },
+    };
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+}
+
+/**
+ * The address of one of the app's pages (lab.html, index.html). Unless the test is about
+ * start-up, "fastStart" leaves out the splash's two pauses, so the shell opens as soon as the
+ * version gate has passed.
+ */
+export function appPage(stack: Stack, path = "lab.html", { fastStart = true } = {}): string {
+  const url = new URL(path, `${stack.appUrl}/`);
+  if (fastStart) url.searchParams.set("fastStart", "1");
+  return url.href;
+}
+
+export interface PageOptions {
+  viewport?: { width: number; height: number };
+}
+
 /** A fresh page in its own browser context (empty storage), with console errors collected. */
-export async function newPage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+export async function newPage(
+  browser: Browser,
+  options: PageOptions = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(String(error)));

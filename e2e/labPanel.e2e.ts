@@ -3,8 +3,8 @@
 // connects and reacts, while the panel draws each lab stick as it lights.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { LabStickView } from "../lab/stickLab";
-import { launchBrowser, newPage, type Stack, startStack } from "./harness";
+import type { LabLogEntry, LabStickView } from "../lab/stickLab";
+import { appPage, launchBrowser, newPage, type Stack, startStack } from "./harness";
 
 const SHELL_LIMIT_MS = 20_000;
 
@@ -16,14 +16,13 @@ let errors: string[];
 beforeAll(async () => {
   browser = await launchBrowser();
   stack = await startStack();
-  ({ page, errors } = await newPage(browser));
-  await page.setViewportSize({ width: 1200, height: 960 });
+  ({ page, errors } = await newPage(browser, { viewport: { width: 1200, height: 960 } }));
   // English, so that the app's controls can be found by their texts.
   await page.addInitScript(() => {
     if (localStorage.getItem("CapacitorStorage.languageIdx") === null)
       localStorage.setItem("CapacitorStorage.languageIdx", "1");
   });
-  await page.goto(`${stack.appUrl}/lab.html`);
+  await page.goto(appPage(stack));
   await phone().getByRole("navigation", { name: "Main menu" }).waitFor({ timeout: SHELL_LIMIT_MS });
   await phone().getByRole("button", { name: "My sticks" }).click();
   await page.waitForSelector('.shell[data-tab="0"]');
@@ -50,16 +49,13 @@ async function waitForState(id: string, state: string, timeout = 8_000) {
 const labStick = async (id: string): Promise<LabStickView> =>
   (await page.evaluate(() => window.stickLab!.sticks())).find((s) => s.id === id)!;
 
+/** The lab's log since the time: calls and answers of the methods, events, control actions. */
+const logSince = (since: number): Promise<LabLogEntry[]> =>
+  page.evaluate((t) => window.stickLab!.log().filter((e) => e.time >= t), since);
+
 /** The sticks asked for by "connect" calls since the time. */
-const connectCalls = (since: number) =>
-  page.evaluate(
-    (t) =>
-      window
-        .stickLab!.log()
-        .filter((e) => e.kind === "call" && e.method === "connect" && e.time >= t)
-        .map((e) => e.argument),
-    since,
-  );
+const connectCalls = async (since: number) =>
+  (await logSince(since)).filter((e) => e.kind === "call" && e.method === "connect").map((e) => e.argument);
 
 /** The ids the panel lists, in its order. */
 async function panelIds(): Promise<string[]> {
@@ -140,13 +136,27 @@ describe("lab.html driven from the lab panel", () => {
     });
     await sheet.getByRole("button", { name: "Yes" }).click();
     await sheet.getByRole("textbox").fill("Front row");
+    const confirmed = Date.now();
     await sheet.getByRole("button", { name: "Confirm" }).click();
 
     await waitForState(near, "connected");
     await expect.poll(() => stickTile(near).locator(".sticks-name").textContent()).toBe("Front row");
-    // The connection cue breathes cyan, then the stick stays steady cyan.
-    await expectDrawn(near, "FF00FFFF", "breathe");
+    // The connection cue breathes cyan for a while, then the stick stays steady cyan: the
+    // breathing is read from the lab's log (its commands and their times), the steady end on screen.
     await expectDrawn(near, "FF00FFFF", "steady");
+    const colours = (await logSince(confirmed)).filter(
+      (e) => e.kind === "call" && e.method?.startsWith("setColorString"),
+    );
+    const breathe = colours.findIndex(
+      (e) =>
+        e.method === "setColorStringWithModeAndFreq" && JSON.stringify(e.argument) === '["FF00FFFF",4,3]',
+    );
+    expect(breathe).toBeGreaterThanOrEqual(0);
+    const steady = colours.findIndex(
+      (e, i) => i > breathe && e.method === "setColorString" && e.argument === "FF00FFFF",
+    );
+    expect(steady).toBeGreaterThan(breathe);
+    expect(colours[steady].time - colours[breathe].time).toBeGreaterThanOrEqual(3_000);
     await card(near).getByText("connected", { exact: true }).waitFor();
     await card(tagged).getByText("in range").waitFor();
     expect(appErrors()).toEqual([]);
@@ -157,7 +167,7 @@ describe("lab.html driven from the lab panel", () => {
     await nfc.click();
     await phone().locator(".nfc-sheet").waitFor();
     await panel().getByRole("group", { name: "NFC · reading" }).waitFor();
-    await card(tagged).getByRole("button", { name: "Tap the NFC tag" }).click();
+    await card(tagged).getByRole("button", { name: "Tap NFC" }).click();
     await expect.poll(() => card(tagged).getByRole("status").textContent()).toBe("Tag read");
     await phone().locator(".nfc-sheet").waitFor({ state: "detached" });
     await panel().getByRole("group", { name: "NFC · reading" }).waitFor({ state: "detached" });
@@ -187,9 +197,18 @@ describe("lab.html driven from the lab panel", () => {
     await waitForState(near, "visible");
     const tapped = Date.now();
     await phone().getByRole("button", { name: "Front row" }).click();
-    await expect.poll(() => phone().getByRole("status").textContent()).toBe("Connecting…");
-    await waitForState(near, "connecting", 3_000);
-    // The radio's refusal shows in the panel's log, and the page goes back to a stick to tap.
+    // The radio refuses the connect (its answer is in the lab's log), the refusal shows in the
+    // panel's log, and the page goes back to a stick to tap.
+    await expect
+      .poll(async () =>
+        (await logSince(tapped))
+          .filter((e) => e.method === "connect")
+          .map((e) => [e.kind, e.kind === "call" ? e.argument : e.answer]),
+      )
+      .toEqual([
+        ["call", near],
+        ["answer", "找不到裝置"],
+      ]);
     await expect
       .poll(() => panel().getByRole("region", { name: "Radio log" }).textContent(), { timeout: 8_000 })
       .toContain('← connect "找不到裝置"');

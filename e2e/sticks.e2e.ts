@@ -1,9 +1,9 @@
 // The stick page in Chromium with the stick lab: auto-pair of the nearest stick, connecting and
 // disconnecting by taps, rename and delete, adding by NFC tag, and the battery text.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, it } from "vitest";
 import type { LabLogEntry, LabStickView, NewStick } from "../lab/stickLab";
-import { launchBrowser, newPage, type Stack, startStack } from "./harness";
+import { appPage, launchBrowser, newPage, type Stack, startStack } from "./harness";
 
 const SHOTS = ".tmp";
 const SHELL_LIMIT_MS = 20_000;
@@ -45,14 +45,13 @@ const appErrors = (errors: string[]) => errors.filter((e) => !e.startsWith("Fail
 async function openStickPage(
   sticks: NewStick[] = [],
 ): Promise<{ page: Page; errors: string[]; ids: string[] }> {
-  const { page, errors } = await newPage(browser);
-  await page.setViewportSize({ width: 1100, height: 900 });
+  const { page, errors } = await newPage(browser, { viewport: { width: 1100, height: 900 } });
   // English, so that the controls can be found by their texts.
   await page.addInitScript(() => {
     if (localStorage.getItem("CapacitorStorage.languageIdx") === null)
       localStorage.setItem("CapacitorStorage.languageIdx", "1");
   });
-  await page.goto(`${stack.appUrl}/lab.html`);
+  await page.goto(appPage(stack));
   await page.waitForFunction(() => window.stickLab !== undefined);
   const ids: string[] = [];
   for (const s of sticks) ids.push(await lab.addStick(page, s));
@@ -103,8 +102,9 @@ async function autoPair(page: Page, name: string, shot?: string) {
   await sheet.waitFor({ state: "detached" });
 }
 
-describe("the stick page with the lab", () => {
-  it("with no saved sticks, the '+' page pairs the nearest of three lab sticks", async () => {
+// Each test has a page (and so a lab and a database) of its own: they run side by side.
+describe.concurrent("the stick page with the lab", () => {
+  it("with no saved sticks, the '+' page pairs the nearest of three lab sticks", async ({ expect }) => {
     const { page, errors, ids } = await openStickPage([
       { model: "RX", rssi: -80 },
       { model: "K7", rssi: -42 },
@@ -158,7 +158,9 @@ describe("the stick page with the lab", () => {
     await page.close();
   });
 
-  it("taps disconnect the connected stick (blue first) and connect another, dropping the first", async () => {
+  it("taps disconnect the connected stick (blue first) and connect another, dropping the first", async ({
+    expect,
+  }) => {
     const { page, errors, ids } = await openStickPage([
       { model: "K7", rssi: -45 },
       { model: "PV", rssi: -60 },
@@ -198,10 +200,10 @@ describe("the stick page with the lab", () => {
     await waitForState(page, second, "visible");
 
     // Tapping another connects it; tapping the first one then drops the other.
+    const tapFirst = Date.now();
     await stickTile(page, first).click();
-    await waitForState(page, first, "connecting", 2_000);
-    await page.screenshot({ path: `${SHOTS}/sticks-connecting.png` });
     await waitForState(page, first, "connected");
+    expect((await callsOf(page, "connect", tapFirst)).map((c) => c.argument)).toEqual([first]);
     await stickTile(page, second).click();
     await waitForState(page, second, "connected");
     expect((await lab.stick(page, first)).connected).toBe(false);
@@ -212,7 +214,7 @@ describe("the stick page with the lab", () => {
     await page.close();
   });
 
-  it("rename and delete by a long press", async () => {
+  it("rename and delete by a long press", async ({ expect }) => {
     const { page, errors, ids } = await openStickPage([{ model: "JN", rssi: -45 }]);
     const [id] = ids;
     await autoPair(page, "Old name");
@@ -236,7 +238,7 @@ describe("the stick page with the lab", () => {
     await page.close();
   });
 
-  it("adds a stick by its NFC tag: named, saved and connected", async () => {
+  it("adds a stick by its NFC tag: named, saved and connected", async ({ expect }) => {
     const { page, errors, ids } = await openStickPage([{ model: "RX", rssi: -60 }]);
     const [id] = ids;
     const nfc = stickPage(page).locator('[data-action="nfc"]');
@@ -255,11 +257,11 @@ describe("the stick page with the lab", () => {
     await page.close();
   });
 
-  it.each([
+  it.for([
     ["a K7 stick with version 3 shows its level", { model: "K7", version: 3, battery: 85 }, "85 %", true],
     // Its report says it cannot measure; the button stays transparent and a tap asks nothing.
     ["a PV stick cannot measure", { model: "PV", version: 3, battery: 85 }, "不支援電量測量", false],
-  ])("battery: %s", async (_, init, text, shown) => {
+  ] as const)("battery: %s", async ([, init, text, shown], { expect }) => {
     const { page, errors, ids } = await openStickPage([{ ...init, rssi: -45 }]);
     const [id] = ids;
     await autoPair(page, "Battery");

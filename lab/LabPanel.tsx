@@ -113,7 +113,7 @@ function StickCard({ lab, stick }: { lab: StickLab; stick: LabStickView }) {
           >
             Farther
           </button>
-          <button type="button" aria-label={`Tap the NFC tag of ${stick.id}`} onClick={tap}>
+          <button type="button" aria-label={`Tap NFC of ${stick.id}`} onClick={tap}>
             Tap NFC
           </button>
           <button type="button" aria-label={`Remove ${stick.id}`} onClick={() => lab.removeStick(stick.id)}>
@@ -266,6 +266,7 @@ export function LabPanel({ lab, push }: { lab: StickLab; push: LabPush }) {
   useLab(lab);
   const sticks = lab.sticks();
   const log = lab.log().slice(-LOG_LINES).reverse();
+  const logTitle = useId();
   return (
     <div className="lab-panel-root">
       <header className="lab-header">
@@ -289,9 +290,13 @@ export function LabPanel({ lab, push }: { lab: StickLab; push: LabPush }) {
       )}
       <Switches lab={lab} />
       <LabCloudPanel push={push} />
-      <section className="lab-log" aria-label="Radio log">
-        <h2>Radio log</h2>
-        <pre>{log.map(logLine).join("\n")}</pre>
+      <section className="lab-log" aria-labelledby={logTitle}>
+        <h2 id={logTitle}>Radio log</h2>
+        {/* Focusable, so that the log scrolls by keyboard too. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable */}
+        <pre role="log" tabIndex={0} aria-labelledby={logTitle}>
+          {log.map(logLine).join("\n")}
+        </pre>
       </section>
     </div>
   );

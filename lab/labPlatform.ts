@@ -1,5 +1,6 @@
 // The browser build's platform layers: the stick lab stands in for the phone's radio, NFC reader,
 // permission prompts and push service; storage and device services are the web forms of the phone's.
+import { splashPauses } from "../src/app/splashFlow";
 import { capacitorDevice } from "../src/platform/capacitorDevice";
 import { capacitorFiles } from "../src/platform/capacitorFiles";
 import { capacitorPreferences } from "../src/platform/capacitorPreferences";
@@ -34,4 +35,9 @@ export function createLabPlatform(lab: StickLab, labPush: LabPush = new LabPush(
 /** Adds `count` virtual sticks at different distances (for a quick demo: ?sticks=3). */
 export function seedSticks(lab: StickLab, count: number): void {
   for (let i = 0; i < count; i++) lab.addStick({ rssi: -45 - i * 12 });
+}
+
+/** "?fastStart" (browser tests that are not about start-up): the splash skips its two pauses. */
+export function applyStartOptions(params: URLSearchParams): void {
+  if (params.has("fastStart")) Object.assign(splashPauses, { loadMs: 0, leaveMs: 0 });
 }

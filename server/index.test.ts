@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { sealEnvelope } from "../src/store/desEnvelope";
+import { MAX_REQUEST_BYTES } from "./index";
 import { withLocalServer } from "./tests/fixture";
 
 const server = withLocalServer();
@@ -58,5 +59,15 @@ describe("local content server", () => {
       "blapi/checksum",
       "blapi/backup",
     ]);
+  });
+
+  it("refuses a request body above 1 MB, and keeps nothing of it", async () => {
+    const api = server().worldApi;
+    const record = (padding: number) => JSON.stringify({ stick: "K7AABBCCDDEEFF", msg: "x".repeat(padding) });
+    const big = await post(api, "collections/c-1/docs", record(MAX_REQUEST_BYTES));
+    expect(big.status).toBe(413);
+    expect((await post(api, "collections/c-1/docs", record(1000))).status).toBe(200);
+    const records = await fetch(`${api}/__records`).then((r) => r.json());
+    expect(records).toHaveLength(1);
   });
 });

@@ -6,12 +6,14 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { getRequestListener } from "@hono/node-server";
 import { type Context, Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { parseJsonExact, stringifyJsonExact } from "../src/models/exactJson";
 import { type BackupFault, CloudBackups, type CloudEntry } from "./cloudBackup";
 import { seedDemoAccount } from "./cloudSample";
 import { openEnvelopeBody } from "./desDecoder";
 import { documents } from "./sampleData";
+import { seatFileDocument } from "./seatData";
 
 export interface MirrorFault {
   /** Wait this long before answering (or before dropping the connection). */
@@ -118,9 +120,10 @@ function baseApp(state: State, name: ServerName): Hono {
 function mirrorApp(state: State, name: "s3" | "cos", prefix: string, host: () => string): Hono {
   const app = baseApp(state, name);
   app.get(`${prefix}/*`, (c) => {
-    const produce = documents.get(c.req.path.slice(prefix.length));
-    if (!produce) return c.html(errorPage(404), 404);
-    const doc = produce({ base: `http://${host()}`, now: new Date() });
+    const path = c.req.path.slice(prefix.length);
+    const produce = documents.get(path);
+    const doc = produce ? produce({ base: `http://${host()}`, now: new Date() }) : seatFileDocument(path);
+    if (!doc) return c.html(errorPage(404), 404);
     return c.body(typeof doc.body === "string" ? doc.body : new Uint8Array(doc.body), 200, {
       "Content-Type": doc.contentType,
     });
@@ -129,8 +132,18 @@ function mirrorApp(state: State, name: "s3" | "cos", prefix: string, host: () =>
   return app;
 }
 
+/** Largest request body the API servers take. */
+export const MAX_REQUEST_BYTES = 1024 * 1024;
+
 function apiApp(state: State, api: "world" | "china"): Hono {
   const app = baseApp(state, api);
+  app.use(
+    "*",
+    bodyLimit({
+      maxSize: MAX_REQUEST_BYTES,
+      onError: (c) => c.json({ error: `the body is larger than ${MAX_REQUEST_BYTES} bytes` }, 413),
+    }),
+  );
   const keep = (route: string, body: unknown, raw: string, collection?: string) =>
     state.posted.push({ api, route, collection, body, raw, receivedAt: new Date().toISOString() });
 
@@ -188,6 +201,7 @@ async function listen(state: State, name: ServerName, app: Hono, port: number): 
   const handle = getRequestListener(app.fetch, { overrideGlobalObjects: false });
   const pending = new Set<ReturnType<typeof setTimeout>>();
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    if (Number(req.headers["content-length"]) > MAX_REQUEST_BYTES) return refuseLargeBody(req, res);
     const fault = state.faults.get(name);
     const answer = () => {
       if (fault?.down) req.socket.destroy();
@@ -212,6 +226,13 @@ async function listen(state: State, name: ServerName, app: Hono, port: number): 
     });
   });
   return server;
+}
+
+/** Answers 413 at once and reads the rest of the body into nothing, so the sender sees the answer. */
+function refuseLargeBody(req: IncomingMessage, res: ServerResponse): void {
+  res.writeHead(413, { "Content-Type": "application/json", Connection: "close" });
+  res.end(JSON.stringify({ error: `the body is larger than ${MAX_REQUEST_BYTES} bytes` }));
+  req.resume();
 }
 
 function portOf(server: Server): number {

@@ -2,6 +2,9 @@
 // Add a document by adding an entry to `documents` (path on the file host → producer).
 import { deflateSync } from "node:zlib";
 import { readConfig } from "../src/config";
+import { concertDocuments } from "./concertData";
+import { seatQrDocuments } from "./seatData";
+import { colorPadDocuments } from "./equipments";
 
 /** What a producer knows about the request it answers. */
 export interface DocumentContext {
@@ -111,4 +114,7 @@ export const documents = new Map<string, DocumentProducer>([
   ["/data/app_info_v2.json", appInfo],
   ["/data/mainimg/banner_main.png", () => png(bannerMain)],
   ["/data/mainimg/banner_review.png", () => png(bannerReview)],
+  ...concertDocuments(),
+  ...seatQrDocuments(),
+  ...colorPadDocuments,
 ]);

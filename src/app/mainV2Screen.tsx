@@ -1,9 +1,11 @@
 // The tab shell: four pages behind a custom bar with a raised home button and a shop link.
 // It owns the app's back rule (press twice to leave), shows the pending disconnect notice and
 // foreground push banners, and starts the housekeeping chain each time it is created.
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
+// Only the shown page is built: a page opens each time its tab is shown and closes when another
+// tab is, so the stick screens take the radio's events in turn. The colour pad's code is loaded
+// when its tab is first shown.
+import { type CSSProperties, lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { ColorPadV2Screen } from "../colorpad/colorPadV2Screen";
 import { globals } from "../core/globals";
 import { debugLog } from "../core/log";
 import { useOnBack } from "../core/navigation";
@@ -32,6 +34,10 @@ import {
 } from "./mainV2Logic";
 import { onForegroundMessage } from "./pushSetup";
 import "./mainV2Screen.css";
+
+const ColorPadV2Screen = lazy(() =>
+  import("../colorpad/colorPadV2Screen").then((m) => ({ default: m.ColorPadV2Screen })),
+);
 
 /** How long a push banner stays. */
 export const BANNER_MS = 4_000;
@@ -129,7 +135,9 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
     <StickManagementV3Screen key="sticks" />,
     <PlayV2Screen key="live" backToHome={backToHome} />,
     <HomeV2Screen key="home" goToTab={goToTab} />,
-    <ColorPadV2Screen key="colorpad" />,
+    <Suspense key="colorpad">
+      <ColorPadV2Screen />
+    </Suspense>,
   ];
 
   return (
@@ -144,7 +152,7 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
               aria-hidden={i !== tab || undefined}
               data-testid={`shell-page-${i}`}
             >
-              {page}
+              {i === tab && page}
             </div>
           ))}
         </div>

@@ -1,14 +1,19 @@
-// The root of the UI: the page stack with the splash as its first page, the one named route
-// "/home" (the tab shell), the settings route of the corner button, and the app-wide overlays.
+// The root of the UI: the page stack with the splash as its first page, the named routes ("/home"
+// for the tab shell, the settings route of the corner button, "/concerts" for the binding flow),
+// and the app-wide overlays.
 import { useEffect } from "react";
+import { concertListPage } from "../binding/bindingRoutes";
 import { useLocale } from "../core/i18n";
 import { Navigator, registerRoute } from "../core/navigation";
 import { AppOverlays } from "../core/ui/appOverlays";
 import { settingsRoute } from "../core/ui/rightTopWidget";
 import { SettingV2Screen } from "../guide/settingV2Screen";
+import type { StickModel } from "../models/stickModel";
+import { concertListRoute } from "../sticks/stickManagementLogic";
 import type { MainV2Args } from "./mainV2Logic";
 import { MainV2Screen } from "./mainV2Screen";
 import { SplashV2Screen } from "./splashV2Screen";
+import { StoreNotices } from "./storeNotices";
 import "./myApp.css";
 
 export const APP_TITLE = "Lumeno";
@@ -16,6 +21,7 @@ export const APP_TITLE = "Lumeno";
 export function registerAppRoutes(): void {
   registerRoute<MainV2Args>("/home", (args) => <MainV2Screen {...args} />);
   registerRoute(settingsRoute, () => <SettingV2Screen />);
+  registerRoute<StickModel>(concertListRoute, concertListPage);
 }
 
 export function MyApp() {
@@ -31,6 +37,7 @@ export function MyApp() {
       {/* The device layer already turns the browser's back into the back button. */}
       <Navigator root={<SplashV2Screen />} />
       <AppOverlays />
+      <StoreNotices />
     </div>
   );
 }

@@ -26,6 +26,12 @@ import {
 export const LOAD_DELAY_MS = 1_000;
 export const LEAVE_DELAY_MS = 2_000;
 
+/**
+ * The two pauses as the splash uses them. A browser build's entry point may set both to 0 for
+ * browser tests that are not about start-up ("fastStart" in the address); a phone never does.
+ */
+export const splashPauses = { loadMs: LOAD_DELAY_MS, leaveMs: LEAVE_DELAY_MS };
+
 export interface ForcedUpdate {
   address: string;
   lowestVersion: string;
@@ -153,7 +159,7 @@ export class SplashFlow {
   async start(): Promise<void> {
     await platform().device.lockPortrait();
     if (!this.chinaFlavour && !globals.bleScanGranted) void requestBluetooth(true);
-    await delay(LOAD_DELAY_MS);
+    await delay(splashPauses.loadMs);
     if (!this.ui.isMounted()) return;
     globals.advEnabled = true;
     if (!this.chinaFlavour) void requestBluetooth(false);
@@ -202,7 +208,7 @@ export class SplashFlow {
   }
 
   private async leave(): Promise<void> {
-    await delay(LEAVE_DELAY_MS);
+    await delay(splashPauses.leaveMs);
     if (this.ui.isMounted()) this.ui.openShell();
   }
 }

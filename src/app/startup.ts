@@ -11,6 +11,7 @@ import { applyLanguage } from "../guide/settingV2ScreenLogic";
 import { EventC, setStateEventChannel } from "../link/eventC";
 import { platform } from "../platform";
 import type { WeChatApi } from "../platform/wechat";
+import { SqliteService } from "../store/sqliteService";
 import { installErrorHook, reportError } from "./errorHook";
 import { ensureDeviceUuid, readDeviceInfo } from "./identity";
 import { type PushLayers, setUpPush } from "./pushSetup";
@@ -29,6 +30,8 @@ export async function runStartup(services: StartupServices): Promise<void> {
   await initI18n("en-US");
   await LocalStorage.shared.setUp();
   installErrorHook();
+  // The store opens now, so a second tab or an unreadable file is known before the first screen.
+  SqliteService.shared.initializeDB().catch(reportError);
 
   const info = await platform().device.packageInfo();
   globals.packageName = info.packageName;

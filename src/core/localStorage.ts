@@ -85,11 +85,14 @@ export class LocalStorage {
     return this.write(key, [...list]);
   }
 
-  /** Writes a value through to the store; used by the `prefs` functions too. */
+  /**
+   * Writes a value through to the store; used by the `prefs` functions too. The cache takes the
+   * value only once the store has accepted it, so this run reads what the next start will read.
+   */
   async write(key: string, value: boolean | number | string | readonly string[]): Promise<boolean> {
-    this.cache.set(key, value);
     try {
       await (this.store ?? platform().preferences).set(key, encodePref(value));
+      this.cache.set(key, typeof value === "object" ? [...value] : value);
       return true;
     } catch (error) {
       debugLog("preference write failed:", key, error);

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { initI18n, setAppLocale, tr } from "./i18n";
 import { diskTranslations } from "./i18nDisk";
@@ -111,6 +112,62 @@ describe("Navigator", () => {
     expect(screen.getByText("Cancel")).toBeTruthy();
     await act(() => setAppLocale("ja-JP"));
     expect(screen.getByText((await diskTranslations("ja-JP")).cancel)).toBeTruthy();
+  });
+});
+
+function Opener() {
+  return (
+    <button type="button" onClick={() => void goto(<Page name="second" />)}>
+      open second
+    </button>
+  );
+}
+
+function Field() {
+  return <input aria-label="field" ref={(el) => el?.focus()} />;
+}
+
+function OneShot() {
+  const [used, setUsed] = useState(false);
+  if (used) return <h1>used</h1>;
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        setUsed(true);
+        void goto(<Page name="second" />);
+      }}
+    >
+      open once
+    </button>
+  );
+}
+
+describe("focus", () => {
+  it("moves into an opened page and comes back to the control that opened it", async () => {
+    render(<Navigator root={<Opener />} />);
+    const opener = screen.getByRole("button", { name: "open second" });
+    opener.focus();
+    act(() => fireEvent.click(opener));
+    const second = screen.getByRole("heading", { name: "second" }).closest("main")!;
+    expect(second.contains(document.activeElement)).toBe(true);
+    act(() => fireEvent.click(screen.getByRole("button", { name: "close second" })));
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("leaves the focus with a control that an opened page focused itself", () => {
+    render(<Navigator root={<Page name="root" />} />);
+    open(() => goto(<Field />));
+    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "field" }));
+  });
+
+  it("gives the focus to the uncovered page when its opener is gone", () => {
+    render(<Navigator root={<OneShot />} />);
+    const opener = screen.getByRole("button", { name: "open once" });
+    opener.focus();
+    act(() => fireEvent.click(opener));
+    act(() => fireEvent.click(screen.getByRole("button", { name: "close second" })));
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "used" }).closest("main"));
   });
 });
 

@@ -89,6 +89,46 @@ describe("burn cue", () => {
   });
 });
 
+describe("an interrupted burn cue", () => {
+  beforeEach(() => radio().answer("getBatteryPower", true));
+  const burnSteps = () =>
+    radio().calls.filter(
+      (c) => c.method === "disConnectAll" || (c.method === "setColorString" && c.argument === "0000FF00"),
+    );
+
+  it.each([
+    ["its sound is stopped (a disconnect)", 2000, () => stopPlay()],
+    ["another cue's sound replaces it", 2000, () => void playConnectDat()],
+    ["it is stopped before its sound opened", 1000, () => stopPlay()],
+  ])("leaves no end listener when %s", async (_, at, interrupt) => {
+    void playBurnStickDat();
+    await tick(at);
+    interrupt();
+    await tick(2000);
+    // The sound that plays now (or a later cue's) ends: nothing of the burn follows.
+    player().finish();
+    await tick(1000);
+    void playConnectDat();
+    player().finish();
+    await tick(5000);
+    expect(burnSteps()).toEqual([]);
+    expect(player().opened.filter((url) => url.endsWith("burnstick.mp3"))).toHaveLength(at >= 2000 ? 1 : 0);
+  });
+
+  it("does not take the end of a sound that played before its own for its end", async () => {
+    await playConnectDat();
+    void playBurnStickDat();
+    await tick(1000);
+    player().finish(); // the connect chime ends before the burn sound starts
+    await tick(1500);
+    expect(burnSteps()).toEqual([]);
+    expect(player().opened.at(-1)).toBe("/assets/dat/burnstick.mp3");
+    player().finish();
+    await tick(300);
+    expect(burnSteps().map((c) => c.method)).toEqual(["setColorString", "disConnectAll"]);
+  });
+});
+
 describe("broadcast cue", () => {
   const PLAIN = "0\r\nAA01\r\n1000\r\nBB02\r\n2000\r\nCC03\r\n";
 

@@ -71,34 +71,59 @@ export function frameIndexAt(times: readonly number[], positionMs: number): numb
   return i === 0 ? 0 : i - 1;
 }
 
-/** The broadcast cue's position listener, while its sound is the one the player plays. */
-let broadcastFollower: Subscription | undefined;
+/**
+ * A cue's hold on the shared player: the listeners it keeps on the player's sound. They end with
+ * the cue, however it ends: its sound ends, is stopped or is replaced by another cue's sound, or
+ * the cue is stopped before its sound opened. So no listener of an earlier cue ever acts on the
+ * sound of a later one.
+ */
+class CueSound implements Subscription {
+  private readonly listeners: Subscription[] = [];
+  ended = false;
 
-/** Ends the broadcast cue's frames: its sound ended, was stopped or was replaced. */
-function endBroadcastFollower(): void {
-  broadcastFollower?.cancel();
-  broadcastFollower = undefined;
+  /** Keeps a listener of the player until the cue ends. */
+  hold(listener: Subscription): void {
+    if (this.ended) listener.cancel();
+    else this.listeners.push(listener);
+  }
+
+  /** Runs the action at the first end of the player's sound, which ends the cue. */
+  onEnd(action: () => void): void {
+    this.hold(
+      cuePlayer().onEnded(() => {
+        this.cancel();
+        action();
+      }),
+    );
+  }
+
+  cancel(): void {
+    if (this.ended) return;
+    this.ended = true;
+    for (const listener of this.listeners.splice(0)) listener.cancel();
+    if (soundOwner === this) soundOwner = undefined;
+  }
 }
 
-/** Stops the cue sound. */
+/** The cue that holds the player now. */
+let soundOwner: CueSound | undefined;
+
+/** The cue takes the player: whatever cue held it ends. */
+function takePlayer(cue: CueSound): void {
+  if (soundOwner !== cue) soundOwner?.cancel();
+  soundOwner = cue;
+}
+
+/** Stops the cue sound; the cue that played it ends. */
 export function stopPlay(): void {
-  endBroadcastFollower();
+  soundOwner?.cancel();
   cuePlayer().stop();
 }
 
-/** Opens a cue sound; the radio command that goes with it is sent without waiting for the audio. */
-function openSound(path: string): Promise<void> {
-  endBroadcastFollower();
+/** Opens the cue's sound (the cue takes the player); the radio command that goes with it is sent without waiting for the audio. */
+function openSound(cue: CueSound, path: string): Promise<void> {
+  takePlayer(cue);
   return cuePlayer().open(assetUrl(path));
-}
-
-/** Listens for the first end of audio; the subscription ends itself then. */
-function onFirstEnd(action: () => void): Subscription {
-  const subscription = cuePlayer().onEnded(() => {
-    subscription.cancel();
-    action();
-  });
-  return subscription;
 }
 
 /**
@@ -107,22 +132,22 @@ function onFirstEnd(action: () => void): Subscription {
  */
 export async function playConnectDat(): Promise<void> {
   const { color, mode, freq } = CUE_COLORS.connect;
-  const cue: { subscription?: Subscription } = {};
+  const cue = new CueSound();
   const colours = async () => {
     globals.cuePlaying = true;
     await delay(500);
     await PMC.setColorStringWithModeAndFreq(color, mode, freq);
     await delay(3600);
     globals.cuePlaying = false;
-    cue.subscription?.cancel();
+    cue.cancel();
     await PMC.setColorString(color);
     await delay(300);
     void PMC.getBatteryPower();
   };
   void colours();
-  cue.subscription = onFirstEnd(() => debugLog("connect cue sound ended"));
-  globals.connectCueSubscription = cue.subscription;
-  const opening = openSound(CONNECT_SOUND);
+  globals.connectCueSubscription = cue;
+  const opening = openSound(cue, CONNECT_SOUND);
+  cue.onEnd(() => debugLog("connect cue sound ended"));
   void PMC.setMode("solo");
   await opening;
 }
@@ -137,17 +162,24 @@ export async function playConfirmColorChange(): Promise<void> {
 
 /**
  * Burn cue: the stick pulses in the burn colour; the burn sound starts 2 s after the call, and
- * when it ends the stick shows the steady burn colour and every stick is disconnected.
+ * when it ends the stick shows the steady burn colour and every stick is disconnected. A cue
+ * stopped or replaced before that (a disconnect, another cue) does neither.
  */
 export async function playBurnStickDat(): Promise<void> {
   const { color, mode, freq } = CUE_COLORS.burn;
+  const cue = new CueSound();
+  takePlayer(cue);
+  globals.burnCueSubscription = cue;
   const colours = async () => {
     globals.cuePlaying = true;
     await delay(500);
     await PMC.setColorStringWithModeAndFreq(color, mode, freq);
   };
   void colours();
-  globals.burnCueSubscription = onFirstEnd(() => {
+  await delay(2000);
+  if (cue.ended) return;
+  // Listening starts with the burn sound: the end of a sound that played before is not its end.
+  cue.onEnd(() => {
     globals.cuePlaying = false;
     const finish = async () => {
       await PMC.setColorString(color);
@@ -156,8 +188,7 @@ export async function playBurnStickDat(): Promise<void> {
     };
     void finish();
   });
-  await delay(2000);
-  await openSound(BURN_SOUND);
+  await openSound(cue, BURN_SOUND);
 }
 
 /**
@@ -174,18 +205,16 @@ export async function playConnectAdv(): Promise<void> {
   }
   await PMC.setMode("wavefan");
   const { times, frames } = parseTimeline(lines);
-  const opening = openSound(CONNECT_SOUND);
-  const position = cuePlayer().onPosition((positionMs) => {
-    if (times.length === 0 || frames.length === 0) return;
-    const frame = frames[frameIndexAt(times, positionMs)];
-    if (frame) void PMC.playYoutubeWidthADV(frame);
-  });
-  const ended = onFirstEnd(endBroadcastFollower);
-  broadcastFollower = {
-    cancel: () => {
-      position.cancel();
-      ended.cancel();
-    },
-  };
+  const cue = new CueSound();
+  const opening = openSound(cue, CONNECT_SOUND);
+  cue.hold(
+    cuePlayer().onPosition((positionMs) => {
+      if (times.length === 0 || frames.length === 0) return;
+      const frame = frames[frameIndexAt(times, positionMs)];
+      if (frame) void PMC.playYoutubeWidthADV(frame);
+    }),
+  );
+  // The end of its sound ends the cue, and with it the frames.
+  cue.onEnd(() => {});
   await opening;
 }

@@ -7,6 +7,7 @@ import type { NfcReader } from "./nfc";
 import type { PermissionService } from "./permissions";
 import type { PreferenceStore } from "./preferences";
 import type { FirebaseMessaging } from "./push";
+import type { QrCamera } from "./qrCamera";
 import type { SqlDriver } from "./sqlDriver";
 import type { StickRadio } from "./stickRadio";
 
@@ -19,6 +20,8 @@ export interface Platform {
   device: DeviceServices;
   nfc: NfcReader;
   permissions: PermissionService;
+  /** The QR camera; the web one (getUserMedia) when absent. */
+  qrCamera?: QrCamera;
   /** Push and local notifications; the phone's own services when absent. */
   notifications?: NotificationServices;
 }

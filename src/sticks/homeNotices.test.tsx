@@ -1,4 +1,5 @@
 import { act, cleanup, render } from "@testing-library/react";
+import { useEffect } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { eventBus } from "../core/eventBus";
 import { globals } from "../core/globals";
@@ -6,7 +7,7 @@ import { initI18n } from "../core/i18n";
 import { AppOverlays } from "../core/ui/appOverlays";
 import { closeAllModals, openModals } from "../core/ui/modal";
 import { BACKUP_FAILED } from "../store/backupUtils";
-import { useHomeNotices } from "./homeNotices";
+import { startHomeNotices } from "./homeNotices";
 
 afterEach(() => {
   cleanup();
@@ -14,7 +15,7 @@ afterEach(() => {
 });
 
 function Page() {
-  useHomeNotices();
+  useEffect(() => startHomeNotices(), []);
   return null;
 }
 

@@ -1,7 +1,6 @@
 // The home page's two notices of the cloud backup: the failure dialog whenever a backup fails
 // while the page exists, and, once after the server has ended the login, the notice that its
 // cloud data is gone.
-import { useEffect } from "react";
 import { eventBus } from "../core/eventBus";
 import { globals } from "../core/globals";
 import { debugLog } from "../core/log";
@@ -28,14 +27,7 @@ export function startHomeNotices(): () => void {
   });
   if (takeLoginExpired()) {
     // no title: the message says it all
-    showDialoag("dataAlreadyRemovedMsg").catch((e: unknown) =>
-      debugLog("data removed notice:", e),
-    );
+    showDialoag("dataAlreadyRemovedMsg").catch((e: unknown) => debugLog("data removed notice:", e));
   }
   return stop;
-}
-
-/** The notices for as long as the calling page exists (effects run after the first draw). */
-export function useHomeNotices(): void {
-  useEffect(() => startHomeNotices(), []);
 }

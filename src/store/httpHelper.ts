@@ -14,6 +14,7 @@ import type { LogReq } from "../models/logReq";
 import { OnlineRes } from "../models/onlineRes";
 import { stepModel } from "../models/stepModel";
 import { platform } from "../platform";
+import { BodyTooLargeError, readBoundedText } from "./boundedBody";
 import { cache_mainImgs } from "./cacheMainImgs";
 import { sealEnvelope } from "./desEnvelope";
 
@@ -32,16 +33,27 @@ export function documentUrl(path: string, host: string = globals.fileHost): stri
   return `${config.urlScheme}://${host}${path}`;
 }
 
-/** A complete answer: status and body text. */
+/** A complete answer: status and body text (undefined: the body was too large and refused). */
 interface Answer {
   url: string;
   status: number;
-  body: string;
+  body: string | undefined;
 }
 
 async function getAnswer(url: string, signal?: AbortSignal): Promise<Answer> {
   const response = await fetch(url, { signal });
-  return { url, status: response.status, body: await response.text() };
+  return { url, status: response.status, body: await boundedBody(response, url) };
+}
+
+/** The body's text, or undefined (and a log line) when it passes the size bound. */
+async function boundedBody(response: Response, url: string): Promise<string | undefined> {
+  try {
+    return await readBoundedText(response, url);
+  } catch (error) {
+    if (!(error instanceof BodyTooLargeError)) throw error;
+    debugLog(error.message);
+    return undefined;
+  }
 }
 
 /**
@@ -56,6 +68,7 @@ async function getList<T>(url: string, read: (item: unknown, what: string) => T,
     return [];
   }
   try {
+    if (body === undefined) throw new Error("too large");
     const doc: unknown = JSON.parse(body);
     if (!Array.isArray(doc)) throw new Error("not a JSON array");
     return doc.map((item, i) => read(item, `${what}[${i}]`));
@@ -121,6 +134,7 @@ export class HTTPHelper {
     }
     let info: AppInfoData;
     try {
+      if (answer.body === undefined) throw new Error("too large");
       info = AppInfoData.fromJson(JSON.parse(answer.body));
     } catch (error) {
       debugLog(`app info: the answer of ${answer.url} (status ${answer.status}) does not decode:`, error);
@@ -150,7 +164,7 @@ export class HTTPHelper {
   /** The body as text; "" when the status is not 200. */
   static async getDat(url: string): Promise<string> {
     const { status, body } = await getAnswer(url);
-    if (status === 200) return body;
+    if (status === 200) return body ?? "";
     debugLog(`getDat: ${url} answered status ${status}`);
     return "";
   }
@@ -171,12 +185,13 @@ export class HTTPHelper {
       headers: JSON_HEADERS,
       body: sealEnvelope(stringifyJsonExact(request.toJson())),
     });
-    const body = await response.text();
+    const body = await boundedBody(response, url);
     if (response.status !== 200) {
       debugLog(`postTo ${path}: status ${response.status}`);
       return undefined;
     }
     try {
+      if (body === undefined) throw new Error("too large");
       const reply = parseJsonExact(body);
       if (!isJsonObject(reply)) throw new Error("not a JSON object");
       return fromJson(reply);
