@@ -89,6 +89,26 @@ describe("cloud backup", () => {
     const expected = (await stack.server.cloud.history(uid)).map((e) => ({ ...e, date: null }));
     await expect.poll(() => history(page), { timeout: 10_000 }).toEqual(expected);
     expect((await history(page)).map((e) => e.id)).toEqual([57, 41, 40]);
+    // The home page's history sheet lists them, with the server's ids.
+    await page
+      .locator('.shell-page[data-testid="shell-page-2"]')
+      .getByRole("button", { name: "History" })
+      .click();
+    await page.locator(".history-entry").first().waitFor();
+    const listed = await page
+      .locator(".history-entry")
+      .evaluateAll((items) =>
+        items.map((li) => [
+          li.getAttribute("data-history-id"),
+          li.querySelector(".history-seat")?.textContent,
+        ]),
+      );
+    expect(listed).toEqual([
+      ["57", "A區 57號"],
+      ["41", "A區 41號"],
+      ["40", "A區 40號"],
+    ]);
+    await page.screenshot({ path: `${SHOTS}/backup-restored-history.png` });
     expect(routes(uid)).toEqual(["blapi/checksum", "blapi/backup"]);
     expect(JSON.parse((await pref(page, "login_lastUpdateTime")) ?? "null")).toMatch(
       /^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}$/,
