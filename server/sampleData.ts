@@ -3,8 +3,8 @@
 import { deflateSync } from "node:zlib";
 import { readConfig } from "../src/config";
 import { concertDocuments } from "./concertData";
-import { seatQrDocuments } from "./seatData";
 import { colorPadDocuments } from "./equipments";
+import { seatQrDocuments } from "./seatData";
 
 /** What a producer knows about the request it answers. */
 export interface DocumentContext {

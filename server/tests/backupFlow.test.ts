@@ -131,6 +131,14 @@ describe("checkSum and backup", () => {
       () => server().cloud.failBackups({ body: '{"success":1,"checksum":0}' }),
       "back up failed no result",
     ],
+    [
+      "a server copy with an unreadable time",
+      () =>
+        server().cloud.failBackups({
+          body: '{"success":1,"checksum":5,"historys":[{"id":1,"stickId":"K7X","updatedAt":"soon"}]}',
+        }),
+      'back up failed: the server\'s copy is unreadable: RangeError: not a "yyyy/MM/dd HH:mm:ss" time: "soon"',
+    ],
   ])("%s: 備份失敗 is shown, stored and announced", async (_name, inject, line) => {
     await insertAllStickHistorySQL([local(1, "K7KEEPKEEPKEEP", "2024/03/01 10:00:00")]);
     inject();

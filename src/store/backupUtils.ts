@@ -79,8 +79,18 @@ export async function backup(uid: number, token: string, cloudid: string): Promi
   await LocalStorage.shared.setString(PrefKey.loginLastUpdateTime, lastUpdateTime.value);
 }
 
-/** Takes the server's copy whole; false when it could not be stored (the history is unchanged). */
+/**
+ * Takes the server's copy whole; false when it could not be stored (the history is unchanged).
+ * A copy with an entry whose time does not read is refused: stored, it would fail every later
+ * checksum, and so every later backup.
+ */
 async function restore(historys: readonly StickModel[]): Promise<boolean> {
+  try {
+    historyChecksum(historys);
+  } catch (error) {
+    debugLog(`back up failed: the server's copy is unreadable: ${error}`);
+    return false;
+  }
   try {
     await replaceAllStickHistorySQL(historys);
     return true;
