@@ -152,8 +152,15 @@ describe("cloud backup", () => {
   it("a failing backup shows the failure dialog on the home page", async () => {
     const uid = 503;
     // The refusal comes once the home page is up.
-    stack.server.cloud.failBackups({ refuse: true, delayMs: 4_000 });
+    let release = () => {};
+    const homeIsUp = new Promise<void>((done) => {
+      release = done;
+    });
+    stack.server.cloud.failBackups({ refuse: true, until: homeIsUp });
     const page = await signedInStart(uid);
+    await page.locator(".home-page").waitFor();
+    await expect.poll(() => routes(uid), { timeout: 10_000 }).toEqual(["blapi/checksum", "blapi/backup"]);
+    release();
     const dialog = page.getByRole("alertdialog");
     await dialog.waitFor({ timeout: 15_000 });
     expect(await dialog.textContent()).toContain("Backup failed");

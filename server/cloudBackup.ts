@@ -15,13 +15,15 @@ export type CloudEntry = Record<string, unknown>;
 
 /**
  * An injected backup failure: a refusal ("success" 0) or an answer of this status and body text,
- * after an optional delay (so that a test can fail a backup while a given screen is open).
+ * after an optional delay or gate (so that a test can fail a backup while a given screen is open).
  */
 export interface BackupFault {
   refuse?: boolean;
   status?: number;
   body?: string;
   delayMs?: number;
+  /** Answer only once this settles (a test releases it when its screen is up). */
+  until?: Promise<unknown>;
 }
 
 // Captured at load so that fake clocks installed by tests do not stop the server's own delays.
@@ -127,6 +129,7 @@ export class CloudBackups {
   async backup(request: Record<string, unknown>): Promise<CloudReply> {
     const fault = this.backupFault;
     if (fault?.delayMs) await new Promise((done) => realSetTimeout(done, fault.delayMs));
+    if (fault?.until) await fault.until.catch(() => {});
     if (fault?.refuse) return refused("backup refused (injected fault)");
     if (fault && (fault.status !== undefined || fault.body !== undefined)) {
       return { status: fault.status ?? 200, body: fault.body ?? '{"error":"injected fault"}' };
