@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// Benchmarks of the browser's SQLite driver: builds bench/sqlite.html as a production bundle (what
-// users load), serves it, opens it in Chromium and checks the bounds below. Exits non-zero when
-// one is missed.
+// Benchmarks in Chromium: builds the benchmark pages as a production bundle (what users load),
+// serves it, opens them and checks the bounds below. Exits non-zero when one is missed. The
+// pages: bench/sqlite.html (the browser's SQLite driver) and bench/seatLists.html (the seat
+// lists of the 20,000-seat area).
 //
 // Each measured visit starts on a fresh (empty) database in a browser profile on disk, so the
 // origin-private file system is a real one (a private-mode context keeps it in memory, behind a
@@ -16,7 +17,7 @@ import { chromium } from "playwright-core";
 import { build, preview } from "vite";
 
 const root = resolve(import.meta.dirname, "..");
-const BOUNDS = { firstQueryMs: 300, batchMs: 300 };
+const BOUNDS = { firstQueryMs: 300, batchMs: 300, seatListsMs: 50 };
 
 const outDir = mkdtempSync(join(tmpdir(), "lumeno-bench-build-"));
 await build({
@@ -26,7 +27,9 @@ await build({
   build: {
     outDir,
     emptyOutDir: true,
-    rollupOptions: { input: { bench: resolve(root, "bench/sqlite.html") } },
+    rollupOptions: {
+      input: { bench: resolve(root, "bench/sqlite.html"), seats: resolve(root, "bench/seatLists.html") },
+    },
   },
 });
 const server = await preview({
@@ -131,8 +134,25 @@ try {
       "none",
     ],
   ];
+  const seatContext = await openProfile();
+  const seatPage = await seatContext.newPage();
+  const seatProblems = [];
+  seatPage.on("pageerror", (error) => seatProblems.push(String(error)));
+  await seatPage.goto(`${origin}/bench/seatLists.html`);
+  const seats = await seatPage.evaluate(() => window.seatListsBench);
+  await seatContext.close();
+  checks.push(
+    [
+      `seat lists of ${seats.seats} seats in ${seats.lines} lines: first build ${ms(seats.firstMs)} ` +
+        `(rows ${ms(seats.firstReadMs)}, lists ${ms(seats.firstListsMs)}), ` +
+        `median of ${seats.runs} more ${ms(seats.medianMs)}`,
+      seats.firstMs < BOUNDS.seatListsMs && seats.medianMs < BOUNDS.seatListsMs && seats.firstCode !== "",
+      `< ${BOUNDS.seatListsMs} ms, both`,
+    ],
+    [`seat list page errors: ${seatProblems.join("; ") || "none"}`, seatProblems.length === 0, "none"],
+  );
   for (const [text, ok, bound] of checks) {
-    console.log(`${ok ? "✔" : "✖"} ${text} (bound ${bound}, warm start)`);
+    console.log(`${ok ? "✔" : "✖"} ${text} (bound ${bound})`);
     if (!ok) failed = true;
   }
 } catch (error) {

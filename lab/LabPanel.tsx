@@ -88,7 +88,7 @@ function StickCard({ lab, stick }: { lab: StickLab; stick: LabStickView }) {
           <dd>{stick.battery} %</dd>
           <dt>Firmware</dt>
           <dd>
-            v{stick.version} · modle {stick.modle}
+            v{stick.version} · variant {stick.modle}
           </dd>
           <dt>Zone</dt>
           <dd>{stick.zoneCode || "—"}</dd>
@@ -164,7 +164,7 @@ function AddStick({ lab }: { lab: StickLab }) {
         />
       </label>
       <label>
-        modle
+        Variant
         <input
           type="number"
           min={0}
@@ -242,6 +242,38 @@ function Switches({ lab }: { lab: StickLab }) {
             onChange={(e) => lab.fail({ commandTimeout: e.target.checked })}
           />
           Command time-out
+        </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={faults.commandError === "res"}
+            onChange={(e) => lab.fail({ commandError: e.target.checked ? "res" : false })}
+          />
+          Command reply error
+        </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={faults.commandError === "byte"}
+            onChange={(e) => lab.fail({ commandError: e.target.checked ? "byte" : false })}
+          />
+          Command byte error
+        </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={faults.badAnswers === true}
+            onChange={(e) => lab.fail({ badAnswers: e.target.checked })}
+          />
+          Malformed answers
+        </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={faults.badEvents === true}
+            onChange={(e) => lab.fail({ badEvents: e.target.checked })}
+          />
+          Malformed events
         </label>
       </fieldset>
     </div>

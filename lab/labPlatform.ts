@@ -7,6 +7,7 @@ import { capacitorPreferences } from "../src/platform/capacitorPreferences";
 import type { Platform } from "../src/platform/index";
 import { createWorkerSqlDriver } from "../src/platform/sqlite/workerDriver";
 import { WebNfcReader } from "../src/platform/webNfc";
+import { setYoutubeLayerLoader } from "../src/platform/youtube";
 import { createLabNfc, createLabPermissions } from "./labDevices";
 import { LabPush } from "./labPush";
 import { createLabRadio } from "./labRadio";
@@ -15,6 +16,9 @@ import { installStickLabApi } from "./stickLabApi";
 
 export function createLabPlatform(lab: StickLab, labPush: LabPush = new LabPush(lab)): Platform {
   installStickLabApi(lab, labPush);
+  // The YouTube show plays the lab's stand-in player offline; ?youtube=iframe plays YouTube itself.
+  if (new URLSearchParams(location.search).get("youtube") !== "iframe")
+    setYoutubeLayerLoader(() => import("./youtubeStandIn").then((m) => m.standInYoutubeLayer));
   return {
     radio: createLabRadio(lab),
     createSqlDriver: createWorkerSqlDriver,

@@ -23,6 +23,7 @@ export type StickLabApi = Pick<
   | "scanning"
   | "frames"
   | "log"
+  | "lastScan"
 > & {
   /** Stores the login ("isLogin", "login_uid", "which_cloud"); it counts from the next start. */
   signIn(account: LabAccount): Promise<void>;
@@ -61,6 +62,7 @@ export function installStickLabApi(lab: StickLab, labPush: LabPush = new LabPush
     scanning: () => lab.scanning(),
     frames: () => lab.frames(),
     log: () => lab.log(),
+    lastScan: () => lab.lastScan(),
     signIn: (account) => signIn(account),
     signOut: () => signOut(),
     history: async () => (await getAllStickHistorySQL()).map((entry) => entry.toJson()),

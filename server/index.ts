@@ -13,7 +13,7 @@ import { type BackupFault, CloudBackups, type CloudEntry } from "./cloudBackup";
 import { seedDemoAccount } from "./cloudSample";
 import { openEnvelopeBody } from "./desDecoder";
 import { documents } from "./sampleData";
-import { seatFileDocument } from "./seatData";
+import { seatFileDocument } from "./seatFiles";
 
 export interface MirrorFault {
   /** Wait this long before answering (or before dropping the connection). */

@@ -27,7 +27,9 @@ export async function main(layers: Platform, rootElement: HTMLElement): Promise<
     fetch: layers.notifications?.youtubeProbeFetch,
   });
   // The localisation wrapper: start and fallback locale are the language of this start.
-  if (isAppLocale(globals.appLocale)) await setAppLocale(globals.appLocale);
+  if (isAppLocale(globals.appLocale)) {
+    await setAppLocale(globals.appLocale).catch((error: unknown) => debugLog("locale not applied:", error));
+  }
   registerAppRoutes();
   const root = createRoot(rootElement);
   root.render(<MyApp />);

@@ -26,6 +26,7 @@ import { startupSlots } from "./slots";
 /** Connects the features to their slots; `main` runs it before the start-up steps. */
 export function installFeatures(): void {
   housekeepingTasks.loadUnsendZCReq = loadUnsendZCReq;
+  housekeepingTasks.loadOnlineData = () => import("../shows/onlineStorage").then((m) => m.loadOnlineData());
   startupSlots.checkSum = checkSum;
   startupSlots.initializeNotifications = NotificationManager.initialize;
   startupSlots.backgroundMessageHandler = backgroundMessageHandler;

@@ -10,10 +10,10 @@ import { globals } from "../core/globals";
 import { debugLog } from "../core/log";
 import { useOnBack } from "../core/navigation";
 import { showToast } from "../core/toast";
+import { PageErrorBoundary } from "../core/ui/pageErrorBoundary";
 import { img, showDialoag, tap } from "../core/ui/uiUtils";
 import { platform } from "../platform";
 import type { PushMessage } from "../platform/push";
-import { PlayV2Screen } from "../shows/playV2Screen";
 import { HomeV2Screen } from "../sticks/homeV2Screen";
 import { StickManagementV3Screen } from "../sticks/stickManagementV3Screen";
 import { OpenUrl } from "../store/httpHelper";
@@ -38,6 +38,7 @@ import "./mainV2Screen.css";
 const ColorPadV2Screen = lazy(() =>
   import("../colorpad/colorPadV2Screen").then((m) => ({ default: m.ColorPadV2Screen })),
 );
+const PlayV2Screen = lazy(() => import("../shows/playV2Screen").then((m) => ({ default: m.PlayV2Screen })));
 
 /** How long a push banner stays. */
 export const BANNER_MS = 4_000;
@@ -117,8 +118,11 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
     return true;
   });
 
+  // Grows at every page choice, so a page that failed to draw is tried again when chosen again.
+  const [choices, setChoices] = useState(0);
   const show = useCallback((index: number) => {
     setTab(index);
+    setChoices((n) => n + 1);
     redraw((n) => n + 1);
   }, []);
   const goToTab = useCallback(
@@ -133,7 +137,9 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
 
   const pages = [
     <StickManagementV3Screen key="sticks" />,
-    <PlayV2Screen key="live" backToHome={backToHome} />,
+    <Suspense key="live">
+      <PlayV2Screen backToHome={backToHome} />
+    </Suspense>,
     <HomeV2Screen key="home" goToTab={goToTab} />,
     <Suspense key="colorpad">
       <ColorPadV2Screen />
@@ -152,7 +158,11 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
               aria-hidden={i !== tab || undefined}
               data-testid={`shell-page-${i}`}
             >
-              {i === tab && page}
+              {i === tab && (
+                <PageErrorBoundary onBack={backToHome} resetKey={choices}>
+                  {page}
+                </PageErrorBoundary>
+              )}
             </div>
           ))}
         </div>
