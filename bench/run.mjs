@@ -32,9 +32,9 @@ await build({
     outDir,
     emptyOutDir: true,
     rollupOptions: {
-      input: { bench: resolve(root, "bench/sqlite.html"), seats: resolve(root, "bench/seatLists.html") },
       input: {
         bench: resolve(root, "bench/sqlite.html"),
+        seats: resolve(root, "bench/seatLists.html"),
         showTiming: resolve(root, "bench/showTiming.html"),
       },
     },

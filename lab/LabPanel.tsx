@@ -4,6 +4,8 @@ import { type CSSProperties, useId, useState, useSyncExternalStore } from "react
 import { createRoot, type Root } from "react-dom/client";
 import type { NfcAvailability } from "../src/platform/nfc";
 import { PERMISSION_NAMES, type PermissionName } from "../src/platform/permissions";
+import { LabCloudPanel } from "./LabCloudPanel";
+import { LabPush } from "./labPush";
 import {
   type LabLogEntry,
   type LabStickView,
@@ -292,7 +294,7 @@ function logLine(entry: LabLogEntry): string {
   }
 }
 
-export function LabPanel({ lab }: { lab: StickLab }) {
+export function LabPanel({ lab, push }: { lab: StickLab; push: LabPush }) {
   useLab(lab);
   const sticks = lab.sticks();
   const log = lab.log().slice(-LOG_LINES).reverse();
@@ -319,6 +321,7 @@ export function LabPanel({ lab }: { lab: StickLab }) {
         </ul>
       )}
       <Switches lab={lab} />
+      <LabCloudPanel push={push} />
       <section className="lab-log" aria-labelledby={logTitle}>
         <h2 id={logTitle}>Radio log</h2>
         {/* Focusable, so that the log scrolls by keyboard too. */}
@@ -332,8 +335,8 @@ export function LabPanel({ lab }: { lab: StickLab }) {
 }
 
 /** Draws the panel into an element; returns the React root (unmount to remove it). */
-export function mountLabPanel(element: Element, lab: StickLab): Root {
+export function mountLabPanel(element: Element, lab: StickLab, push: LabPush = new LabPush(lab)): Root {
   const root = createRoot(element);
-  root.render(<LabPanel lab={lab} />);
+  root.render(<LabPanel lab={lab} push={push} />);
   return root;
 }

@@ -125,6 +125,7 @@ describe("MainV2Screen", () => {
       firebase: {
         initialize: async () => {},
         getToken: async () => "token-1234567890",
+        requestPermission: async () => "granted",
         onMessage: (listener) => {
           listeners.push(listener);
           return () => listeners.splice(listeners.indexOf(listener), 1);
