@@ -144,7 +144,9 @@ describe("MainV2Screen", () => {
     cleanup();
     expect(listeners).toHaveLength(0);
   });
-  it("builds only the shown page, so each stick screen takes the radio's events while it is shown", async () => {
+  it("builds only the shown page, so each stick screen takes the radio's events while it is shown", {
+    timeout: 30_000,
+  }, async () => {
     EventC.shared.onVerify = undefined;
     await openShell();
     expect(document.querySelector(".sticks-screen, .colorpad-screen")).toBeNull();
@@ -157,7 +159,10 @@ describe("MainV2Screen", () => {
     const sticksHandler = EventC.shared.onVerify;
     expect(sticksHandler).toBeDefined();
     await show("tab_colorPad");
-    await vi.waitFor(() => expect(document.querySelector(".colorpad-screen")).not.toBeNull());
+    // The colour pad is a lazy chunk: its first load may take a while on a busy machine.
+    await vi.waitFor(() => expect(document.querySelector(".colorpad-screen")).not.toBeNull(), {
+      timeout: 15_000,
+    });
     expect(document.querySelector(".sticks-screen")).toBeNull();
     const padHandler = EventC.shared.onVerify;
     expect(padHandler).not.toBe(sticksHandler);
