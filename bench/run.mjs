@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Benchmarks of the browser's SQLite driver: builds bench/sqlite.html as a production bundle (what
+// Benchmarks of the browser's SQLite driver (and, at the end, of the app's start-up: bench/startup.ts): builds bench/sqlite.html as a production bundle (what
 // users load), serves it, opens it in Chromium and checks the bounds below. Exits non-zero when
 // one is missed.
 //
@@ -9,6 +9,7 @@
 // compiled from nothing, as at the very first launch) and a warm one (the page was loaded before,
 // so the browser has the wasm compiled in its cache; the database is deleted in between). The
 // bounds apply to the warm start, which is every launch but the first; the cold one is reported.
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -143,4 +144,10 @@ try {
   rmSync(outDir, { recursive: true, force: true });
   for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
 }
+// The start-up figures (splash logo, start-up JavaScript and bytes) need the local server, in TypeScript.
+const startup = spawnSync(resolve(root, "node_modules/.bin/tsx"), [resolve(root, "bench/startup.ts")], {
+  stdio: "inherit",
+  env: process.env,
+});
+if (startup.status !== 0) failed = true;
 process.exit(failed ? 1 : 0);
