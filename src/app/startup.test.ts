@@ -34,6 +34,7 @@ function fakeFirebase(token = "tok-0123456789abcdef"): FirebaseMessaging & { ini
       this.initialized++;
     },
     getToken: async () => token,
+    requestPermission: async () => "granted",
     onMessage: () => () => {},
     onBackgroundMessage: () => () => {},
   };
