@@ -2,7 +2,7 @@
 // Benchmarks in Chromium: builds the benchmark pages as a production bundle (what users load),
 // serves it, opens them and checks the bounds below. Exits non-zero when one is missed. The
 // pages: bench/sqlite.html (the browser's SQLite driver) and bench/seatLists.html (the seat
-// lists of the 20,000-seat area).
+// lists of the 20,000-seat area); the colour pad's picker is measured by colorPad.mjs.
 //
 // Each measured visit starts on a fresh (empty) database in a browser profile on disk, so the
 // origin-private file system is a real one (a private-mode context keeps it in memory, behind a
@@ -15,6 +15,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
+import { benchColorPad } from "./colorPad.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const BOUNDS = { firstQueryMs: 300, batchMs: 300, seatListsMs: 50 };
@@ -162,5 +163,14 @@ try {
   await new Promise((done) => server.httpServer.close(done));
   rmSync(outDir, { recursive: true, force: true });
   for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
+}
+try {
+  for (const [text, ok, bound] of await benchColorPad(process.env.CHROME_PATH || "/usr/bin/chromium")) {
+    console.log(`${ok ? "✔" : "✖"} ${text} (bound ${bound})`);
+    if (!ok) failed = true;
+  }
+} catch (error) {
+  console.error("✖ The colour pad benchmark did not finish:", error);
+  failed = true;
 }
 process.exit(failed ? 1 : 0);

@@ -2,10 +2,17 @@
 // tab opens, presets, drags on the wheel and the brightness slider (one command per reported
 // step, the lab stick following), the wheel keeping a touch from scrolling the page, and the
 // wide layout.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, newPage, type Stack, startStack } from "./harness";
 import { appErrors, autoPair, callsOf, openApp, SHOTS, showTab, waitForColour } from "./labDriver";
+
+/** The English texts, for finding controls by their names. */
+const english: Record<string, string> = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, "../assets/i18n/en-US.json"), "utf8"),
+);
 
 let browser: Browser;
 let stack: Stack;
@@ -163,7 +170,7 @@ async function touchDrag(cdp: CDPSession, [x, y]: [number, number], upwards: num
 }
 
 describe("the colour pad on a touch screen", () => {
-  it("the wheel takes a touch at once, so the page does not scroll under the finger", async () => {
+  it("opened from the home tile, the wheel takes a touch at once, so the page does not scroll under the finger", async () => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       hasTouch: true,
@@ -171,9 +178,23 @@ describe("the colour pad on a touch screen", () => {
     });
     const page = await context.newPage();
     try {
+      const chunks: string[] = [];
+      page.on("request", (request) => {
+        if (/colorPadV2Screen-[^/]*\.js$/.test(request.url())) chunks.push(request.url());
+      });
       await openApp(page, `${stack.appUrl}/?sticks=0`);
-      await showTab(page, "tab_pallete", TAB);
+      // The colour pad's code is not part of the start: it comes with the first showing, here
+      // from the home page's tile.
+      await page.waitForTimeout(500);
+      expect(chunks).toEqual([]);
+      await page
+        .locator(`[data-testid="shell-page-2"]`)
+        .getByRole("button", { name: english.ColorPad })
+        .click();
+      await page.waitForSelector(`.shell[data-tab="${TAB}"]`);
       const screen = padPage(page).locator(".colorpad-screen");
+      await screen.waitFor();
+      expect(chunks).toHaveLength(1);
       const scrollTop = () => screen.evaluate((el) => el.scrollTop);
       await expect.poll(() => padPage(page).locator(".colorpad-preset").count()).toBe(12);
       const wheel = await box(page, "wheel");
