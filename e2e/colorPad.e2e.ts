@@ -135,6 +135,15 @@ describe("the colour pad with a connected lab stick", () => {
       commands.at(-1)!.toUpperCase(),
     );
     await page.locator("#app").screenshot({ path: `${SHOTS}/colorpad-wheel.png` });
+
+    // A touch in the square's corner, outside the disc, is a step too: hue 135, full saturation.
+    const cornerAt = Date.now();
+    await page.mouse.click(...at(0.02, 0.02));
+    const [corner] = await commandsSince(page, cornerAt, 1);
+    const [r, g, b] = [2, 4, 6].map((i) => Number.parseInt(labColour(corner).slice(i, i + 2), 16));
+    expect(Math.min(r, g, b)).toBe(0); // fully saturated
+    expect(g).toBeGreaterThan(b);
+    expect(b).toBeGreaterThan(r);
   });
 
   it("dragging the slider to the left end and back restores the hue chosen on the wheel", async () => {
