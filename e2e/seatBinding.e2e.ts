@@ -1,7 +1,7 @@
 // Seat binding in Chromium with the stick lab and the local server: a seat chosen by the lists
 // or scanned from a QR picture through Chromium's fake camera, burnt into a lab stick, its record
 // on the server (or kept while the server is down), a zone-code write error, the history sheet.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import QRCode from "qrcode";
@@ -11,6 +11,10 @@ import { SAMPLE_QRS, sampleQrRules, sessionSeatFiles } from "../server/seatData"
 import { launchBrowser, newPage, type Stack, startStack } from "./harness";
 
 const SHOTS = ".tmp";
+/** The English texts, to find controls by what they say. */
+const en: Record<string, string> = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, "../assets/i18n/en-US.json"), "utf8"),
+);
 const STICK = "K7E2E000000001";
 const WRITE_ERROR = "STICKDEVICE_STATE_COMMAND_ZCCODE_WRITE_ERROR";
 
@@ -77,17 +81,21 @@ async function bindByLists(page: Page) {
     STICK,
   ] as const);
   const screen = page.getByTestId("choose-seat-screen");
-  await screen.locator(".seat-card-row", { hasText: "Seat" }).locator(".ui-dropdown-button").waitFor();
-  await choose(page, "Row", "10");
-  await choose(page, "Seat", "5");
-  await screen.getByRole("button", { name: "Confirm" }).click();
+  await screen.locator(".seat-card-row", { hasText: en.Seat }).locator(".ui-dropdown-button").waitFor();
+  await choose(page, en.Line, "10");
+  await choose(page, en.Seat, "5");
+  await page.screenshot({ path: `${SHOTS}/seat-choose.png` });
+  await screen.getByRole("button", { name: en.confirm }).click();
   await startBurn(page);
 }
 
 async function startBurn(page: Page) {
   const binding = page.getByTestId("seat-binding-screen");
-  await binding.getByRole("button", { name: "Bind a seat" }).click();
-  await page.getByRole("alertdialog").getByRole("button", { name: "Confirm" }).click();
+  const start = binding.getByRole("button", { name: en.StartBindingSeat });
+  await start.waitFor();
+  await page.screenshot({ path: `${SHOTS}/seat-confirm.png` });
+  await start.click();
+  await page.getByRole("alertdialog").getByRole("button", { name: en.confirm }).click();
 }
 
 describe("binding a seat", () => {
@@ -131,7 +139,7 @@ describe("binding a seat", () => {
     await page.screenshot({ path: `${SHOTS}/seat-finish.png` });
 
     // "finish" comes after 4 s and opens a fresh shell on the stick page without the notice.
-    await page.getByRole("button", { name: "Finish" }).last().click({ timeout: 8_000 });
+    await page.getByRole("button", { name: en.finish }).last().click({ timeout: 8_000 });
     await page.waitForSelector('.shell[data-tab="0"]');
     await page.waitForTimeout(1_500);
     expect(await page.getByRole("alertdialog").count()).toBe(0);
@@ -225,6 +233,7 @@ describe("binding a seat by QR code", () => {
         STICK,
       ] as const);
       await page.getByTestId("qr-screen").waitFor();
+      await page.screenshot({ path: `${SHOTS}/seat-qr.png` });
       const binding = page.getByTestId("seat-binding-screen");
       await binding.waitFor({ timeout: 15_000 });
       expect(await page.getByTestId("qr-screen").count()).toBe(0);

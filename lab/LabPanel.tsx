@@ -4,6 +4,8 @@ import { type CSSProperties, useId, useState, useSyncExternalStore } from "react
 import { createRoot, type Root } from "react-dom/client";
 import type { NfcAvailability } from "../src/platform/nfc";
 import { PERMISSION_NAMES, type PermissionName } from "../src/platform/permissions";
+import { LabCloudPanel } from "./LabCloudPanel";
+import { LabPush } from "./labPush";
 import {
   type LabLogEntry,
   type LabStickView,
@@ -86,7 +88,7 @@ function StickCard({ lab, stick }: { lab: StickLab; stick: LabStickView }) {
           <dd>{stick.battery} %</dd>
           <dt>Firmware</dt>
           <dd>
-            v{stick.version} · modle {stick.modle}
+            v{stick.version} · variant {stick.modle}
           </dd>
           <dt>Zone</dt>
           <dd>{stick.zoneCode || "—"}</dd>
@@ -162,7 +164,7 @@ function AddStick({ lab }: { lab: StickLab }) {
         />
       </label>
       <label>
-        modle
+        Variant
         <input
           type="number"
           min={0}
@@ -241,6 +243,38 @@ function Switches({ lab }: { lab: StickLab }) {
           />
           Command time-out
         </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={faults.commandError === "res"}
+            onChange={(e) => lab.fail({ commandError: e.target.checked ? "res" : false })}
+          />
+          Command reply error
+        </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={faults.commandError === "byte"}
+            onChange={(e) => lab.fail({ commandError: e.target.checked ? "byte" : false })}
+          />
+          Command byte error
+        </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={faults.badAnswers === true}
+            onChange={(e) => lab.fail({ badAnswers: e.target.checked })}
+          />
+          Malformed answers
+        </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={faults.badEvents === true}
+            onChange={(e) => lab.fail({ badEvents: e.target.checked })}
+          />
+          Malformed events
+        </label>
       </fieldset>
     </div>
   );
@@ -260,7 +294,7 @@ function logLine(entry: LabLogEntry): string {
   }
 }
 
-export function LabPanel({ lab }: { lab: StickLab }) {
+export function LabPanel({ lab, push }: { lab: StickLab; push: LabPush }) {
   useLab(lab);
   const sticks = lab.sticks();
   const log = lab.log().slice(-LOG_LINES).reverse();
@@ -287,6 +321,7 @@ export function LabPanel({ lab }: { lab: StickLab }) {
         </ul>
       )}
       <Switches lab={lab} />
+      <LabCloudPanel push={push} />
       <section className="lab-log" aria-labelledby={logTitle}>
         <h2 id={logTitle}>Radio log</h2>
         {/* Focusable, so that the log scrolls by keyboard too. */}
@@ -300,8 +335,8 @@ export function LabPanel({ lab }: { lab: StickLab }) {
 }
 
 /** Draws the panel into an element; returns the React root (unmount to remove it). */
-export function mountLabPanel(element: Element, lab: StickLab): Root {
+export function mountLabPanel(element: Element, lab: StickLab, push: LabPush = new LabPush(lab)): Root {
   const root = createRoot(element);
-  root.render(<LabPanel lab={lab} />);
+  root.render(<LabPanel lab={lab} push={push} />);
   return root;
 }

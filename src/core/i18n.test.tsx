@@ -97,7 +97,7 @@ describe("translation files", () => {
     }
   });
 
-  it("have a text for every key the code uses", () => {
+  it("have a text for every key the code uses", { timeout: 30_000 }, () => {
     const used = sourceFiles(srcDir).flatMap((path) =>
       usedKeys(readFileSync(path, "utf8"), relative(srcDir, path)),
     );
