@@ -24,7 +24,10 @@ beforeAll(async () => {
   });
   await page.goto(appPage(stack));
   await phone().getByRole("navigation", { name: "Main menu" }).waitFor({ timeout: SHELL_LIMIT_MS });
-  await phone().getByRole("button", { name: "My sticks" }).click();
+  await phone()
+    .getByRole("navigation", { name: "Main menu" })
+    .getByRole("button", { name: "My sticks" })
+    .click();
   await page.waitForSelector('.shell[data-tab="0"]');
 });
 afterAll(async () => {
@@ -34,8 +37,8 @@ afterAll(async () => {
 
 // ----- the two sides of lab.html -----
 
-const phone = () => page.getByRole("region", { name: "Phone" });
-const panel = () => page.getByRole("region", { name: "Stick lab" });
+const phone = () => page.locator(".lab-phone");
+const panel = () => page.getByRole("complementary", { name: "Stick lab" });
 const card = (id: string) =>
   panel().getByRole("list", { name: "Lab sticks" }).getByRole("listitem", { name: id });
 const stickTile = (id: string) => phone().locator(`[data-testid="shell-page-0"] [data-stick-id="${id}"]`);
@@ -239,8 +242,9 @@ describe("lab.html driven from the lab panel", () => {
     const dialog = phone().getByRole("alertdialog", { name: "Bluetooth is off or not allowed" });
     await dialog.waitFor();
     expect(await phone().locator(".autopair-sheet").count()).toBe(0);
-    // The connected stick is left as it was.
-    expect((await labStick(near)).connected).toBe(true);
+    // Bluetooth off drops the link, as on a phone: the panel shows the stick back in range only.
+    expect((await labStick(near)).connected).toBe(false);
+    await card(near).getByText("in range").waitFor();
     await dialog.getByRole("button", { name: "Cancel" }).click();
     await dialog.waitFor({ state: "detached" });
 

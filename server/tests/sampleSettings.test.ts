@@ -6,7 +6,9 @@ import { describe, expect, it } from "vitest";
 const root = resolve(import.meta.dirname, "../..");
 
 describe("the local server's app-info document", () => {
-  it("follows the app's build settings from the environment, as npm start runs it", () => {
+  it("follows the app's build settings from the environment, as npm start runs it", {
+    timeout: 30_000,
+  }, () => {
     const script = [
       'import { documents } from "./server/sampleData.ts";',
       'const doc = documents.get("/data/app_info_v2.json")({ base: "http://h", now: new Date() });',
@@ -19,5 +21,5 @@ describe("the local server's app-info document", () => {
     });
     const world = JSON.parse(out).appver.find((a: { appType: string }) => a.appType === "world");
     expect(world).toMatchObject({ appID: "com.example.stick", suggestionVersion: "3.1.4" });
-  }, 30_000); // starts a process of its own
+  });
 });
