@@ -1,8 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { decodeQrPayload } from "../../src/binding/seatCode";
 import { findSeatRow, seatRows } from "../../src/binding/seatDictionary";
+import { cacheDNYs } from "../../src/binding/seatFiles";
 import { ConcertRes, Sessions } from "../../src/models/concertRes";
+import { fileExistByUrl } from "../../src/store/fileUtils";
 import { SAMPLE_QRS, sampleQrRules, sessionSeatFiles } from "../seatData";
 import { withLocalServer } from "./fixture";
 
@@ -64,5 +66,22 @@ describe("sample seat files", () => {
     const picture = await fetch(`http://${server().s3Host}/data/seats/qr/floor-b-3-7.png`);
     expect(picture.headers.get("content-type")).toBe("image/png");
     expect([...new Uint8Array(await picture.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+  });
+});
+
+describe("cacheDNYs", () => {
+  it("waits for the first area's file and leaves the others downloading", async () => {
+    const s = await session("S-CACHE");
+    const urls = s.dictionaries!.map((d) => d.file_url!);
+    server().setFault("cos", { delayMs: 200 });
+    const started = Date.now();
+    await cacheDNYs(s.dictionaries);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(200);
+    expect(await fileExistByUrl(urls[0])).toBe(true);
+    expect(await fileExistByUrl(urls[3])).toBe(false);
+    server().setFault("cos", null);
+    await vi.waitFor(async () => {
+      for (const url of urls) expect(await fileExistByUrl(url)).toBe(true);
+    });
   });
 });
