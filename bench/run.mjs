@@ -3,7 +3,8 @@
 // serves it, opens them and checks the bounds below. Exits non-zero when one is missed. The
 // pages: bench/sqlite.html (the browser's SQLite driver) and bench/seatLists.html (the seat
 // lists of the 20,000-seat area); the colour pad's picker is measured by colorPad.mjs, the show
-// timing by showTiming.mjs and the frame lookup by frameLookup.bench.ts.
+// timing by showTiming.mjs, the frame lookup by frameLookup.bench.ts and the app's start-up (splash
+// logo, start-up JavaScript and bytes) by startup.ts.
 //
 // Each measured visit starts on a fresh (empty) database in a browser profile on disk, so the
 // origin-private file system is a real one (a private-mode context keeps it in memory, behind a
@@ -188,4 +189,10 @@ const lookup = spawnSync(process.execPath, ["--import", "tsx", resolve(root, "be
   stdio: "inherit",
 });
 if (lookup.status !== 0) failed = true;
+// The start-up figures (splash logo, start-up JavaScript and bytes) need the local server, in TypeScript.
+const startup = spawnSync(resolve(root, "node_modules/.bin/tsx"), [resolve(root, "bench/startup.ts")], {
+  stdio: "inherit",
+  env: process.env,
+});
+if (startup.status !== 0) failed = true;
 process.exit(failed ? 1 : 0);

@@ -86,7 +86,7 @@ describe("identity and push", () => {
     const { firebase, calls, youtube } = await start("com.lumeno.stick", {}, 200);
     expect(youtube).toHaveBeenCalledWith(
       "https://www.youtube.com/",
-      expect.objectContaining({ redirect: "manual" }),
+      expect.objectContaining({ mode: "no-cors" }),
     );
     expect(globals.hasYTService).toBe(true);
     expect(firebase.initialized).toBe(1);

@@ -77,11 +77,11 @@ describe("tutorial documents", () => {
 });
 
 describe("TutorialV2Screen", () => {
-  it("shows only Done on a one-step document", async () => {
+  it("shows only Finish on a one-step document", async () => {
     serve([step(1)]);
     await openTutorial(1);
     expect(current()).toBe("Step 1");
-    expect(controls()).toEqual(["Done"]);
+    expect(controls()).toEqual(["Finish"]);
   });
 
   it("goes back and forth, and jumps to a step by its header", async () => {
@@ -96,7 +96,7 @@ describe("TutorialV2Screen", () => {
     expect(current()).toBe("Step 2");
     await act(async () => screen.getByRole("button", { name: "5 Step 5" }).click());
     expect(current()).toBe("Step 5");
-    expect(controls()).toEqual(["Previous", "Done"]);
+    expect(controls()).toEqual(["Previous", "Finish"]);
     expect(document.querySelectorAll(".tutorial-step[data-active]")).toHaveLength(5);
   });
 
