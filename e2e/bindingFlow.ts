@@ -58,30 +58,30 @@ export async function openConcertList(page: Page): Promise<void> {
   await page.locator(".concert-list .concert-card").first().waitFor({ timeout: 10_000 });
 }
 
-/** Moves the concert carousel to the concert with this id (by dragging) and waits for Continue. */
+/** Moves the concert carousel (by its arrow keys) to the concert with this id. */
 export async function chooseConcert(page: Page, concertId: string): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    const centred = await page.evaluate((id) => {
+  const carousel = page.locator(".concert-list .bind-carousel");
+  const ids = await carousel
+    .locator(".concert-card")
+    .evaluateAll((els) => els.map((el) => el.getAttribute("data-concert")));
+  const target = ids.indexOf(concertId);
+  if (target < 0) throw new Error(`no concert ${concertId}`);
+  await carousel.focus();
+  for (let i = 0; i < ids.length; i++) await carousel.press("ArrowLeft");
+  for (let i = 0; i < target; i++) await carousel.press("ArrowRight");
+  // Centred once the carousel has settled there.
+  await page.waitForFunction(
+    (id) => {
       const card = document.querySelector(`.concert-list .concert-card[data-concert="${id}"]`);
       const viewport = document.querySelector(".concert-list .bind-carousel-viewport");
-      if (!card || !viewport) return 0;
+      if (!card || !viewport) return false;
       const c = card.getBoundingClientRect();
       const v = viewport.getBoundingClientRect();
-      return Math.round(c.left + c.width / 2 - (v.left + v.width / 2));
-    }, concertId);
-    if (Math.abs(centred) < 20) return;
-    const box = (await page.locator(".concert-list .bind-carousel-viewport").boundingBox())!;
-    const y = box.y + box.height / 2;
-    const x = box.x + box.width / 2;
-    const step = centred > 0 ? -box.width * 0.5 : box.width * 0.5;
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x + step / 2, y, { steps: 5 });
-    await page.mouse.move(x + step, y, { steps: 5 });
-    await page.mouse.up();
-    await page.waitForTimeout(700);
-  }
-  throw new Error(`concert ${concertId} could not be centred`);
+      return Math.abs(c.left + c.width / 2 - (v.left + v.width / 2)) < 20;
+    },
+    concertId,
+    { timeout: 5_000 },
+  );
 }
 
 /** From the concert list: Continue to the sessions, Continue to the binding window. */

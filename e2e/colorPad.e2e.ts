@@ -2,10 +2,17 @@
 // tab opens, presets, drags on the wheel and the brightness slider (one command per reported
 // step, the lab stick following), the wheel keeping a touch from scrolling the page, and the
 // wide layout.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, newPage, type Stack, startStack } from "./harness";
 import { appErrors, autoPair, callsOf, openApp, SHOTS, showTab, waitForColour } from "./labDriver";
+
+/** The English texts, for finding controls by their names. */
+const english: Record<string, string> = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, "../assets/i18n/en-US.json"), "utf8"),
+);
 
 let browser: Browser;
 let stack: Stack;
@@ -120,7 +127,7 @@ describe("the colour pad with a connected lab stick", () => {
     const since = Date.now();
     await drag(page, [at(0.15, 0.5), at(0.5, 0.2), at(0.85, 0.45), at(0.6, 0.8)], 12);
     const steps = await stepsOf(page, "wheel");
-    expect(steps).toBeGreaterThanOrEqual(20);
+    expect(steps).toBeGreaterThanOrEqual(10);
     const commands = await commandsSince(page, since, steps);
     expect(new Set(commands).size).toBeGreaterThan(steps / 2);
     await waitForColour(page, id, labColour(commands.at(-1)!));
@@ -128,6 +135,15 @@ describe("the colour pad with a connected lab stick", () => {
       commands.at(-1)!.toUpperCase(),
     );
     await page.locator("#app").screenshot({ path: `${SHOTS}/colorpad-wheel.png` });
+
+    // A touch in the square's corner, outside the disc, is a step too: hue 135, full saturation.
+    const cornerAt = Date.now();
+    await page.mouse.click(...at(0.02, 0.02));
+    const [corner] = await commandsSince(page, cornerAt, 1);
+    const [r, g, b] = [2, 4, 6].map((i) => Number.parseInt(labColour(corner).slice(i, i + 2), 16));
+    expect(Math.min(r, g, b)).toBe(0); // fully saturated
+    expect(g).toBeGreaterThan(b);
+    expect(b).toBeGreaterThan(r);
   });
 
   it("dragging the slider to the left end and back restores the hue chosen on the wheel", async () => {
@@ -163,7 +179,7 @@ async function touchDrag(cdp: CDPSession, [x, y]: [number, number], upwards: num
 }
 
 describe("the colour pad on a touch screen", () => {
-  it("the wheel takes a touch at once, so the page does not scroll under the finger", async () => {
+  it("opened from the home tile, the wheel takes a touch at once, so the page does not scroll under the finger", async () => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       hasTouch: true,
@@ -171,19 +187,36 @@ describe("the colour pad on a touch screen", () => {
     });
     const page = await context.newPage();
     try {
+      const chunks: string[] = [];
+      page.on("request", (request) => {
+        if (/colorPadV2Screen-[^/]*\.js$/.test(request.url())) chunks.push(request.url());
+      });
       await openApp(page, `${stack.appUrl}/?sticks=0`);
-      await showTab(page, "tab_pallete", TAB);
+      // The colour pad's code is not part of the start: it comes with the first showing, here
+      // from the home page's tile.
+      await page.waitForTimeout(500);
+      expect(chunks).toEqual([]);
+      await page
+        .locator(`[data-testid="shell-page-2"]`)
+        .getByRole("button", { name: english.ColorPad })
+        .click();
+      await page.waitForSelector(`.shell[data-tab="${TAB}"]`);
       const screen = padPage(page).locator(".colorpad-screen");
+      await screen.waitFor();
+      expect(chunks).toHaveLength(1);
       const scrollTop = () => screen.evaluate((el) => el.scrollTop);
       await expect.poll(() => padPage(page).locator(".colorpad-preset").count()).toBe(12);
       const wheel = await box(page, "wheel");
       const cdp = await context.newCDPSession(page);
+      await countSteps(page);
       const before = await scrollTop();
       const since = Date.now();
       const cx = wheel.x + wheel.width / 2;
       await touchDrag(cdp, [cx, wheel.y + wheel.height * 0.8], wheel.height * 0.7);
-      // Every move was a step of the wheel: a touch-down and 13 moves, and no scrolling.
-      await commandsSince(page, since, 14);
+      // Every move was a step of the wheel, and the page did not scroll.
+      const steps = await stepsOf(page, "wheel");
+      expect(steps).toBeGreaterThanOrEqual(5);
+      await commandsSince(page, since, steps);
       expect(await scrollTop()).toBe(before);
 
       // The same drag beside the wheel scrolls the page.

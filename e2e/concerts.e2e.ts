@@ -53,6 +53,8 @@ describe("concert list, sessions and binding window", () => {
     await page.screenshot({ path: `${SHOTS}/concerts-list.png` });
 
     // A concert in preparation offers no Continue.
+    await chooseConcert(page, "echo-2026-tyo");
+    await page.screenshot({ path: `${SHOTS}/concerts-finished.png` });
     await chooseConcert(page, "lumen-2027-hkg");
     await expect
       .poll(() => page.locator(".concert-list").getByRole("button", { name: "Continue" }).count())

@@ -4,6 +4,8 @@ import { type CSSProperties, useId, useState, useSyncExternalStore } from "react
 import { createRoot, type Root } from "react-dom/client";
 import type { NfcAvailability } from "../src/platform/nfc";
 import { PERMISSION_NAMES, type PermissionName } from "../src/platform/permissions";
+import { LabCloudPanel } from "./LabCloudPanel";
+import { LabPush } from "./labPush";
 import {
   type LabLogEntry,
   type LabStickView,
@@ -86,7 +88,7 @@ function StickCard({ lab, stick }: { lab: StickLab; stick: LabStickView }) {
           <dd>{stick.battery} %</dd>
           <dt>Firmware</dt>
           <dd>
-            v{stick.version} · modle {stick.modle}
+            v{stick.version} · variant {stick.modle}
           </dd>
           <dt>Zone</dt>
           <dd>{stick.zoneCode || "—"}</dd>
@@ -162,7 +164,7 @@ function AddStick({ lab }: { lab: StickLab }) {
         />
       </label>
       <label>
-        modle
+        Variant
         <input
           type="number"
           min={0}
@@ -241,18 +243,60 @@ function Switches({ lab }: { lab: StickLab }) {
           />
           Command time-out
         </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={faults.commandError === "res"}
+            onChange={(e) => lab.fail({ commandError: e.target.checked ? "res" : false })}
+          />
+          Command reply error
+        </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={faults.commandError === "byte"}
+            onChange={(e) => lab.fail({ commandError: e.target.checked ? "byte" : false })}
+          />
+          Command byte error
+        </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={faults.badAnswers === true}
+            onChange={(e) => lab.fail({ badAnswers: e.target.checked })}
+          />
+          Malformed answers
+        </label>
+        <label>
+          <input
+            type="checkbox"
+            checked={faults.badEvents === true}
+            onChange={(e) => lab.fail({ badEvents: e.target.checked })}
+          />
+          Malformed events
+        </label>
       </fieldset>
     </div>
   );
+}
+
+/** Longest value a log line shows: a whole timeline file would take the panel seconds to draw. */
+const LOG_VALUE_CHARS = 200;
+
+function shown(value: unknown): string {
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length <= LOG_VALUE_CHARS
+    ? text
+    : `${text.slice(0, LOG_VALUE_CHARS)}… (${text.length} characters)`;
 }
 
 function logLine(entry: LabLogEntry): string {
   const time = new Date(entry.time).toISOString().slice(11, 23);
   switch (entry.kind) {
     case "call":
-      return `${time} → ${entry.method}${entry.argument === undefined ? "" : ` ${JSON.stringify(entry.argument)}`}`;
+      return `${time} → ${entry.method}${entry.argument === undefined ? "" : ` ${shown(entry.argument)}`}`;
     case "answer":
-      return `${time} ← ${entry.method} ${JSON.stringify(entry.answer)}`;
+      return `${time} ← ${entry.method} ${shown(entry.answer)}`;
     case "error":
       return `${time} ✕ ${entry.method} ${entry.message}`;
     default:
@@ -260,7 +304,7 @@ function logLine(entry: LabLogEntry): string {
   }
 }
 
-export function LabPanel({ lab }: { lab: StickLab }) {
+export function LabPanel({ lab, push }: { lab: StickLab; push: LabPush }) {
   useLab(lab);
   const sticks = lab.sticks();
   const log = lab.log().slice(-LOG_LINES).reverse();
@@ -287,6 +331,7 @@ export function LabPanel({ lab }: { lab: StickLab }) {
         </ul>
       )}
       <Switches lab={lab} />
+      <LabCloudPanel push={push} />
       <section className="lab-log" aria-labelledby={logTitle}>
         <h2 id={logTitle}>Radio log</h2>
         {/* Focusable, so that the log scrolls by keyboard too. */}
@@ -300,8 +345,8 @@ export function LabPanel({ lab }: { lab: StickLab }) {
 }
 
 /** Draws the panel into an element; returns the React root (unmount to remove it). */
-export function mountLabPanel(element: Element, lab: StickLab): Root {
+export function mountLabPanel(element: Element, lab: StickLab, push: LabPush = new LabPush(lab)): Root {
   const root = createRoot(element);
-  root.render(<LabPanel lab={lab} />);
+  root.render(<LabPanel lab={lab} push={push} />);
   return root;
 }

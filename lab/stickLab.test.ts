@@ -58,15 +58,15 @@ describe("a stick's life on the radio, as the app's listeners see it", () => {
 
     expect(await PMC.scanWithTimer()).toBe("ok");
     await tick(LAB_TIMING.firstScanResult);
-    const scanResult = sentMessages()[0]!;
-    expect(scanResult.startsWith("stick:")).toBe(true);
-    expect(JSON.parse(scanResult.slice(6))).toEqual([
+    // The log keeps a scan result's size; the latest one is kept whole.
+    expect(sentMessages()[0]).toBe("stick: 2 sticks");
+    expect(lab.lastScan()).toEqual([
       { name: K7, rssi: -48, state: "0" },
       { name: PV, rssi: -68, state: "0" },
     ]);
     expect(deviceList.value.map((d) => d.name)).toEqual([K7, PV]);
     await tick(LAB_TIMING.scanInterval);
-    expect(sentMessages().filter((m) => m?.startsWith("stick:"))).toHaveLength(2);
+    expect(sentMessages().filter((m) => m?.startsWith("stick: "))).toHaveLength(2);
 
     globals.userInitiatedConnect = true;
     const before = sentMessages().length;
@@ -193,6 +193,80 @@ describe("faults", () => {
     expect(sentMessages().some((m) => m?.startsWith("percent:"))).toBe(false);
     // Radio methods are not stick commands and still answer at once.
     expect(await PMC.setMode("solo")).toBe("ok");
+  });
+
+  it.each([
+    ["res", "STICKDEVICE_STATE_COMMAND_RES_ERROR"],
+    ["byte", "STICKDEVICE_STATE_COMMAND_RES_BYTE_ERROR"],
+  ] as const)(
+    "commandError %s answers as usual, changes nothing and sends its state",
+    async (kind, state) => {
+      await connected(K7);
+      lab.fail({ commandError: kind });
+      expect(await PMC.setColorString("FFFF0000")).toBeUndefined();
+      expect(await PMC.getBatteryPower()).toBe(true);
+      await tick(LAB_TIMING.battery);
+      expect(globals.commandFailReason).toBe(state);
+      expect(lab.sticks()[0].color).toBeNull();
+      expect(sentMessages().some((m) => m?.startsWith("percent:"))).toBe(false);
+    },
+  );
+
+  it("badAnswers answers every method with the wrong kind, which the gateway refuses", async () => {
+    lab.addStick({ id: PV });
+    lab.fail({ badAnswers: true });
+    await expect(PMC.connect(PV)).rejects.toThrow(/expected a text answer/);
+    await expect(PMC.getBatteryPower()).rejects.toThrow(/expected a boolean answer/);
+    await expect(PMC.getConnectedDeviceList()).rejects.toThrow(SyntaxError);
+    lab.fail({ badAnswers: false });
+    expect(await PMC.connect(PV)).toBe("ok");
+  });
+
+  it("badEvents sends texts the listeners survive: the lists stay sound", async () => {
+    lab.addStick({ id: PV, rssi: -60 });
+    await connected(K7);
+    events.gatherCandidates(true);
+    lab.fail({ badEvents: true });
+    getConnectedDeviceBattery.value = "";
+    await PMC.scanWithTimer();
+    await tick(LAB_TIMING.firstScanResult);
+    expect(sentMessages()).toContain('stick:[{"name":');
+    expect(deviceList.value.map((d) => d.name)).toEqual([K7, PV]);
+    expect(deviceList.value[1].rssi).toBe(-127);
+    expect(globals.autoPairDeviceList.map((c) => c.name)).toEqual([K7]);
+    await PMC.getBatteryPower();
+    await tick(LAB_TIMING.battery);
+    expect(getConnectedDeviceBattery.value).toBe("");
+  });
+
+  it("a disconnect abandons a connect under way: no link, no verification, and the next connect works", async () => {
+    const verified: string[] = [];
+    events.onVerify = (id) => verified.push(id);
+    expect(await PMC.connect(K7)).toBe("ok");
+    await tick(LAB_TIMING.verify - 100);
+    await PMC.disConnectAll();
+    await tick(2000);
+    expect(verified).toEqual([]);
+    expect(lab.sticks()[0].connected).toBe(false);
+    expect(sentMessages()).toEqual([]);
+    await connected(K7);
+    expect(verified).toEqual([K7]);
+  });
+
+  it("Bluetooth switched off drops every link and stops scanning and advertising", async () => {
+    await connected(K7);
+    await PMC.scanWithTimer();
+    await PMC.startADV();
+    expect([lab.scanning(), lab.advertising()]).toEqual([true, true]);
+    lab.setPermission("bluetooth", false);
+    expect(lab.sticks()[0].connected).toBe(false);
+    expect([lab.scanning(), lab.advertising()]).toEqual([false, false]);
+    expect(sentMessages().slice(-2)).toEqual([
+      `disconnect:${K7}`,
+      "stateEvent:STICKDEVICE_STATE_DISCONNECTED",
+    ]);
+    await tick(5000);
+    expect(sentMessages().some((m) => m?.startsWith("stick:"))).toBe(false);
   });
 });
 

@@ -38,6 +38,8 @@ export const STATE = {
   connected: "STICKDEVICE_STATE_CONNECTED",
   disconnected: "STICKDEVICE_STATE_DISCONNECTED",
   commandTimeout: "STICKDEVICE_STATE_COMMAND_TIMEOUT",
+  commandResError: "STICKDEVICE_STATE_COMMAND_RES_ERROR",
+  commandResByteError: "STICKDEVICE_STATE_COMMAND_RES_BYTE_ERROR",
   zoneWriteError: "STICKDEVICE_STATE_COMMAND_ZCCODE_WRITE_ERROR",
 } as const;
 
@@ -83,6 +85,20 @@ export interface LabFaults {
   zoneWrite?: boolean;
   /** Stick commands get no reply from the stick: the time-out state event, then the answer. */
   commandTimeout?: boolean;
+  /**
+   * Stick commands reach the stick but its reply is bad: they answer as usual, change nothing,
+   * and the state event of that failure follows ("res": …COMMAND_RES_ERROR, "byte":
+   * …COMMAND_RES_BYTE_ERROR).
+   */
+  commandError?: "res" | "byte" | false;
+  /** Every method answers with a value of the wrong kind (the connected list with a cut JSON text). */
+  badAnswers?: boolean;
+  /**
+   * Malformed event texts: before each scan result a value that is no text and a cut JSON text;
+   * scan results give every second stick the signal 127 (Android's "unavailable"); battery
+   * reports carry a level far past 100.
+   */
+  badEvents?: boolean;
 }
 
 export type LabLogKind = "call" | "answer" | "error" | "event" | "stateEvent" | "control";
@@ -178,13 +194,18 @@ export class StickLab {
   private readonly permissionMap = new Map<PermissionName, PermissionStatus>();
   private nfcSession: { resolve: (tag: NfcTag) => void; reject: (error: Error) => void } | undefined;
   private readonly logEntries: LabLogEntry[] = [];
+  private lastScanResult: { name: string; rssi: number; state: string }[] = [];
   private readonly frameEntries: LabFrame[] = [];
   private readonly random: () => number;
   /** Grows at every change; the panel redraws on it. */
   version = 0;
 
-  constructor(options: { random?: () => number } = {}) {
+  /** Entries the log and the frame list keep (the newest). */
+  private readonly historyLimit: number;
+
+  constructor(options: { random?: () => number; historyLimit?: number } = {}) {
     this.random = options.random ?? Math.random;
+    this.historyLimit = options.historyLimit ?? HISTORY_LIMIT;
   }
 
   // ----- the radio service -----
@@ -193,6 +214,20 @@ export class StickLab {
   invoke(method: string, argument?: RadioArgument): Promise<unknown> {
     this.record({ kind: "call", method, argument });
     const kind = STICK_COMMANDS[method];
+    if (this.faultSet.badAnswers) {
+      const answer = method === "getConnectedDeviceList" ? '[{"name":' : kind === "boolean" ? "true" : 0;
+      this.record({ kind: "answer", method, answer });
+      return Promise.resolve(answer);
+    }
+    const commandError = this.faultSet.commandError;
+    if (kind && commandError) {
+      const answer = kind === "boolean" ? this.connected().length > 0 : "ok";
+      this.record({ kind: "answer", method, answer });
+      this.later(LAB_TIMING.stickInfo, () =>
+        this.sendState(commandError === "byte" ? STATE.commandResByteError : STATE.commandResError),
+      );
+      return Promise.resolve(answer);
+    }
     if (kind && this.faultSet.commandTimeout) {
       return new Promise((resolve) =>
         this.later(LAB_TIMING.commandTimeout, () => {
@@ -270,7 +305,8 @@ export class StickLab {
       const sticks = this.addressed();
       for (const stick of sticks)
         this.later(LAB_TIMING.battery, () => {
-          if (stick.connected) this.send(`percent:${stick.id},${stick.battery},${stick.version}`);
+          const level = this.faultSet.badEvents ? "100000000000000000000000" : stick.battery;
+          if (stick.connected) this.send(`percent:${stick.id},${level},${stick.version}`);
         });
       return sticks.length > 0;
     },
@@ -366,12 +402,30 @@ export class StickLab {
 
   private scheduleScan(delay: number): void {
     this.scanTimer = this.later(delay, () => {
-      const seen = [...this.stickMap.values()]
-        .filter((s) => this.inRange(s))
-        .map((s) => ({ name: s.id, rssi: s.rssi + this.noise(), state: s.connected ? "4" : "0" }));
-      this.send(`stick:${JSON.stringify(seen)}`);
+      this.scanNow();
       this.scheduleScan(LAB_TIMING.scanInterval);
     });
+  }
+
+  /** Sends one scan result of the sticks in range now (the scan's timer does it every second). */
+  scanNow(): void {
+    const bad = this.faultSet.badEvents === true;
+    const seen = [...this.stickMap.values()]
+      .filter((s) => this.inRange(s))
+      .map((s, i) => ({
+        name: s.id,
+        rssi: bad && i % 2 === 1 ? 127 : s.rssi + this.noise(),
+        state: s.connected ? "4" : "0",
+      }));
+    if (bad) {
+      this.deliver(this.eventListeners, 404);
+      this.send('stick:[{"name":');
+    }
+    this.lastScanResult = seen;
+    // The log keeps the size of a scan result (at a venue one holds a thousand sticks); the
+    // latest one is kept whole (`lastScan`).
+    this.record({ kind: "event", message: `stick: ${seen.length} sticks` });
+    this.deliver(this.eventListeners, `stick:${JSON.stringify(seen)}`);
   }
 
   /** The sticks that colour and battery commands reach: the control device, else every connected one. */
@@ -405,10 +459,11 @@ export class StickLab {
     this.deliver(this.stateListeners, message);
   }
 
-  private deliver(listeners: Set<EventListener>, message: string): void {
+  /** Hands a message to the listeners; the malformed-event fault hands them values that are no text too. */
+  private deliver(listeners: Set<EventListener>, message: string | number): void {
     for (const listener of [...listeners]) {
       try {
-        listener(message);
+        listener(message as string);
       } catch (error) {
         console.error("stick lab: an event listener failed", error);
       }
@@ -559,10 +614,21 @@ export class StickLab {
     this.control(`setNfc ${state}`);
   }
 
-  /** true grants, false refuses; a status text sets that status ("prompt": not asked yet). */
+  /**
+   * true grants, false refuses; a status text sets that status ("prompt": not asked yet).
+   * Without "bluetooth" (which stands for the adapter too) every link drops and scanning and
+   * advertising stop, as when a phone's Bluetooth is switched off.
+   */
   setPermission(name: PermissionName, granted: boolean | PermissionStatus): void {
     this.permissionMap.set(name, granted === true ? "granted" : granted === false ? "denied" : granted);
     this.control(`setPermission ${name} ${this.permission(name)}`);
+    if (name === "bluetooth" && !this.granted("bluetooth")) {
+      for (const stick of this.stickMap.values()) this.drop(stick, 0);
+      if (this.scanTimer !== undefined) this.clear(this.scanTimer);
+      this.scanTimer = undefined;
+      this.advertisingOn = false;
+      this.changed();
+    }
   }
 
   /** Sets the given faults (false or "" clears one); the others stay. */
@@ -597,6 +663,11 @@ export class StickLab {
 
   log(): LabLogEntry[] {
     return this.logEntries.map((e) => ({ ...e }));
+  }
+
+  /** The sticks of the latest scan result, as sent. */
+  lastScan(): { name: string; rssi: number; state: string }[] {
+    return this.lastScanResult.map((s) => ({ ...s }));
   }
 
   /** Observers of every change (the panel). */
@@ -661,7 +732,7 @@ export class StickLab {
 
   private push<T>(list: T[], item: T): void {
     list.push(item);
-    if (list.length > HISTORY_LIMIT) list.splice(0, list.length - HISTORY_LIMIT);
+    if (list.length > this.historyLimit) list.splice(0, list.length - this.historyLimit);
   }
 
   private changed(): void {

@@ -40,15 +40,15 @@ describe("local content server", () => {
       (await post(api, path, sealEnvelope(JSON.stringify(json)))).json();
     const first = await call("blapi/checksum", { uid: 9, cloudid: "g", checksum: 42 });
     expect(first.same).toBe(0);
-    const history = [{ stickId: "K7AABBCCDDEEFF" }];
+    const history = [{ id: 1, stickId: "K7AABBCCDDEEFF", updatedAt: "1970/01/01 00:00:00" }];
     const backup = await call("blapi/backup", {
       uid: 9,
-      checksum: 42,
+      checksum: 0,
       token: first.token,
       historys: history,
     });
-    expect(backup).toMatchObject({ success: 1, checksum: 42, historys: history });
-    expect((await call("blapi/checksum", { uid: 9, checksum: 42 })).same).toBe(1);
+    expect(backup).toMatchObject({ success: 1, checksum: 0, historys: history });
+    expect((await call("blapi/checksum", { uid: 9, checksum: 0 })).same).toBe(1);
     expect((await call("blapi/backup", { uid: 9, token: "forged", historys: [] })).success).toBe(0);
     expect((await post(api, "blapi/checksum", '{"uid":9}')).status).toBe(400);
 

@@ -21,12 +21,15 @@ export async function main(layers: Platform, rootElement: HTMLElement): Promise<
   installPlatform(layers);
   installFeatures();
   await runStartup({
-    firebase: createFirebaseMessaging(),
+    firebase: layers.notifications?.firebase ?? createFirebaseMessaging(),
     jpush: createJPush(layers.permissions, (line) => debugLog(line)),
     wechat: createWeChatApi((line) => debugLog(line)),
+    fetch: layers.notifications?.youtubeProbeFetch,
   });
   // The localisation wrapper: start and fallback locale are the language of this start.
-  if (isAppLocale(globals.appLocale)) await setAppLocale(globals.appLocale);
+  if (isAppLocale(globals.appLocale)) {
+    await setAppLocale(globals.appLocale).catch((error: unknown) => debugLog("locale not applied:", error));
+  }
   registerAppRoutes();
   const root = createRoot(rootElement);
   root.render(<MyApp />);

@@ -2,17 +2,28 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../config";
 import { globals } from "../core/globals";
+import { LocalStorage } from "../core/localStorage";
 import { Navigator, onBack } from "../core/navigation";
 import { toastState } from "../core/toast";
 import { AppOverlays } from "../core/ui/appOverlays";
 import { openModals } from "../core/ui/modal";
 import { platform } from "../platform";
 import type { PushMessage } from "../platform/push";
+import { SqliteService } from "../store/sqliteService";
 import type { TestPlatform } from "../testing/testPlatform";
+import { installErrorHook, uninstallErrorHook } from "./errorHook";
 import { housekeepingTasks } from "./housekeeping";
 import type { MainV2Args } from "./mainV2Logic";
 import { MainV2Screen } from "./mainV2Screen";
 import { setUpPush } from "./pushSetup";
+
+const colorPad = vi.hoisted(() => ({ fails: false }));
+vi.mock("../colorpad/colorPadV2Screen", () => ({
+  ColorPadV2Screen: () => {
+    if (colorPad.fails) throw new Error("the colour pad broke");
+    return <div>colour pad</div>;
+  },
+}));
 
 const originalTasks = { ...housekeepingTasks };
 const ran: string[] = [];
@@ -113,6 +124,7 @@ describe("MainV2Screen", () => {
       firebase: {
         initialize: async () => {},
         getToken: async () => "token-1234567890",
+        requestPermission: async () => "granted",
         onMessage: (listener) => {
           listeners.push(listener);
           return () => listeners.splice(listeners.indexOf(listener), 1);
@@ -130,5 +142,36 @@ describe("MainV2Screen", () => {
     expect(document.querySelector(".shell-banner")).toBeNull();
     cleanup();
     expect(listeners).toHaveLength(0);
+  });
+});
+
+describe("a page that fails to draw", () => {
+  afterEach(() => {
+    colorPad.fails = false;
+    uninstallErrorHook();
+  });
+
+  it("shows a notice with a way home, keeps the bar, stores the error, and draws afresh on return", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await LocalStorage.shared.setUp();
+    installErrorHook();
+    colorPad.fails = true;
+    await openShell();
+    const page = () => screen.getByTestId("shell-page-3");
+    act(() => screen.getByRole("button", { name: "ColorPad" }).click());
+    expect(shownTab()).toBe("3");
+    expect(page().querySelector('[data-testid="page-error"]')).not.toBeNull();
+    expect(document.querySelector(".shell-bar")).not.toBeNull();
+    colorPad.fails = false;
+    act(() => (page().querySelector(".page-error-back") as HTMLButtonElement).click());
+    expect(shownTab()).toBe("2");
+    act(() => screen.getByRole("button", { name: "ColorPad" }).click());
+    expect(page().textContent).toBe("colour pad");
+
+    vi.useRealTimers();
+    await vi.waitFor(async () => {
+      const logs = await SqliteService.shared.getLogs();
+      expect(logs.map((entry) => entry.log)).toContainEqual(expect.stringContaining("the colour pad broke"));
+    });
   });
 });

@@ -10,6 +10,7 @@ import { globals } from "../core/globals";
 import { debugLog } from "../core/log";
 import { useOnBack } from "../core/navigation";
 import { showToast } from "../core/toast";
+import { PageErrorBoundary } from "../core/ui/pageErrorBoundary";
 import { img, showDialoag, tap } from "../core/ui/uiUtils";
 import { platform } from "../platform";
 import type { PushMessage } from "../platform/push";
@@ -117,8 +118,11 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
     return true;
   });
 
+  // Grows at every page choice, so a page that failed to draw is tried again when chosen again.
+  const [choices, setChoices] = useState(0);
   const show = useCallback((index: number) => {
     setTab(index);
+    setChoices((n) => n + 1);
     redraw((n) => n + 1);
   }, []);
   const goToTab = useCallback(
@@ -154,7 +158,11 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
               aria-hidden={i !== tab || undefined}
               data-testid={`shell-page-${i}`}
             >
-              {i === tab && page}
+              {i === tab && (
+                <PageErrorBoundary onBack={backToHome} resetKey={choices}>
+                  {page}
+                </PageErrorBoundary>
+              )}
             </div>
           ))}
         </div>

@@ -58,7 +58,9 @@ export function ChooseSeatScreen({ concert, session, stick }: SeatEntryProps) {
 
   const row = (label: string, control: ReactNode, ready: boolean) => (
     <div className="seat-card-row">
-      <span className="seat-card-label">{t(label)}</span>
+      <span className="seat-card-label" data-label={label}>
+        {t(label)}
+      </span>
       <div className="seat-card-value">{ready ? control : <SmallProgress />}</div>
     </div>
   );

@@ -17,6 +17,8 @@ export const REPORT_DELAY_MS = 500;
 export function SeatBindingV2Screen(props: BindingInput) {
   const { t } = useTranslation();
   const close = usePageClose();
+  const closeRef = useRef(close);
+  closeRef.current = close;
   const [, redraw] = useState(0);
   const run = useRef<SeatBindingRun | undefined>(undefined);
   run.current ??= new SeatBindingRun(props, (stickId) => {
@@ -37,7 +39,7 @@ export function SeatBindingV2Screen(props: BindingInput) {
       reportTimer = setTimeout(async () => {
         if (!shown) return;
         if (await showDialoag("RecogizeFailPlsTryScanAgain")) {
-          close();
+          closeRef.current();
           if (closeBeneath) pop();
         }
       }, REPORT_DELAY_MS);
@@ -54,7 +56,7 @@ export function SeatBindingV2Screen(props: BindingInput) {
       clearTimeout(reportTimer);
       if (events.onBurned === current.waitForBurning) events.onBurned = undefined;
     };
-  }, [close]);
+  }, []);
 
   const startBinding = async () => {
     if (!found?.row) return;

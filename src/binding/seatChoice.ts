@@ -1,10 +1,20 @@
 // The lists of the manual seat choice, built from the seat rows of one area's file.
 import { naturalUnique } from "./naturalOrder";
-import { findSeatRow, isWholeArea, seatKeyOf, seatKeyParts } from "./seatDictionary";
+import { findSeatRow, isWholeArea, seatKeyComponent, seatKeyOf, seatKeySpan } from "./seatDictionary";
 
 /** The lines of the rows (third key component), once each, in natural order. */
 export function lineList(rows: readonly string[]): string[] {
-  return naturalUnique(rows.map((row) => seatKeyParts(seatKeyOf(row))[2] ?? ""));
+  const lines = new Set<string>();
+  // Rows of one line usually follow each other: a row that begins like the last one up to the
+  // "_" after its line is of the same line and adds nothing.
+  let lastPrefix: string | undefined;
+  for (const row of rows) {
+    if (lastPrefix !== undefined && row.startsWith(lastPrefix)) continue;
+    const span = seatKeySpan(row, 2);
+    lines.add(span ? row.slice(span[0], span[1]) : "");
+    lastPrefix = span && row[span[1]] === "_" ? row.slice(0, span[1] + 1) : undefined;
+  }
+  return naturalUnique(lines);
 }
 
 /** The seats of one line (fourth key component of the rows of that session, area and line). */
@@ -12,8 +22,7 @@ export function seatList(rows: readonly string[], sessionid: string, area: strin
   const prefix = `${sessionid}_${area}_${line}_`;
   const seats: string[] = [];
   for (const row of rows) {
-    const key = seatKeyOf(row);
-    if (key.startsWith(prefix)) seats.push(seatKeyParts(key)[3] ?? "");
+    if (row.startsWith(prefix)) seats.push(seatKeyComponent(row, 3));
   }
   return naturalUnique(seats);
 }

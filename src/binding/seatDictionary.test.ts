@@ -100,6 +100,7 @@ describe("manual seat lists", () => {
 
   it("lists the lines in natural order and the seats of a line of this session", () => {
     expect(lineList(rows)).toEqual(["1", "2", "10"]);
+    expect(lineList(["a", "a_1_5_1,Z", "a_1_5_2,Z", "S_1_2,Z_x_9"])).toEqual(["2", "5"]);
     expect(seatList(rows, "S1", "7", "2")).toEqual(["3", "12"]);
     expect(seatList(rows, "S1", "7", "1")).toEqual(["1", "2"]);
   });

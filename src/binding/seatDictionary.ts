@@ -30,6 +30,30 @@ export function zoneCodeOf(row: string): string {
   return fields.length > 1 ? fields[1] : "";
 }
 
+/**
+ * Where component `index` (0 session, 1 area, 2 line, 3 seat) of a row's seat key starts and
+ * ends; undefined when the key has fewer components. Reads the row in place, without splitting
+ * it (an area has many thousands of rows).
+ */
+export function seatKeySpan(row: string, index: number): [start: number, end: number] | undefined {
+  const comma = row.indexOf(",");
+  const keyEnd = comma < 0 ? row.length : comma;
+  let start = 0;
+  for (let i = 0; i < index; i++) {
+    const underscore = row.indexOf("_", start);
+    if (underscore < 0 || underscore >= keyEnd) return undefined;
+    start = underscore + 1;
+  }
+  const underscore = row.indexOf("_", start);
+  return [start, underscore < 0 || underscore > keyEnd ? keyEnd : underscore];
+}
+
+/** Component `index` of a row's seat key; "" when the key has fewer components. */
+export function seatKeyComponent(row: string, index: number): string {
+  const span = seatKeySpan(row, index);
+  return span ? row.slice(span[0], span[1]) : "";
+}
+
 /** The components of a seat key: session, area, line and seat. */
 export function seatKeyParts(key: string): string[] {
   return key.split("_");

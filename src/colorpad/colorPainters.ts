@@ -13,6 +13,45 @@ const FULL_TURN = Math.PI * 2;
 /** The disc's pure hues, from the right turning clockwise on screen. */
 const WHEEL_HUES = [360, 300, 240, 180, 120, 60, 0];
 
+/** Draws the pure hues with white towards the centre: the part of the wheel that never changes. */
+function paintHueDisc(ctx: CanvasRenderingContext2D, width: number, height: number): void {
+  const cx = width / 2;
+  const cy = height / 2;
+  const radius = Math.min(width, height) / 2;
+  const sweep = ctx.createConicGradient(0, cx, cy);
+  WHEEL_HUES.forEach((hue, i) => {
+    sweep.addColorStop(i / (WHEEL_HUES.length - 1), cssColor(new HSVColor(1, hue, 1, 1).toArgb()));
+  });
+  ctx.beginPath();
+  ctx.arc(cx, cy, radius, 0, FULL_TURN);
+  ctx.fillStyle = sweep;
+  ctx.fill();
+  const whiteCentre = ctx.createRadialGradient(cx, cy, 0, cx, cy, radius);
+  whiteCentre.addColorStop(0, "rgba(255, 255, 255, 1)");
+  whiteCentre.addColorStop(1, "rgba(255, 255, 255, 0)");
+  ctx.fillStyle = whiteCentre;
+  ctx.fill();
+}
+
+/** The unchanging part of the wheel, drawn once per size and pixel scale. */
+const hueDiscs = new Map<string, HTMLCanvasElement>();
+
+function hueDisc(width: number, height: number, scale: number): HTMLCanvasElement | undefined {
+  const key = `${width}x${height}@${scale}`;
+  let disc = hueDiscs.get(key);
+  if (!disc) {
+    disc = document.createElement("canvas");
+    disc.width = Math.round(width * scale);
+    disc.height = Math.round(height * scale);
+    const ctx = disc.getContext("2d");
+    if (!ctx) return undefined;
+    ctx.scale(scale, scale);
+    paintHueDisc(ctx, width, height);
+    hueDiscs.set(key, disc);
+  }
+  return disc;
+}
+
 /**
  * The hue and saturation wheel for a colour: the hue sweep, white towards the centre, black over
  * it for the colour's darkness, and the marker ring at the colour's hue and saturation.
@@ -21,32 +60,12 @@ export class HUEColorWheelPainter implements Painter {
   constructor(private readonly color: HSVColor) {}
 
   paint(ctx: CanvasRenderingContext2D, width: number, height: number): void {
-    const cx = width / 2;
-    const cy = height / 2;
-    const radius = Math.min(width, height) / 2;
-    const disc = () => {
-      ctx.beginPath();
-      ctx.arc(cx, cy, radius, 0, FULL_TURN);
-    };
-    ctx.clearRect(0, 0, width, height);
-    ctx.globalAlpha = 1;
+    const disc = hueDisc(width, height, ctx.getTransform().a);
+    if (disc) ctx.drawImage(disc, 0, 0, width, height);
+    else paintHueDisc(ctx, width, height);
 
-    const sweep = ctx.createConicGradient(0, cx, cy);
-    WHEEL_HUES.forEach((hue, i) => {
-      sweep.addColorStop(i / (WHEEL_HUES.length - 1), cssColor(new HSVColor(1, hue, 1, 1).toArgb()));
-    });
-    disc();
-    ctx.fillStyle = sweep;
-    ctx.fill();
-
-    const whiteCentre = ctx.createRadialGradient(cx, cy, 0, cx, cy, radius);
-    whiteCentre.addColorStop(0, "rgba(255, 255, 255, 1)");
-    whiteCentre.addColorStop(1, "rgba(255, 255, 255, 0)");
-    disc();
-    ctx.fillStyle = whiteCentre;
-    ctx.fill();
-
-    disc();
+    ctx.beginPath();
+    ctx.arc(width / 2, height / 2, Math.min(width, height) / 2, 0, FULL_TURN);
     ctx.fillStyle = `rgba(0, 0, 0, ${1 - this.color.value})`;
     ctx.fill();
 

@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { flushSync } from "react-dom";
 import { useTranslation } from "react-i18next";
 import { HUEColorWheelPainter, IndicatorPainter, ThumbPainter, TrackPainter } from "./colorPainters";
 import { rememberPick, SLIDER_INSET, sliderStep, wheelStep } from "./colorPickerLogic";
@@ -172,22 +173,56 @@ function appBox(): HTMLElement {
   return document.querySelector<HTMLElement>(".app-root") ?? document.documentElement;
 }
 
-function subscribeToAppBox(onChange: () => void): () => void {
-  const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(onChange);
-  observer?.observe(appBox());
-  window.addEventListener("resize", onChange);
-  return () => {
-    observer?.disconnect();
-    window.removeEventListener("resize", onChange);
-  };
+function measureWide(): boolean {
+  const box = appBox();
+  return box.clientWidth > box.clientHeight;
 }
 
-/** The app's screen is wider than tall. */
+/**
+ * Whether the app's screen is wider than tall. Measured when the box changes size, never while
+ * drawing: a measure after a change of the page would make the browser lay it out at once.
+ */
+const screenShape = {
+  wide: undefined as boolean | undefined,
+  listeners: new Set<() => void>(),
+  stopWatching: undefined as (() => void) | undefined,
+
+  update(): void {
+    const wide = measureWide();
+    if (wide === screenShape.wide) return;
+    screenShape.wide = wide;
+    for (const listener of [...screenShape.listeners]) listener();
+  },
+
+  subscribe(onChange: () => void): () => void {
+    screenShape.listeners.add(onChange);
+    if (!screenShape.stopWatching) {
+      const observer =
+        typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(screenShape.update);
+      observer?.observe(appBox());
+      window.addEventListener("resize", screenShape.update);
+      screenShape.stopWatching = () => {
+        observer?.disconnect();
+        window.removeEventListener("resize", screenShape.update);
+      };
+    }
+    return () => {
+      screenShape.listeners.delete(onChange);
+      if (screenShape.listeners.size > 0) return;
+      screenShape.stopWatching?.();
+      screenShape.stopWatching = undefined;
+      screenShape.wide = undefined;
+    };
+  },
+
+  snapshot(): boolean {
+    screenShape.wide ??= measureWide();
+    return screenShape.wide;
+  },
+};
+
 function useWideScreen(): boolean {
-  return useSyncExternalStore(subscribeToAppBox, () => {
-    const box = appBox();
-    return box.clientWidth > box.clientHeight;
-  });
+  return useSyncExternalStore(screenShape.subscribe, screenShape.snapshot);
 }
 
 export interface ColorPickerProps {
@@ -216,11 +251,14 @@ export function ColorPicker(props: ColorPickerProps) {
   }
   const hsv = current.current!;
 
+  // Drawn and reported at once, so each step is complete before the next one is handled.
   const onColorChanging = useCallback(
     (next: HSVColor) => {
       current.current = next;
-      redraw((n) => n + 1);
-      onColorChanged(next.toArgb());
+      flushSync(() => {
+        redraw((n) => n + 1);
+        onColorChanged(next.toArgb());
+      });
     },
     [onColorChanged],
   );

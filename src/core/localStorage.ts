@@ -26,8 +26,8 @@ export class LocalStorage {
   private store: PreferenceStore | undefined;
   private cache = new Map<string, unknown>();
 
-  async setUp(): Promise<void> {
-    const store = platform().preferences;
+  /** Reads the store (the platform's, unless another is given) into the cache. */
+  async setUp(store: PreferenceStore = platform().preferences): Promise<void> {
     const cache = new Map<string, unknown>();
     for (const key of await store.keys()) cache.set(key, decodePref(await store.get(key)));
     this.cache = cache;

@@ -15,6 +15,7 @@ import {
   usePageClose,
 } from "./navigation";
 import { AppOverlays } from "./ui/appOverlays";
+import { setPageErrorSink } from "./ui/pageErrorBoundary";
 import { goto, showDialoag } from "./ui/uiUtils";
 
 beforeAll(() => initI18n("en-US", diskTranslations));
@@ -203,5 +204,42 @@ describe("onBack", () => {
     );
     open(() => showDialoag("message"));
     expect(document.querySelector(".nav-root")!.hasAttribute("inert")).toBe(true);
+  });
+});
+
+function Broken(): never {
+  throw new Error("drawing failed");
+}
+
+describe("a pushed screen that fails to draw", () => {
+  it("shows a notice whose button leads back to the page beneath, and reports the error", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const reported: unknown[] = [];
+    const previous = setPageErrorSink((error) => reported.push(error));
+    try {
+      render(<Navigator root={<Page name="root" />} />);
+      const { result } = open(() => goto(<Broken />));
+      expect(screen.getByRole("alert").textContent).toContain("Something went wrong");
+      fireEvent.click(screen.getByRole("button", { name: "Back to home" }));
+      expect(await result).toBeUndefined();
+      expect(pageNames()).toEqual(["root"]);
+      expect(reported).toEqual([expect.objectContaining({ message: "drawing failed" })]);
+    } finally {
+      setPageErrorSink(previous);
+    }
+  });
+
+  it("opens a fresh shell when the failing screen is the only one", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const previous = setPageErrorSink(() => {});
+    registerRoute("/home", () => <Page name="shell" />);
+    try {
+      render(<Navigator root={<Broken />} />);
+      act(() => screen.getByRole("button", { name: "Back to home" }).click());
+      expect(pageNames()).toEqual(["shell"]);
+      expect(AppNavigator.shared.depth).toBe(1);
+    } finally {
+      setPageErrorSink(previous);
+    }
   });
 });

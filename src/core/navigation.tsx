@@ -19,6 +19,7 @@ import { debugLog } from "./log";
 import { Rx, useRx } from "./rx";
 import { rememberFocus } from "./ui/focusReturn";
 import { backOnModal, closeAllModals, openModals } from "./ui/modal";
+import { PageErrorBoundary } from "./ui/pageErrorBoundary";
 import "./navigation.css";
 
 /** Length of the page transition; a leaving page stays drawn this long. */
@@ -259,10 +260,18 @@ function PageHost({ page, className, locale }: { page: PageEntry; className: str
         inert={hidden}
         aria-hidden={hidden || undefined}
       >
-        {element}
+        <PageErrorBoundary onBack={() => leaveFailedPage(page.id)}>{element}</PageErrorBoundary>
       </main>
     </PageIdContext.Provider>
   );
+}
+
+/** The way back from a page that failed to draw: to the page beneath, or a fresh shell. */
+function leaveFailedPage(id: number): void {
+  const nav = AppNavigator.shared;
+  const beneath = nav.pages.value.findIndex((p) => p.id === id) > 0;
+  if (beneath) nav.close(id);
+  else if (nav.hasRoute("/home")) void nav.pushNamed("/home", { clearStack: true });
 }
 
 export interface NavigatorProps {

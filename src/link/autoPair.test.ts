@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   type AutoPairSheetContext,
@@ -11,14 +13,18 @@ import {
 import { toastState } from "../core/toast";
 import { openModals } from "../core/ui/modal";
 import { AutoPairDeviceModel, DeviceModel } from "../models/deviceModel";
+import { StickModel } from "../models/stickModel";
 import { platform } from "../platform";
-import { getAllStickSQL } from "../store/stickStorage";
+import { addStickSQL, getAllStickSQL } from "../store/stickStorage";
 import type { TestPlatform } from "../testing/testPlatform";
 import {
   AUTO_PAIR_CONNECTING_TEXT,
+  AutoPairPage,
   actAutoPair,
+  checkDeviceIsConnected,
   chooseAutoPairCandidate,
   closeAutoPairSheet,
+  confirmAutoPairName,
   registerAutoPairSheet,
 } from "./autoPair";
 import { EventC } from "./eventC";
@@ -41,9 +47,40 @@ describe("chooseAutoPairCandidate", () => {
   });
 });
 
+describe("checkDeviceIsConnected", () => {
+  it.each([
+    ["state 4", [["K7", "4"]], true],
+    ["the connected state text", [["K7", "STICKDEVICE_STATE_CONNECTED"]], true],
+    ["another state", [["K7", "2"]], false],
+    ["no state", [["K7", ""]], false],
+    // The radio's last entry of a name is the one kept.
+    [
+      "a later entry not connected",
+      [
+        ["K7", "4"],
+        ["K7", "0"],
+      ],
+      false,
+    ],
+    ["another stick connected", [["K9", "4"]], false],
+  ])("the radio lists it with %s: %s", async (_, listed, expected) => {
+    const names: Record<string, string> = { K7: NEAR, K9: FAR };
+    test().radio.answer(
+      "getConnectedDeviceList",
+      JSON.stringify(listed.map(([n, state]) => ({ name: names[n], rssi: -40, state }))),
+    );
+    expect(await checkDeviceIsConnected(NEAR)).toBe(expected);
+  });
+});
+
 describe("the auto-pair flow", () => {
   /** The sheet as the flow sees it: the pages it was moved to and whether it is open. */
-  let sheet: AutoPairSheetContext & { isOpen: boolean; pages: number[]; opened: number };
+  let sheet: AutoPairSheetContext & {
+    isOpen: boolean;
+    pages: number[];
+    opened: number;
+    onClosed: () => void;
+  };
   const carouselPages: number[] = [];
   const carousel = { animateToPage: (page: number) => carouselPages.push(page) };
   let updates = 0;
@@ -57,6 +94,8 @@ describe("the auto-pair flow", () => {
     );
     r.answer("getBatteryPower", true);
     EventC.shared.setupEventChannel();
+    EventC.shared.onVerify = (id, flag) =>
+      StickConnectionUtils.waitForConnect(id, flag, () => {}, updateUI, carousel);
     return r;
   }
 
@@ -85,16 +124,22 @@ describe("the auto-pair flow", () => {
       isOpen: false,
       pages: [],
       opened: 0,
+      onClosed: () => {},
       showPage(i) {
         this.pages.push(i);
       },
+      // Every way the sheet closes (buttons, a tap beside it, Back, Escape) tells the flow.
       close() {
+        if (!this.isOpen) return;
         this.isOpen = false;
+        this.onClosed();
       },
     };
-    registerAutoPairSheet(() => {
+    registerAutoPairSheet((onClosed) => {
       sheet.isOpen = true;
       sheet.opened++;
+      sheet.pages = [];
+      sheet.onClosed = onClosed;
       return sheet;
     });
   });
@@ -108,7 +153,7 @@ describe("the auto-pair flow", () => {
     expect(r.callsOf("connect")).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(r.callsOf("connect").map((c) => c.argument)).toEqual([NEAR]);
-    expect(startPairPageText.value).toBe(AUTO_PAIR_CONNECTING_TEXT);
+    expect(startPairPageText.value).toBe("PairConnecting");
     expect(globals.userInitiatedConnect).toBe(false);
     expect(globals.autoPairConnecting).toBe(true);
   });
@@ -122,15 +167,76 @@ describe("the auto-pair flow", () => {
     expect(r.callsOf("disConnect")).toEqual([]);
   });
 
-  it("sends no connect request when the user closes the sheet during the scan", async () => {
+  it("shows the connecting text of the app's language, whose Traditional Chinese is the fixed text", () => {
+    const zhTW = JSON.parse(
+      readFileSync(resolve(import.meta.dirname, "../../assets/i18n/zh-TW.json"), "utf8"),
+    );
+    expect(zhTW.PairConnecting).toBe(AUTO_PAIR_CONNECTING_TEXT);
+  });
+
+  it.each([
+    ["its close button", () => closeAutoPairSheet(0)],
+    ["a tap beside it, Back or Escape", async () => sheet.close()],
+  ])("sends no connect request when the sheet is closed during the scan by %s", async (_, close) => {
     const r = radio();
     await startAndScan();
-    await closeAutoPairSheet(0);
-    await vi.advanceTimersByTimeAsync(5000);
+    await close();
+    await vi.advanceTimersByTimeAsync(15_000);
     expect(sheet.isOpen).toBe(false);
     expect(r.callsOf("connect")).toEqual([]);
-    expect(globals.autoPairCancelled).toBe(false);
+    expect(r.callsOf("setColorStringWithModeAndFreq")).toEqual([]);
     expect(globals.autoPairConnecting).toBe(false);
+  });
+
+  it("a run restarted within 3 s connects once, on its own timer and its own scan", async () => {
+    const r = radio();
+    void actAutoPair(updateUI, carousel);
+    await vi.advanceTimersByTimeAsync(0);
+    scan([FAR, -40]);
+    await vi.advanceTimersByTimeAsync(1500);
+    sheet.close();
+    const restarted = Date.now();
+    void actAutoPair(updateUI, carousel);
+    await vi.advanceTimersByTimeAsync(0);
+    scan([NEAR, -50]);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(r.callsOf("connect")).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.callsOf("connect").map((c) => [c.argument, Date.now() - restarted])).toEqual([[NEAR, 3000]]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.callsOf("connect")).toHaveLength(1);
+  });
+
+  it.each([
+    ["refuses it", "找不到裝置", 0],
+    ["never verifies it", "ok", 10_000],
+  ])("when the radio %s, the run ends on the not-found page, which closes", async (_, answer, after) => {
+    const r = radio();
+    r.answer("connect", answer);
+    await startAndScan();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.callsOf("connect")).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(Math.max(0, after - 1));
+    if (after > 0) expect(sheet.pages).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sheet.pages).toEqual([AutoPairPage.notFound]);
+    expect(globals.autoPairConnecting).toBe(false);
+    await closeAutoPairSheet(AutoPairPage.notFound);
+    expect(sheet.isOpen).toBe(false);
+    // A verification that comes after all drops the stick instead of asking about it.
+    r.emit(`verify:${NEAR}`);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(r.callsOf("disConnect").map((c) => c.argument)).toEqual([NEAR]);
+    expect(r.callsOf("setColorStringWithModeAndFreq")).toEqual([]);
+  });
+
+  it("drops a stick the radio connected without verifying it when the run gives up", async () => {
+    const r = radio(() => [NEAR]);
+    await startAndScan();
+    await vi.advanceTimersByTimeAsync(1000 + 10_000);
+    expect(sheet.pages).toEqual([AutoPairPage.notFound]);
+    expect(r.callsOf("setColorString").at(-1)?.argument).toBe("FF0000FF");
+    expect(r.callsOf("disConnect").map((c) => c.argument)).toEqual([NEAR]);
   });
 
   it("after a run whose stick never verified, the next run's sheet closes during its scan", async () => {
@@ -139,7 +245,7 @@ describe("the auto-pair flow", () => {
     await startAndScan();
     await vi.advanceTimersByTimeAsync(1000);
     expect(r.callsOf("connect")).toHaveLength(1);
-    sheet.close(); // only a tap beside the sheet closes it now
+    sheet.close();
     await startAndScan();
     await closeAutoPairSheet(0);
     expect(sheet.isOpen).toBe(false);
@@ -204,23 +310,57 @@ describe("the auto-pair flow", () => {
       expect(r.callsOf("setColorString").at(-1)?.argument).toBe("FFFFFFFF");
     });
 
-    it("'No' on the confirm page turns it blue and drops it", async () => {
+    it.each([
+      ["'No' on the confirm page", () => closeAutoPairSheet(AutoPairPage.confirm)],
+      ["a tap beside the confirm page", async () => sheet.close()],
+      [
+        "Back on the name page",
+        async () => {
+          sheet.showPage(AutoPairPage.name);
+          sheet.close();
+        },
+      ],
+    ])("%s turns it blue and drops it, unsaved", async (_, close) => {
       const r = await pairUpToNamePage();
-      await closeAutoPairSheet(1);
+      await close();
+      await vi.advanceTimersByTimeAsync(0);
       expect(sheet.isOpen).toBe(false);
       expect(r.callsOf("setColorString").at(-1)?.argument).toBe("FF0000FF");
       expect(r.callsOf("disConnect").map((c) => c.argument)).toEqual([NEAR]);
       expect(connectedDeviceList.value).toEqual([]);
-      expect(globals.autoPairCancelled).toBe(false);
+      expect(await getAllStickSQL()).toEqual([]);
+    });
+
+    it("a sheet closed while the connect request is under way drops the stick once verified, without a flash", async () => {
+      connected = [];
+      const r = radio(() => connected);
+      r.answer("connect", (id: unknown) => {
+        setTimeout(() => {
+          connected = [String(id)];
+          r.emit(`verify:${id}`);
+        }, 2000);
+        return "ok";
+      });
+      EventC.shared.onVerify = (id, flag) =>
+        StickConnectionUtils.waitForConnect(id, flag, () => {}, updateUI, carousel);
+      await startAndScan();
+      await vi.advanceTimersByTimeAsync(1000);
+      await closeAutoPairSheet(AutoPairPage.start);
+      expect(sheet.isOpen).toBe(true); // its close button waits for the radio
+      sheet.close(); // a tap beside it does not
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(r.callsOf("disConnect").map((c) => c.argument)).toEqual([NEAR]);
+      expect(r.callsOf("setColorStringWithModeAndFreq")).toEqual([]);
+      expect(sheet.pages).toEqual([]);
     });
 
     /** The name page's confirm, after the sheet has closed. */
     async function confirmName(name: string | undefined) {
       globals.autoPairStickName = name;
-      sheet.close();
-      const saving = globals.autoPairSaveAction!();
+      confirmAutoPairName();
       await vi.advanceTimersByTimeAsync(0);
-      await saving;
+      await vi.waitFor(() => expect(toastState.value?.text).toMatch(/^(Pair|NoStick)$/));
+      await vi.advanceTimersByTimeAsync(0);
     }
 
     it("saves it under the typed name, asks its battery, plays the cyan cue and brings it into view", async () => {
@@ -237,6 +377,19 @@ describe("the auto-pair flow", () => {
       expect(carouselPages).toEqual([0]);
       await vi.advanceTimersByTimeAsync(500);
       expect(r.callsOf("setColorStringWithModeAndFreq").at(-1)?.argument).toEqual(["FF00FFFF", 4, 3]);
+    });
+
+    it("brings the new stick into view at its place among the saved sticks in range", async () => {
+      // Saved before, listed ahead of the new stick: one out of range, one in range.
+      await addStickSQL(
+        new StickModel({ stickId: "JNAWAY00000003", stickName: "away", createdAt: "2099/01/02 00:00:00" }),
+      );
+      await addStickSQL(new StickModel({ stickId: FAR, stickName: "far", createdAt: "2099/01/01 00:00:00" }));
+      await pairUpToNamePage();
+      await confirmName("Lucky");
+      expect(savedStickList.value.map((s) => s.stickId)).toEqual(["JNAWAY00000003", FAR, NEAR]);
+      // In range: FAR, then NEAR, so NEAR is the second page (not its third place in the list).
+      expect(carouselPages).toEqual([1]);
     });
 
     it("with no name typed saves the id as the name, also after an earlier pairing had a name", async () => {

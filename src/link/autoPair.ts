@@ -18,7 +18,8 @@ import { StickModel } from "../models/stickModel";
 import { yyyyMMddHHmmssReadable } from "../store/dateUtils";
 import { addStickSQL } from "../store/stickStorage";
 import { checkBLEPermission, hasBLEPermission } from "./bluetoothPermission";
-import { playConnectDat } from "./deviceUtils";
+import { playConfirmColorChange, playConnectDat } from "./deviceUtils";
+import { EventC } from "./eventC";
 import { PlatformMethodChannel } from "./platformMethodChannel";
 import { StickChecker } from "./stickChecker";
 import {
@@ -32,14 +33,19 @@ import { withStickType } from "./stickUtils";
 
 /** How long the scan gathers candidates before the choice. */
 export const AUTO_PAIR_SCAN_MS = 3000;
-/** Status line of the first page once the connect request is sent (shown as it is). */
+/** How long the connecting page waits for the radio to verify the chosen stick. */
+export const AUTO_PAIR_VERIFY_MS = 10_000;
+/**
+ * The connecting text as the app once showed it in every language; it is now the Traditional
+ * Chinese text of "PairConnecting", shown in the app's language.
+ */
 export const AUTO_PAIR_CONNECTING_TEXT = "正在嘗試連線螢光棒中，請勿關閉對話框";
 
 /** The sheet's pages. */
 export const AutoPairPage = { start: 0, confirm: 1, name: 2, notFound: 3 } as const;
 
-/** Opens the auto-pair sheet at its first page and gives back its handle. */
-export type AutoPairSheetOpener = () => AutoPairSheetContext;
+/** Opens the auto-pair sheet at its first page and gives back its handle; onClosed runs however it closes. */
+export type AutoPairSheetOpener = (onClosed: () => void) => AutoPairSheetContext;
 
 let openSheet: AutoPairSheetOpener | undefined;
 
@@ -47,6 +53,41 @@ let openSheet: AutoPairSheetOpener | undefined;
 export function registerAutoPairSheet(opener: AutoPairSheetOpener): void {
   openSheet = opener;
 }
+
+/**
+ * One auto-pair, from its start until its sheet closes. Its timers belong to it: a newer run or
+ * the closed sheet ends it, and nothing it scheduled acts after that.
+ */
+class AutoPairRun {
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  ended = false;
+  /** The connect request of the chosen stick is out and not yet verified or given up. */
+  connecting = false;
+  /** The name page's confirm closed the sheet: the stick is being saved, not dropped. */
+  saving = false;
+
+  later(ms: number, action: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.ended) action();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  cancelTimers(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  end(): void {
+    this.ended = true;
+    this.connecting = false;
+    this.cancelTimers();
+    if (activeRun === this) EventC.shared.gatherCandidates(false);
+  }
+}
+
+let activeRun: AutoPairRun | undefined;
 
 /**
  * The candidate with the strongest average signal: the first one whose average is strictly
@@ -60,7 +101,7 @@ export function chooseAutoPairCandidate(
   for (const candidate of list) {
     const average = candidate.rssi / candidate.appearCount;
     debugLog("auto-pair candidate", candidate.toJson(), "average", average);
-    if (average > best) {
+    if (Number.isFinite(average) && average > best) {
       best = average;
       chosen = candidate;
     }
@@ -74,8 +115,11 @@ export async function actAutoPair(updateUI: UpdateUI, carousel: CarouselControl)
     await checkBLEPermission();
     return;
   }
+  activeRun?.end();
+  const run = new AutoPairRun();
+  activeRun = run;
   startPairPageText.value = tr("PairStep1");
-  globals.autoPairDeviceList = [];
+  EventC.shared.gatherCandidates(true);
   globals.autoPairCandidate = undefined;
   globals.autoPairSheetContext = undefined;
   globals.autoPairStickName = undefined;
@@ -85,34 +129,86 @@ export async function actAutoPair(updateUI: UpdateUI, carousel: CarouselControl)
   globals.autoPairSaveAction = () => saveAutoPairedStick(updateUI, carousel);
 
   if (!openSheet) throw new Error("No auto-pair sheet registered");
-  globals.autoPairSheetContext = openSheet();
+  globals.autoPairSheetContext = openSheet(
+    () => void sheetClosed(run).catch((e) => debugLog("auto-pair:", e)),
+  );
 
   const connected = connectedDeviceList.value;
   if (connected.length > 0) await StickConnectionUtils.actDisconnect(connected[0].name, updateUI);
+  if (run.ended) return;
 
   void PlatformMethodChannel.scanWithTimer();
-  setTimeout(connectCandidate, AUTO_PAIR_SCAN_MS);
+  run.later(AUTO_PAIR_SCAN_MS, () => void connectCandidate(run));
 }
 
 /** After the scan: connect the chosen stick, or show the "not found" page. */
-function connectCandidate(): void {
+async function connectCandidate(run: AutoPairRun): Promise<void> {
+  EventC.shared.gatherCandidates(false);
   const candidate = chooseAutoPairCandidate(globals.autoPairDeviceList);
   globals.autoPairCandidate = candidate;
   if (!candidate) {
-    const sheet = globals.autoPairSheetContext;
-    if (sheet?.isOpen) sheet.showPage(AutoPairPage.notFound);
+    showNotFound();
     return;
   }
   globals.userInitiatedConnect = false;
-  startPairPageText.value = AUTO_PAIR_CONNECTING_TEXT;
+  startPairPageText.value = tr("PairConnecting");
   globals.autoPairConnecting = true;
-  if (globals.autoPairCancelled) {
-    // The user closed the sheet during the scan.
-    globals.autoPairCancelled = false;
-    globals.autoPairConnecting = false;
-    return;
+  run.connecting = true;
+  run.later(AUTO_PAIR_VERIFY_MS, () => giveUp(run, "not verified in time"));
+  let answer: string;
+  try {
+    answer = await PlatformMethodChannel.connect(candidate.name);
+  } catch (error) {
+    answer = String(error);
   }
-  void PlatformMethodChannel.connect(candidate.name);
+  if (answer !== "ok" && run.connecting && !run.ended) giveUp(run, `connect refused: ${answer}`);
+}
+
+function showNotFound(): void {
+  const sheet = globals.autoPairSheetContext;
+  if (sheet?.isOpen) sheet.showPage(AutoPairPage.notFound);
+}
+
+/** The chosen stick was refused or never verified: the run ends on the "not found" page. */
+function giveUp(run: AutoPairRun, why: string): void {
+  debugLog(`auto-pair: ${why} → not found`);
+  run.connecting = false;
+  run.cancelTimers();
+  globals.autoPairConnecting = false;
+  // A verification that still comes drops the stick.
+  globals.autoPairCancelled = true;
+  showNotFound();
+  dropCandidate().catch((e) => debugLog("auto-pair give-up:", e));
+}
+
+/** A candidate that the radio connected turns blue and is dropped. */
+async function dropCandidate(): Promise<void> {
+  const candidate = globals.autoPairCandidate;
+  if (!candidate || !(await checkDeviceIsConnected(candidate.name))) return;
+  await PlatformMethodChannel.setColorString(DISCONNECT_COLOUR);
+  await PlatformMethodChannel.disConnect(candidate.name);
+  removeByName(connectedDeviceList.value, candidate.name);
+  connectedDeviceList.refresh();
+}
+
+/**
+ * The radio verified a stick that auto-pair asked for. The run's own candidate, still awaited,
+ * flashes white and the sheet asks about it; any other (the sheet was closed, the run gave up, or
+ * an earlier run's candidate) is dropped.
+ */
+export async function autoPairVerified(stickId: string): Promise<void> {
+  const run = activeRun;
+  if (run?.connecting && globals.autoPairCandidate?.name === stickId) {
+    run.connecting = false;
+    run.cancelTimers();
+    globals.autoPairConnecting = false;
+    await playConfirmColorChange();
+    if (!run.ended) globals.autoPairSheetContext?.showPage(AutoPairPage.confirm);
+  } else {
+    debugLog("auto-pair: verified", stickId, "is not awaited → dropped");
+    await PlatformMethodChannel.disConnect(stickId);
+  }
+  globals.autoPairCancelled = false;
 }
 
 /** True when the radio lists the stick and its first entry reports it connected. */
@@ -122,23 +218,38 @@ export async function checkDeviceIsConnected(stickId: string): Promise<boolean> 
 }
 
 /**
- * The sheet's close button (pages 0 and 1) and its "No": ignored on page 0 while the connect
- * request is under way; otherwise closes the sheet and drops the candidate if it connected.
+ * The sheet's close button (pages 0, 1 and 3) and its "No": ignored on page 0 while the connect
+ * request is under way; otherwise closes the sheet, which ends the run.
  */
 export async function closeAutoPairSheet(page: number): Promise<void> {
   if (page === AutoPairPage.start && globals.autoPairConnecting) {
     debugLog("auto-pair: connect request under way → close ignored");
     return;
   }
-  if (page === AutoPairPage.start) globals.autoPairCancelled = true;
   globals.autoPairSheetContext?.close();
-  const candidate = globals.autoPairCandidate;
-  if (candidate && (await checkDeviceIsConnected(candidate.name))) {
-    await PlatformMethodChannel.setColorString(DISCONNECT_COLOUR);
-    await PlatformMethodChannel.disConnect(candidate.name);
-    removeByName(connectedDeviceList.value, candidate.name);
-    connectedDeviceList.refresh();
+}
+
+/** The name page's confirm: the sheet closes and the stick is saved. */
+export function confirmAutoPairName(): void {
+  if (activeRun) activeRun.saving = true;
+  globals.autoPairSheetContext?.close();
+  globals.autoPairSaveAction?.().catch((e) => debugLog("auto-pair save:", e));
+}
+
+/**
+ * The sheet closed (its buttons, a tap beside it, Back or Escape) other than to save: the run
+ * ends, a verification still under way drops its stick, and a candidate that connected turns blue
+ * and is dropped, so that no stick is left flashing or connected unsaved.
+ */
+async function sheetClosed(run: AutoPairRun): Promise<void> {
+  if (run.saving || run.ended) {
+    run.end();
+    return;
   }
+  run.end();
+  globals.autoPairConnecting = false;
+  globals.autoPairCancelled = true;
+  await dropCandidate();
 }
 
 /** The name page's confirm: save the paired stick under the typed name (or its id). */

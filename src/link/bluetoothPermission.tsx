@@ -1,40 +1,50 @@
-// The Bluetooth scan permission: the test, the request, and the dialog that sends the user to
-// the app's page of the system settings when the permission was refused.
+// The radio permissions: the test, the request, and the dialog that sends the user to the app's
+// page of the system settings when one was refused.
 import { useTranslation } from "react-i18next";
-import { globals } from "../core/globals";
 import { debugLog } from "../core/log";
 import { type ModalContext, showModal } from "../core/ui/modal";
 import { DialogButton, space, text } from "../core/ui/uiUtils";
 import { platform } from "../platform";
 import type { PermissionName, PermissionStatus } from "../platform/permissions";
 
-/** Platform levels above this one have a separate Bluetooth scan permission. */
-const LAST_LEGACY_BLUETOOTH_SDK = 30;
+/**
+ * The permissions the stick link needs: the Bluetooth permission (which stands for the adapter
+ * too, and is the only one of older platform levels) and the scan and connect permissions of
+ * newer ones. A platform level without one reports it granted.
+ */
+export const RADIO_PERMISSIONS: readonly PermissionName[] = [
+  "bluetooth",
+  "bluetoothScan",
+  "bluetoothConnect",
+];
 
-/** The permission that lets the app scan on this phone's platform level. */
-export function scanPermissionName(): PermissionName {
-  return (globals.androidInfo?.sdkInt ?? 0) > LAST_LEGACY_BLUETOOTH_SDK ? "bluetoothScan" : "bluetooth";
+async function radioPermissionStatuses(): Promise<[PermissionName, PermissionStatus][]> {
+  const permissions = platform().permissions;
+  return Promise.all(
+    RADIO_PERMISSIONS.map(
+      async (name): Promise<[PermissionName, PermissionStatus]> => [name, await permissions.status(name)],
+    ),
+  );
 }
 
-function scanPermissionStatus(): Promise<PermissionStatus> {
-  return platform().permissions.status(scanPermissionName());
-}
-
-/** True when the app may scan for sticks. */
+/** True when the app may scan for and connect to sticks. */
 export async function hasBLEPermission(): Promise<boolean> {
-  return (await scanPermissionStatus()) === "granted";
+  return (await radioPermissionStatuses()).every(([, status]) => status === "granted");
 }
 
 /**
- * Refused before: explains and offers the settings page. Not asked yet: asks for it and waits
- * for the answer.
+ * Any radio permission refused before: explains and offers the settings page. Some not asked
+ * yet: asks for those and waits for the answer.
  */
 export async function checkBLEPermission(): Promise<void> {
-  const status = await scanPermissionStatus();
-  if (status === "denied" || status === "permanentlyDenied") {
+  const statuses = await radioPermissionStatuses();
+  if (statuses.some(([, status]) => status === "denied" || status === "permanentlyDenied")) {
     await blePermissionDialog();
-  } else if (status !== "granted") {
-    const answer = await platform().permissions.request([scanPermissionName()]);
+    return;
+  }
+  const unasked = statuses.filter(([, status]) => status !== "granted").map(([name]) => name);
+  if (unasked.length > 0) {
+    const answer = await platform().permissions.request(unasked);
     debugLog("Bluetooth permission answer", answer);
   }
 }

@@ -153,13 +153,85 @@ describe("scan results", () => {
     expect(names()).toEqual(["RXCCCCCCCCCCCC"]);
   });
 
-  it("adds every sighting to the auto-pair candidates", () => {
+  it("adds every sighting to the auto-pair candidates while an auto-pair gathers them, and only then", () => {
+    scan(["RXCCCCCCCCCCCC", -40]);
+    expect(globals.autoPairDeviceList).toEqual([]);
+    events.gatherCandidates(true);
     scan(["K7AAAAAAAAAAAA", -50], ["K9BBBBBBBBBBBB", -80]);
     scan(["K7AAAAAAAAAAAA", -60]);
+    events.gatherCandidates(false);
+    scan(["K7AAAAAAAAAAAA", -30], ["JNDDDDDDDDDDDD", -30]);
     expect(globals.autoPairDeviceList.map((c) => c.toJson())).toEqual([
       { name: "K7AAAAAAAAAAAA", rssi: -110, appearCount: 2 },
       { name: "K9BBBBBBBBBBBB", rssi: -80, appearCount: 1 },
     ]);
+  });
+
+  it.each([
+    ["Android's 'unavailable'", 127],
+    ["a positive strength", 5],
+    ["one below the radio's floor", -128],
+    ["a huge number", 1e23],
+    ["a number past JSON's range", "1e400"],
+    ["a fraction", -50.5],
+    ["no strength", null],
+  ])("a sighting with %s is listed last and never counts for auto-pair", (_, rssi) => {
+    events.gatherCandidates(true);
+    emit(
+      `stick:[{"name":"K7AAAAAAAAAAAA","rssi":${rssi},"state":"0"},{"name":"K9BBBBBBBBBBBB","rssi":-90,"state":"0"}]`,
+    );
+    expect(names()).toEqual(["K9BBBBBBBBBBBB", "K7AAAAAAAAAAAA"]);
+    expect(deviceList.value[1].rssi).toBe(-127);
+    expect(globals.autoPairDeviceList.map((c) => c.toJson())).toEqual([
+      { name: "K9BBBBBBBBBBBB", rssi: -90, appearCount: 1 },
+    ]);
+  });
+
+  it("tells its observers once per result, and after an empty one again only when a stick went", async () => {
+    let refreshes = 0;
+    deviceList.subscribe(() => refreshes++);
+    scan(["K7AAAAAAAAAAAA", -50], ["K9BBBBBBBBBBBB", -60]);
+    expect(refreshes).toBe(1);
+    at(1000);
+    scan();
+    expect(refreshes).toBe(2);
+    await vi.advanceTimersByTimeAsync(3000); // the deferred check drops both
+    expect(names()).toEqual([]);
+    expect(refreshes).toBe(3);
+    scan();
+    await vi.advanceTimersByTimeAsync(3000); // nothing left to drop
+    expect(refreshes).toBe(4);
+  });
+
+  it("keeps one entry per stick through a fuzzed stream", () => {
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 48271) % 2147483647;
+      return seed / 2147483647;
+    };
+    const pool = Array.from({ length: 40 }, (_, i) => `K7${String(i).padStart(12, "0")}`);
+    const odd = [127, 1e23, "x", null, -50.5, "-60", true, {}, 0];
+    const noText = [null, 127, true, {}, []];
+    for (let round = 0; round < 2000; round++) {
+      at(round * 700);
+      const sticks = pool
+        .filter(() => random() < 0.3)
+        .map((name) => ({
+          name: random() < 0.05 ? noText[Math.floor(random() * noText.length)] : name,
+          rssi: random() < 0.1 ? odd[Math.floor(random() * odd.length)] : -Math.floor(random() * 100),
+          state: random() < 0.05 ? 4 : "0",
+        }));
+      const text = random() < 0.05 ? "{broken" : JSON.stringify(sticks);
+      events.handle(random() < 0.02 ? { toString: () => "stick:[" } : `stick:${text}`);
+    }
+    const listed = names();
+    expect(new Set(listed).size).toBe(listed.length);
+    expect(listed.every((n) => pool.includes(n))).toBe(true);
+    expect(deviceList.value.every((d) => Number.isSafeInteger(d.rssi) && d.rssi <= 0 && d.rssi >= -127)).toBe(
+      true,
+    );
+    const rssis = deviceList.value.map((d) => d.rssi);
+    expect(rssis).toEqual([...rssis].sort((a, b) => b - a));
   });
 
   it("while an NFC id is pending, ignores sticks before it and handles those after it", () => {
@@ -169,6 +241,12 @@ describe("scan results", () => {
     expect(names()).toEqual(["PVNNNNNNNNNNNN", "K9BBBBBBBBBBBB"]);
     expect(deviceList.value[0]).toMatchObject({ rssi: -55, lifeTime: START });
     expect(globals.nfcStickId).toBe("");
+  });
+
+  it("while an NFC id is pending, gathers only the sticks after it as auto-pair candidates", () => {
+    events.gatherCandidates(true);
+    globals.nfcStickId = "PVNNNNNNNNNNNN";
+    scan(["K7AAAAAAAAAAAA", -40], ["PVNNNNNNNNNNNN", -55], ["K9BBBBBBBBBBBB", -60]);
     expect(globals.autoPairDeviceList.map((c) => c.name)).toEqual(["K9BBBBBBBBBBBB"]);
   });
 
@@ -206,21 +284,28 @@ describe("battery reports", () => {
     expect(getConnectedDeviceBattery.value).toBe("");
   });
 
-  it.each(["percent:K7A1B2C3D4E5F6,85", "percent:K7A1B2C3D4E5F6,high,3", "percent:K7A1B2C3D4E5F6,85,v3"])(
-    "%s leaves the battery text as it is",
-    async (message) => {
-      getConnectedDeviceBattery.value = "42 %";
-      emit(message);
-      await vi.advanceTimersByTimeAsync(6000);
-      expect(getConnectedDeviceBattery.value).toBe("42 %");
-    },
-  );
+  it.each([
+    "percent:K7A1B2C3D4E5F6,85",
+    "percent:K7A1B2C3D4E5F6,high,3",
+    "percent:K7A1B2C3D4E5F6,85,v3",
+    "percent:K7A1B2C3D4E5F6,101,3",
+    "percent:K7A1B2C3D4E5F6,-1,3",
+    "percent:K7A1B2C3D4E5F6,100000000000000000000000,3",
+    "percent:K7A1B2C3D4E5F6,85,100000000000000000000000",
+  ])("%s leaves the battery text as it is", async (message) => {
+    getConnectedDeviceBattery.value = "42 %";
+    emit(message);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(getConnectedDeviceBattery.value).toBe("42 %");
+  });
 
-  it("clears a later report early with the reset of an earlier one", async () => {
+  it("keeps a later report for its full 5 s, past the reset of an earlier one", async () => {
     emit("percent:K7A1B2C3D4E5F6,85,3");
     await vi.advanceTimersByTimeAsync(3000);
     emit("percent:K7A1B2C3D4E5F6,84,3");
-    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(getConnectedDeviceBattery.value).toBe("84 %");
+    await vi.advanceTimersByTimeAsync(1);
     expect(getConnectedDeviceBattery.value).toBe("");
   });
 });
@@ -242,6 +327,10 @@ describe("model variant", () => {
     await addStickSQL(new StickModel({ stickId: "K7A1B2C3D4E5F6", stickName: "Mine", modle: 1 }));
     emit("modle:K7A1B2C3D4E5F6");
     emit("modle:K7A1B2C3D4E5F6,two");
+    await vi.waitFor(async () => expect((await getStickSQL("K7A1B2C3D4E5F6"))?.modle).toBe(0));
+    emit("modle:K7A1B2C3D4E5F6,3");
+    await vi.waitFor(async () => expect((await getStickSQL("K7A1B2C3D4E5F6"))?.modle).toBe(3));
+    emit("modle:K7A1B2C3D4E5F6,100000000000000000000000");
     await vi.waitFor(async () => expect((await getStickSQL("K7A1B2C3D4E5F6"))?.modle).toBe(0));
   });
 });
@@ -272,6 +361,21 @@ describe("state events", () => {
     radio().emitState("STICKDEVICE_STATE_DISCONNECTED");
     await vi.advanceTimersByTimeAsync(0);
     expect(radio().callsOf("getConnectedDeviceList")).toHaveLength(2);
+  });
+});
+
+describe("values that are no text", () => {
+  const unprintable = Object.create(null);
+  it.each([
+    ["the stick stream", () => events.handle(unprintable)],
+    ["the state stream", () => radio().emitState(unprintable)],
+  ])("on %s are logged and ignored, and the listener goes on", (_, send) => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    expect(send).not.toThrow();
+    expect(lines.some((l) => l.includes("message ignored"))).toBe(true);
+    emit("version:K7A1B2C3D4E5F6,4");
+    expect(globals.lastStickVersion).toBe(4);
   });
 });
 

@@ -28,6 +28,12 @@ export const BATTERY_TEXT_MS = 5000;
 export const BATTERY_NOT_SUPPORTED = "不支援電量測量";
 /** Model codes whose sticks report their battery level from firmware version 3 on. */
 const BATTERY_MODELS = ["RX", "K9", "K7", "JN"];
+/**
+ * Signal strengths the radio can report, in dBm. Anything else (Android's 127 for "unavailable",
+ * garbage) is no measurement: such a sighting keeps the stick listed, last, and never counts for
+ * auto-pair.
+ */
+export const RSSI_RANGE = { min: -127, max: 0 } as const;
 
 /** The states of the state-event stream that the app acts on. */
 export const StickState = {
@@ -49,23 +55,42 @@ export type VerifyCallback = (stickId: string, userInitiated: boolean) => unknow
 export type DisconnectCallback = (stickId: string) => unknown;
 export type BurnedCallback = (payload: string) => unknown;
 
-/** The integer a text spells (sign allowed, blanks around ignored), else undefined. */
+/**
+ * The integer a text spells (sign allowed, blanks around ignored), else undefined; so is one too
+ * large to be held exactly.
+ */
 export function parseInteger(text: string | undefined): number | undefined {
   const trimmed = text?.trim() ?? "";
-  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
+  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
+  const value = Number.parseInt(trimmed, 10);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** A signal strength the radio can really report. */
+export function isMeasuredRssi(rssi: number): boolean {
+  return Number.isSafeInteger(rssi) && rssi >= RSSI_RANGE.min && rssi <= RSSI_RANGE.max;
+}
+
+/** A radio message as text; a value that cannot be turned into text throws (inside the guard). */
+function messageText(message: unknown): string {
+  return typeof message === "string" ? message : String(message);
 }
 
 function payloadOf(message: string, prefix: string): string {
   return message.split(prefix).join("");
 }
 
-/** Drops the entries of `deviceList` last seen `STALE_AFTER_MS` or more before `now`. */
-function dropStale(now: number): void {
+/** Drops the entries of `deviceList` last seen `STALE_AFTER_MS` or more before `now`; true when any went. */
+function dropStale(now: number): boolean {
   const list = deviceList.value;
-  for (let i = list.length - 1; i >= 0; i--) {
-    const seen = list[i].lifeTime;
-    if (seen !== undefined && now - seen >= STALE_AFTER_MS) list.splice(i, 1);
+  let kept = 0;
+  for (const device of list) {
+    const seen = device.lifeTime;
+    if (seen === undefined || now - seen < STALE_AFTER_MS) list[kept++] = device;
   }
+  const dropped = kept < list.length;
+  list.length = kept;
+  return dropped;
 }
 
 /** Runs a handler on one message; bad radio input is logged and leaves the listener running. */
@@ -95,6 +120,21 @@ export class EventC {
 
   private radio: StickRadio | undefined;
   private unsubscribe: (() => void) | undefined;
+  /** The auto-pair candidates by name, while an auto-pair gathers them (see `gatherCandidates`). */
+  private candidates: Map<string, AutoPairDeviceModel> | undefined;
+  private batteryReset: ReturnType<typeof setTimeout> | undefined;
+  /** `deviceList` by name, as the last scan result left it (see `deviceIndex`). */
+  private index: { list: DeviceModel[]; version: number; byName: Map<string, DeviceModel> } | undefined;
+
+  /**
+   * Starts (with an empty `autoPairDeviceList`) or stops gathering auto-pair candidates from the
+   * scan results. Only an auto-pair under way gathers them, so no list of every stick ever seen
+   * builds up at a venue.
+   */
+  gatherCandidates(on: boolean): void {
+    if (on) globals.autoPairDeviceList = [];
+    this.candidates = on ? new Map() : undefined;
+  }
 
   /** Subscribes to the stick event stream of the installed radio (once per radio). */
   setupEventChannel(): void {
@@ -107,9 +147,11 @@ export class EventC {
 
   /** Handles one message of the stick event stream. */
   handle(message: unknown): void {
-    const text = typeof message === "string" ? message : String(message);
-    if (!text.startsWith("stick:")) debugLog("event:", text);
-    guarded("stick event", () => this.dispatch(text));
+    guarded("stick event", () => {
+      const text = messageText(message);
+      if (!text.startsWith("stick:")) debugLog("event:", text);
+      this.dispatch(text);
+    });
   }
 
   /** Caches the home-screen pictures of the app-info document. */
@@ -144,59 +186,92 @@ export class EventC {
     deviceList.refresh();
   }
 
-  /** A scan result: a JSON array of sticks, each seen at the time of the message. */
+  /**
+   * A scan result: a JSON array of sticks, each seen at the time of the message. The lists are
+   * looked up by name, so a result costs time in proportion to its size, also with a hall full
+   * of sticks; observers hear of it once.
+   */
   private scanResult(json: string): void {
     globals.awaitingScanResult = false;
     const now = Date.now();
     const parsed: unknown = JSON.parse(json);
     if (!Array.isArray(parsed)) throw new TypeError("scan result is not a JSON array");
     const list = deviceList.value;
+    const known = this.deviceIndex(list);
     try {
       for (const element of parsed) {
         if (!isJsonObject(element)) throw new TypeError("scan result element is not an object");
-        const seen = DeviceModel.fromJson(element);
-        if (seen.name === "") {
+        const name = typeof element.name === "string" ? element.name : "";
+        if (name === "") {
           debugLog("scan result without a stick name ignored");
           continue;
         }
+        // Absent, fractional and out-of-range strengths are no measurement.
+        const measured = typeof element.rssi === "number" && isMeasuredRssi(element.rssi);
+        const rssi = measured ? (element.rssi as number) : RSSI_RANGE.min;
+        const state = typeof element.state === "string" ? element.state : "";
         if (globals.nfcStickId !== "") {
           // A stick was just read by NFC: only that one is taken, then scanning goes on normally.
-          if (seen.name === globals.nfcStickId) {
-            seen.lifeTime = now;
-            removeByName(list, seen.name);
+          if (name === globals.nfcStickId) {
+            removeByName(list, name);
+            const seen = new DeviceModel(name, state, rssi, now);
             list.push(seen);
+            known.set(name, seen);
             globals.nfcStickId = "";
           }
           continue;
         }
-        const known = list.find((d) => d.name === seen.name);
-        if (known) {
-          known.lifeTime = now;
-          known.rssi = seen.rssi;
-          known.state = seen.state;
+        const entry = known.get(name);
+        if (entry) {
+          entry.lifeTime = now;
+          entry.rssi = rssi;
+          entry.state = state;
         } else {
-          seen.lifeTime = now;
+          const seen = new DeviceModel(name, state, rssi, now);
           list.push(seen);
+          known.set(name, seen);
         }
-        const candidate = globals.autoPairDeviceList.find((c) => c.name === seen.name);
-        if (candidate) {
-          candidate.rssi += seen.rssi;
-          candidate.appearCount += 1;
-        } else {
-          globals.autoPairDeviceList.push(new AutoPairDeviceModel(seen.name, seen.rssi, 1));
-        }
+        if (measured) this.countCandidate(name, rssi);
       }
+      if (dropStale(now)) this.index = undefined;
+      list.sort((a, b) => b.rssi - a.rssi);
     } finally {
+      // Also after a bad element: what was applied before it stays, and observers hear of it.
       deviceList.refresh();
+      if (this.index) this.index.version = deviceList.version;
     }
-    dropStale(now);
-    list.sort((a, b) => b.rssi - a.rssi);
-    deviceList.refresh();
     if (parsed.length === 0) {
       setTimeout(() => {
-        dropStale(Date.now());
-        deviceList.refresh();
+        if (dropStale(Date.now())) deviceList.refresh();
       }, EMPTY_SCAN_RECHECK_MS);
+    }
+  }
+
+  /**
+   * `deviceList` by name (the first entry of each). Kept from one scan result to the next while
+   * nobody else changed the list; rebuilt after another edit (a disconnect, a give-up, a reset).
+   */
+  private deviceIndex(list: DeviceModel[]): Map<string, DeviceModel> {
+    const index = this.index;
+    if (index?.list === list && index.version === deviceList.version && index.byName.size === list.length)
+      return index.byName;
+    const byName = new Map<string, DeviceModel>();
+    for (const device of list) if (!byName.has(device.name)) byName.set(device.name, device);
+    this.index = { list, version: -1, byName };
+    return byName;
+  }
+
+  /** Adds a sighting to the auto-pair candidates, while an auto-pair gathers them. */
+  private countCandidate(name: string, rssi: number): void {
+    if (!this.candidates) return;
+    const candidate = this.candidates.get(name);
+    if (candidate) {
+      candidate.rssi += rssi;
+      candidate.appearCount += 1;
+    } else {
+      const added = new AutoPairDeviceModel(name, rssi, 1);
+      this.candidates.set(name, added);
+      globals.autoPairDeviceList.push(added);
     }
   }
 
@@ -217,7 +292,11 @@ export class EventC {
     }
   }
 
-  /** "percent:" id "," level "," version: the battery text, cleared again after 5 s. */
+  /**
+   * "percent:" id "," level "," version: the battery text, cleared 5 s after the last report (a
+   * later report is not cut short by the reset of an earlier one). A level outside 0–100 is no
+   * level: the report is ignored.
+   */
   private battery(payload: string): void {
     const fields = payload.split(",");
     const level = parseInteger(fields[1]);
@@ -226,8 +305,11 @@ export class EventC {
       throw new RangeError(`battery report needs a stick id, a level and a version: "${payload}"`);
     const code = fields[0].toUpperCase();
     const measures = BATTERY_MODELS.some((model) => code.startsWith(model)) && version >= 3;
+    if (measures && (level < 0 || level > 100))
+      throw new RangeError(`battery level out of range: "${payload}"`);
     getConnectedDeviceBattery.value = measures ? `${level} %` : BATTERY_NOT_SUPPORTED;
-    setTimeout(() => {
+    clearTimeout(this.batteryReset);
+    this.batteryReset = setTimeout(() => {
       getConnectedDeviceBattery.value = "";
     }, BATTERY_TEXT_MS);
   }
@@ -254,7 +336,10 @@ export function setStateEventChannel(): void {
 
 /** Handles one message of the state-event stream. */
 export function handleStateEvent(message: unknown): void {
-  const state = (typeof message === "string" ? message : String(message)).split("stateEvent:").join("");
+  guarded("state event", () => stateEvent(messageText(message).split("stateEvent:").join("")));
+}
+
+function stateEvent(state: string): void {
   if (state === StickState.disconnected) {
     PlatformMethodChannel.getConnectedDeviceList().catch((error: unknown) =>
       debugLog("connected-device refresh failed:", error),

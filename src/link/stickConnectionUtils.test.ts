@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { connectedDeviceList, globals, savedStickList } from "../core/globals";
+import { connectedDeviceList, deviceList, globals, savedStickList } from "../core/globals";
 import { loadingState, showLoading } from "../core/loadingOverlay";
 import { toastState } from "../core/toast";
 import { AutoPairDeviceModel, DeviceModel } from "../models/deviceModel";
@@ -8,6 +8,7 @@ import { platform } from "../platform";
 import { cuePlayer, type ManualAudioPlayer } from "../platform/audio";
 import { addStickSQL } from "../store/stickStorage";
 import type { TestPlatform } from "../testing/testPlatform";
+import { EventC } from "./eventC";
 import { RefreshStream, StickConnectionUtils as SCU } from "./stickConnectionUtils";
 
 const test = () => platform() as TestPlatform;
@@ -143,39 +144,54 @@ describe("waitForConnect", () => {
     expect(s.seen.connecting).toEqual([""]);
   });
 
-  describe("from auto-pair", () => {
-    function sheet() {
-      const pages: number[] = [];
-      globals.autoPairSheetContext = { isOpen: true, showPage: (i) => pages.push(i), close: () => {} };
-      return pages;
-    }
+  it("clears the mark when the connected-list refresh fails, and passes the error on", async () => {
+    test().radio.answer("getConnectedDeviceList", "not json");
+    const s = screen();
+    await expect(SCU.waitForConnect(A, true, s.setConnecting, s.updateUI, s.carousel)).rejects.toThrow();
+    expect(s.seen.connecting).toEqual([""]);
+    expect(s.seen.updates).toBeGreaterThan(0);
+  });
 
-    it("flashes the stick white and moves the sheet to the confirm page", async () => {
-      const radio = radioWithConnected([A]);
-      const pages = sheet();
-      globals.autoPairCandidate = new AutoPairDeviceModel(A, -50, 1);
-      globals.autoPairConnecting = true;
-      const s = screen();
-      const done = SCU.waitForConnect(A, false, s.setConnecting, s.updateUI, s.carousel);
-      await vi.advanceTimersByTimeAsync(500);
-      await done;
-      expect(radio.callsOf("setColorStringWithModeAndFreq")[0].argument).toEqual(["FFFFFFFF", 2, 4]);
-      expect(pages).toEqual([1]);
-      expect(globals.autoPairConnecting).toBe(false);
-    });
+  it("hands a connection it did not start to auto-pair, which drops a stick no run awaits", async () => {
+    const radio = radioWithConnected([A]);
+    const pages: number[] = [];
+    globals.autoPairSheetContext = { isOpen: true, showPage: (i) => pages.push(i), close: () => {} };
+    globals.autoPairCandidate = new AutoPairDeviceModel(A, -50, 1);
+    const s = screen();
+    await SCU.waitForConnect(A, false, s.setConnecting, s.updateUI, s.carousel);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(radio.callsOf("disConnect").map((c) => c.argument)).toEqual([A]);
+    expect(radio.callsOf("setColorStringWithModeAndFreq")).toEqual([]);
+    expect(pages).toEqual([]);
+    expect(s.seen.connecting).toEqual([]);
+  });
+});
 
-    it("drops the candidate and shows no page when the user closed the sheet meanwhile", async () => {
-      const radio = radioWithConnected([A]);
-      const pages = sheet();
-      globals.autoPairCandidate = new AutoPairDeviceModel(A, -50, 1);
-      globals.autoPairCancelled = true;
-      const s = screen();
-      await SCU.waitForConnect(A, false, s.setConnecting, s.updateUI, s.carousel);
-      expect(radio.callsOf("disConnect").map((c) => c.argument)).toEqual([A]);
-      expect(radio.callsOf("setColorStringWithModeAndFreq")).toEqual([]);
-      expect(pages).toEqual([]);
-      expect(globals.autoPairCancelled).toBe(false);
-    });
+describe("the scanned sticks get a fresh life", () => {
+  it.each([
+    ["a disconnect", () => SCU.actDisconnect(A, () => {})],
+    [
+      "a verified connection",
+      () =>
+        SCU.waitForConnect(
+          A,
+          true,
+          () => {},
+          () => {},
+          { animateToPage: () => {} },
+        ),
+    ],
+    ["a scan started for an NFC tag", () => SCU.actStartScanWhenNFC(() => {})],
+  ])("after %s: a stick last seen 2.5 s before survives the next scan result 1 s later", async (_, step) => {
+    radioWithConnected([A]);
+    EventC.shared.setupEventChannel();
+    deviceList.value = [new DeviceModel(B, "0", -60, Date.now() - 2500)];
+    const running = step();
+    await vi.advanceTimersByTimeAsync(500);
+    await running;
+    await vi.advanceTimersByTimeAsync(1000);
+    test().radio.emit('stick:[{"name":"RXCCCCCCCCCCCC","rssi":-50,"state":"0"}]');
+    expect(deviceList.value.map((d) => d.name)).toContain(B);
   });
 });
 

@@ -8,9 +8,9 @@ import { delay } from "../core/timer";
 import { showToast } from "../core/toast";
 import { removeByName } from "../models/deviceModel";
 import { getAllStickSQL } from "../store/stickStorage";
-import { actAutoPair } from "./autoPair";
+import { actAutoPair, autoPairVerified } from "./autoPair";
 import { checkBLEPermission, hasBLEPermission } from "./bluetoothPermission";
-import { playConfirmColorChange, playConnectDat, renewDeviceListlifeTime, stopPlay } from "./deviceUtils";
+import { playConnectDat, renewDeviceListlifeTime, stopPlay } from "./deviceUtils";
 import { PlatformMethodChannel } from "./platformMethodChannel";
 import { StickChecker } from "./stickChecker";
 
@@ -110,26 +110,21 @@ export class StickConnectionUtils {
     carousel: CarouselControl,
   ): Promise<void> {
     globals.awaitingScanResult = false;
-    if (userInitiated) {
-      dismissLoading();
+    if (!userInitiated) return autoPairVerified(stickId);
+    dismissLoading();
+    try {
       await PlatformMethodChannel.getConnectedDeviceList();
       if (StickChecker.inConnected(stickId, connectedDeviceList.value)) void playConnectDat();
       await StickConnectionUtils.loadStickList(updateUI, new RefreshStream());
+    } catch (error) {
+      // The attempt is over either way: the screen must not stay "connecting".
       setConnecting("");
-      renewDeviceListlifeTime();
-      carousel.animateToPage(globals.selectedStickIndex);
-      return;
+      updateUI();
+      throw error;
     }
-    const candidate = globals.autoPairCandidate;
-    if (!candidate || !globals.autoPairCancelled) {
-      globals.autoPairConnecting = false;
-      await playConfirmColorChange();
-      globals.autoPairSheetContext?.showPage(1);
-    } else {
-      // The user closed the sheet while the request was under way.
-      await PlatformMethodChannel.disConnect(candidate.name);
-    }
-    globals.autoPairCancelled = false;
+    setConnecting("");
+    renewDeviceListlifeTime();
+    carousel.animateToPage(globals.selectedStickIndex);
   }
 
   /** A stick dropped: clear its connecting mark and refresh the connected list. */

@@ -4,16 +4,11 @@ import { type AutoPairSheetContext, globals } from "../core/globals";
 import { initI18n } from "../core/i18n";
 import { AppOverlays } from "../core/ui/appOverlays";
 import { closeAllModals, openModals } from "../core/ui/modal";
-import { AutoPairDeviceModel } from "../models/deviceModel";
-import { platform } from "../platform";
-import type { TestPlatform } from "../testing/testPlatform";
 import { openAutoPairSheet, SHEET_SLIDE_MS } from "./autoPairSheet";
-
-const test = () => platform() as TestPlatform;
-const ID = "K7AAAAAAAAAAAA";
 
 beforeAll(() => initI18n("en-US"));
 beforeEach(() => {
+  closings = 0;
   vi.useFakeTimers();
   render(<AppOverlays />);
 });
@@ -23,11 +18,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** How often the sheet told the flow it closed. */
+let closings = 0;
+
 /** Opens the sheet at the given page, as the flow does. */
 function openAt(page: number) {
   let sheet!: AutoPairSheetContext;
   act(() => {
-    sheet = openAutoPairSheet();
+    sheet = openAutoPairSheet(() => closings++);
   });
   globals.autoPairSheetContext = sheet;
   act(() => sheet.showPage(page));
@@ -49,32 +47,26 @@ describe("the auto-pair sheet", () => {
     await slideOut();
     expect(sheet.isOpen).toBe(true);
     expect(openModals.value).toHaveLength(1);
+    expect(closings).toBe(0);
   });
 
-  it("'No' on the confirm page closes it and drops the connected candidate", async () => {
-    test().radio.answer("getConnectedDeviceList", JSON.stringify([{ name: ID, rssi: -40, state: "4" }]));
-    globals.autoPairCandidate = new AutoPairDeviceModel(ID, -40, 1);
-    const sheet = openAt(1);
-    expect(dialog().textContent).toContain("Is your light stick flashing white?");
-    fireEvent.click(screen.getByRole("button", { name: "No" }));
+  it.each([
+    ["'No' on the confirm page", 1, () => fireEvent.click(screen.getByRole("button", { name: "No" }))],
+    [
+      "the close button of the first page",
+      0,
+      () => fireEvent.click(screen.getByRole("button", { name: "Close" })),
+    ],
+    ["a tap beside the sheet", 2, () => fireEvent.click(document.querySelector(".autopair-backdrop")!)],
+    ["Escape", 1, () => fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" })],
+    ["'Ok' on the not-found page", 3, () => fireEvent.click(screen.getByRole("button", { name: "OK" }))],
+  ])("%s closes it and tells the flow once", async (_, page, close) => {
+    const sheet = openAt(page);
+    close();
     await slideOut();
     expect(sheet.isOpen).toBe(false);
     expect(openModals.value).toEqual([]);
-    expect(
-      test()
-        .radio.callsOf("disConnect")
-        .map((c) => c.argument),
-    ).toEqual([ID]);
-  });
-
-  it("a tap beside the sheet only closes it", async () => {
-    test().radio.answer("getConnectedDeviceList", JSON.stringify([{ name: ID, rssi: -40, state: "4" }]));
-    globals.autoPairCandidate = new AutoPairDeviceModel(ID, -40, 1);
-    openAt(1);
-    fireEvent.click(document.querySelector(".autopair-backdrop")!);
-    await slideOut();
-    expect(openModals.value).toEqual([]);
-    expect(test().radio.calls).toEqual([]);
+    expect(closings).toBe(1);
   });
 
   it("'Yes' leads to the name page, whose field fills the typed name and whose confirm saves after closing", async () => {
@@ -90,15 +82,13 @@ describe("the auto-pair sheet", () => {
     expect(globals.autoPairStickName).toBe("Lucky");
     fireEvent.click(screen.getByRole("button", { name: "Confirm" }));
     expect(save).toHaveBeenCalledTimes(1);
+    expect(closings).toBe(1);
     await slideOut();
     expect(openModals.value).toEqual([]);
   });
 
-  it("the not-found page closes with 'Ok'", async () => {
+  it("the not-found page says so", () => {
     openAt(3);
     expect(dialog().textContent).toContain("No light stick found nearby");
-    fireEvent.click(screen.getByRole("button", { name: "OK" }));
-    await slideOut();
-    expect(openModals.value).toEqual([]);
   });
 });

@@ -6,7 +6,12 @@ import { type AutoPairSheetContext, globals, startPairPageText } from "../core/g
 import { debugLog } from "../core/log";
 import { Rx, useRx } from "../core/rx";
 import { type ModalContext, showModal } from "../core/ui/modal";
-import { AutoPairPage, closeAutoPairSheet, registerAutoPairSheet } from "../link/autoPair";
+import {
+  AutoPairPage,
+  closeAutoPairSheet,
+  confirmAutoPairName,
+  registerAutoPairSheet,
+} from "../link/autoPair";
 import "./autoPairSheet.css";
 
 /** Length of the slide in and the slide out. */
@@ -17,11 +22,16 @@ interface SheetState {
   leaving: Rx<boolean>;
 }
 
-/** Opens the sheet at its first page. */
-export function openAutoPairSheet(): AutoPairSheetContext {
+/** Opens the sheet at its first page; onClosed runs once, however the sheet closes. */
+export function openAutoPairSheet(onClosed: () => void = () => {}): AutoPairSheetContext {
   const state: SheetState = { page: new Rx(AutoPairPage.start as number), leaving: new Rx(false) };
   let open = true;
   let closeModal: (() => void) | undefined;
+  const closed = () => {
+    if (!open) return;
+    open = false;
+    onClosed();
+  };
   const handle: AutoPairSheetContext = {
     get isOpen() {
       return open;
@@ -31,7 +41,7 @@ export function openAutoPairSheet(): AutoPairSheetContext {
     },
     close() {
       if (!open) return;
-      open = false;
+      closed();
       state.leaving.value = true;
       setTimeout(() => closeModal?.(), SHEET_SLIDE_MS);
     },
@@ -42,10 +52,7 @@ export function openAutoPairSheet(): AutoPairSheetContext {
       return <AutoPairSheet ctx={ctx} state={state} handle={handle} />;
     },
     { className: "autopair-modal" },
-  ).then(() => {
-    // Closed by the back button or Escape, without the slide.
-    open = false;
-  });
+  ).then(closed); // by the back button or Escape, without the slide
   return handle;
 }
 
@@ -86,10 +93,7 @@ function AutoPairSheet({
     if (page === AutoPairPage.name) nameField.current?.focus();
   }, [page]);
 
-  const confirmName = () => {
-    handle.close();
-    globals.autoPairSaveAction?.().catch((e) => debugLog("auto-pair save:", e));
-  };
+  const confirmName = () => confirmAutoPairName();
 
   let body: React.ReactNode;
   switch (page) {

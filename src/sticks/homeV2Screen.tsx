@@ -1,7 +1,7 @@
 // The home page: the banner picture (the app-info document's main picture, or the built-in one)
 // with the settings button in its corner, and the four tiles: sticks, online shows, colour pad
 // and the binding history.
-import { type ReactElement, useEffect, useLayoutEffect, useReducer, useRef, useState } from "react";
+import { type ReactElement, useEffect, useReducer, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { globals } from "../core/globals";
 import { debugLog } from "../core/log";
@@ -97,7 +97,7 @@ export function HomeV2Screen({ goToTab }: HomeV2ScreenProps) {
   }, []);
 
   // The notices start once the page is drawn, and end with it.
-  useLayoutEffect(() => homeSlots.homeNotices(), []);
+  useEffect(() => homeSlots.homeNotices(), []);
 
   const { width, height } = bannerSize(globals.screenWidth || 390, globals.screenHeight || 844);
   const tiles = [

@@ -237,18 +237,41 @@ describe("the stick management screen", () => {
       }
     });
 
-    it("connection confirmed within 3 s: the check selects the stick of the tapped page", async () => {
+    it("connection confirmed within 3 s: the check selects the stick of the tapped page and moves there", async () => {
       radio();
-      // Saved order A, B; only B is seen, so B is page 0 and A page 1.
-      await openScreen([stick(A, { createdAt: "2024/01/02 00:00:00" }), stick(B)]);
-      deviceList.value = seen(B);
-      const tapped = savedStickList.value.find((s) => s.stickId === B)!;
-      await controller.tapVisible(tapped, 0);
-      scan(B);
-      await vi.advanceTimersByTimeAsync(3000 + 200);
+      // Saved order C, A, B; all three are seen, and the third page (B) is tapped.
+      await openScreen([
+        stick(C, { createdAt: "2024/01/03 00:00:00" }),
+        stick(A, { createdAt: "2024/01/02 00:00:00" }),
+        stick(B, { createdAt: "2024/01/01 00:00:00" }),
+      ]);
+      expect(savedStickList.value.map((s) => s.stickId)).toEqual([C, A, B]);
+      deviceList.value = seen(C, A, B);
+      await controller.tapVisible(savedStickList.value[2], 2);
+      scan(C, A, B);
+      await vi.advanceTimersByTimeAsync(1000);
       expect(controller.connectingId).toBe("");
-      expect(selStick.value.stickId).toBe(B);
-      expect(pages.at(-1)).toBe(0);
+      selStick.value = savedStickList.value[0]; // the check must choose again
+      pages.length = 0;
+      await vi.advanceTimersByTimeAsync(2000 + 200);
+      expect(selStick.value).toMatchObject({ stickId: B, stickType: "K9" });
+      // Not the page of the sticks in range (1 for three of them): the tapped one.
+      expect(pages).toEqual([2]);
+    });
+
+    it("opening with a stick connected brings the carousel to the page of the last tapped stick", async () => {
+      radio();
+      globals.selectedStickIndex = 2;
+      deviceList.value = seen(A, B, C);
+      connectedDeviceList.value = seen(C);
+      await openScreen([
+        stick(A, { createdAt: "2024/01/03 00:00:00" }),
+        stick(B, { createdAt: "2024/01/02 00:00:00" }),
+        stick(C, { createdAt: "2024/01/01 00:00:00" }),
+      ]);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(pages).toEqual([2]);
+      expect(selStick.value).toMatchObject({ stickId: C, stickType: "PV" });
     });
 
     it("a tap while an attempt is under way only says 'connecting'", async () => {
@@ -433,6 +456,43 @@ describe("the stick management screen", () => {
       expect(controller.connectingId).toBe(A);
       expect(toastState.value?.text).not.toBe("NoStick");
       expect(r.callsOf("disConnectAll")).toHaveLength(drops);
+    });
+
+    it.each([
+      ["refuses it", "找不到裝置", 0],
+      ["never reports it", "ok", 10_000],
+    ])(
+      "a tagged stick whose radio %s no longer hides the others once the attempt ends",
+      async (_, answer, ends) => {
+        const r = radio();
+        r.answer("connect", answer);
+        await openScreen([stick(A), stick(B)]);
+        await addByNfc(C, "Tagged");
+        expect(globals.nfcStickId).toBe(ends === 0 ? "" : C);
+        await vi.advanceTimersByTimeAsync(ends);
+        expect(globals.nfcStickId).toBe("");
+        scan(A, B);
+        expect(deviceList.value.map((d) => d.name).sort()).toEqual([A, B]);
+      },
+    );
+
+    it("the tag of the connected stick names and saves it, which stays connected with no wait", async () => {
+      const r = radio();
+      await openScreen([stick(A)]);
+      deviceList.value = seen(A);
+      await controller.tapVisible(savedStickList.value[0], 0);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(connectedDeviceList.value.map((d) => d.name)).toEqual([A]);
+      const connects = r.callsOf("connect").length;
+      await addByNfc(A, "Renamed");
+      expect(controller.connectingId).toBe("");
+      expect(globals.nfcStickId).toBe("");
+      expect((await getAllStickSQL()).map((s) => s.stickName)).toEqual(["Renamed"]);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(r.callsOf("connect")).toHaveLength(connects);
+      expect(r.callsOf("disConnectAll")).toEqual([]);
+      expect(toastState.value?.text).not.toBe("NoStick");
+      expect(connectedDeviceList.value.map((d) => d.name)).toEqual([A]);
     });
 
     it("NFC switched off: says so and reads nothing", async () => {

@@ -99,6 +99,14 @@ export function batteryAvailable(): boolean {
   return connectedDeviceList.value.length > 0 && BATTERY_CODES.includes(selStick.value.stickType ?? "");
 }
 
+/**
+ * An NFC add of this stick has ended (named and connected, refused, given up, or cancelled): scan
+ * results are no longer filtered for it, so every other stick shows again.
+ */
+function endNfcAttempt(stickId: string): void {
+  if (globals.nfcStickId === stickId) globals.nfcStickId = "";
+}
+
 function now(): string {
   return yyyyMMddHHmmssReadable(new Date());
 }
@@ -351,7 +359,7 @@ export class StickManagementController {
   async actNameDialogAndConnect(stickId: string): Promise<void> {
     const typed = await showInputDialoag(`${tr("nameStick")}-${stickId}`);
     if (typed === undefined) {
-      globals.nfcStickId = "";
+      endNfcAttempt(stickId);
       return;
     }
     const name = typed === "" ? stickId : typed;
@@ -367,20 +375,28 @@ export class StickManagementController {
     selStick.value = withStickType(stick);
 
     void StickConnectionUtils.loadStickList(this.updateUI, this.refreshStream);
+    if (StickChecker.inConnected(stickId, connectedDeviceList.value)) {
+      // Its tag was read while it was connected: it is named and saved, and stays connected.
+      endNfcAttempt(stickId);
+      this.updateUI();
+      return;
+    }
     showToast("connecting");
     this.connectingId = stickId;
-    void this.connect(stickId);
+    // A refused or failed connect ends the attempt at once.
+    void this.connect(stickId).finally(() => {
+      if (this.connectingId !== stickId) endNfcAttempt(stickId);
+    });
     setTimeout(() => this.giveUpNfcConnect(stickId), stickScreenTiming.nfcGiveUp);
   }
 
   private giveUpNfcConnect(stickId: string): void {
     try {
+      endNfcAttempt(stickId);
       // Confirmed in time, or another stick's attempt has followed it: nothing to give up.
       if (this.connectingId !== stickId) return;
       void StickConnectionUtils.actDisconnect(stickId, this.updateUI);
       this.connectingId = "";
-      // The scan filter for this stick ends with the attempt.
-      if (globals.nfcStickId === stickId) globals.nfcStickId = "";
       removeByName(connectedDeviceList.value, stickId);
       connectedDeviceList.refresh();
       removeByName(deviceList.value, stickId);
@@ -395,6 +411,8 @@ export class StickManagementController {
   // ----- the radio's events -----
 
   waitForConnect(stickId: string, userInitiated: boolean): Promise<void> {
+    // A verified stick is no longer waited for by an NFC add.
+    endNfcAttempt(stickId);
     return StickConnectionUtils.waitForConnect(
       stickId,
       userInitiated,

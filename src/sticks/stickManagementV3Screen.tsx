@@ -15,6 +15,7 @@ import {
 import { tr } from "../core/i18n";
 import { debugLog } from "../core/log";
 import { useRx } from "../core/rx";
+import { useRxSelect } from "../core/rxSelect";
 import { showModal } from "../core/ui/modal";
 import { rightTopWidget } from "../core/ui/rightTopWidget";
 import {
@@ -94,12 +95,23 @@ function NfcSheet({ titleId }: { titleId: string }) {
   );
 }
 
+/** The ids of the saved sticks the scan sees, as one text. */
+function inRangeKey(saved: readonly StickModel[], devices: readonly DeviceModel[]): string {
+  return saved
+    .filter((s) => StickChecker.inDeviceList(s.stickId ?? "", devices))
+    .map((s) => s.stickId)
+    .join("\n");
+}
+
 export function StickManagementV3Screen() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [controller] = useState(() => new StickManagementController({ updateUI: rebuild, openNfcSheet }));
   const { t } = useTranslation();
   const saved = useRx(savedStickList);
-  const devices = useRx(deviceList);
+  // Scan results refresh the list every second; the screen redraws only when the saved sticks in
+  // range change.
+  useRxSelect(deviceList, (list) => inRangeKey(saved, list));
+  const devices = deviceList.value;
   const connected = useRx(connectedDeviceList);
   const battery = useRx(getConnectedDeviceBattery);
   useRx(selStick);

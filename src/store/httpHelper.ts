@@ -8,6 +8,7 @@ import { PrefKey } from "../core/prefKeys";
 import { AppInfoData } from "../models/appInfo";
 import { ConcertRes } from "../models/concertRes";
 import { EquipmentRes } from "../models/equipmentRes";
+import { parseJsonExact, stringifyJsonExact } from "../models/exactJson";
 import { isJsonObject, type JsonObject } from "../models/json";
 import type { LogReq } from "../models/logReq";
 import { OnlineRes } from "../models/onlineRes";
@@ -171,6 +172,7 @@ export class HTTPHelper {
   /**
    * POSTs `request` in the DES envelope to `apiBaseUrl`/`path` and builds the reply with
    * `fromJson`. None when the status is not 200 or the reply is not a readable JSON object.
+   * Integers beyond 2^53 (the backup's checksums) are written and read exactly, as bigints.
    */
   static async postTo<T>(
     path: string,
@@ -181,7 +183,7 @@ export class HTTPHelper {
     const response = await fetch(url, {
       method: "POST",
       headers: JSON_HEADERS,
-      body: sealEnvelope(JSON.stringify(request.toJson())),
+      body: sealEnvelope(stringifyJsonExact(request.toJson())),
     });
     const body = await boundedBody(response, url);
     if (response.status !== 200) {
@@ -190,7 +192,7 @@ export class HTTPHelper {
     }
     try {
       if (body === undefined) throw new Error("too large");
-      const reply: unknown = JSON.parse(body);
+      const reply = parseJsonExact(body);
       if (!isJsonObject(reply)) throw new Error("not a JSON object");
       return fromJson(reply);
     } catch (error) {

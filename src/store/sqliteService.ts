@@ -142,6 +142,26 @@ export class SqliteService {
     }
   }
 
+  /**
+   * Replaces the whole history with `models`, keeping their ids: the delete and the inserts run
+   * as one transaction, so a failed insert leaves the history as it was rather than empty.
+   */
+  async replaceAllStickHistory(models: readonly StickModel[]): Promise<void> {
+    try {
+      const db = await this.initializeDB();
+      await db.batch([
+        { sql: "DELETE FROM History" },
+        ...insertAllOrReplace(
+          "History",
+          models.map((model) => model.toMap()),
+        ),
+      ]);
+    } catch (error) {
+      debugLog(`Something went wrong when replacing all records: ${error}`);
+      throw error;
+    }
+  }
+
   async deleteAllStickHistory(): Promise<void> {
     try {
       const db = await this.initializeDB();

@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { closeAllModals, openModals } from "../core/ui/modal";
+import { platform } from "../platform";
+import type { PermissionName, PermissionStatus } from "../platform/permissions";
+import type { TestPlatform } from "../testing/testPlatform";
+import { checkBLEPermission, hasBLEPermission } from "./bluetoothPermission";
+
+const permissions = () => (platform() as TestPlatform).permissions;
+
+afterEach(() => closeAllModals());
+
+describe("the radio permissions", () => {
+  it.each<[PermissionName, PermissionStatus]>([
+    ["bluetooth", "denied"],
+    ["bluetoothScan", "denied"],
+    ["bluetoothConnect", "permanentlyDenied"],
+  ])("%s %s: no radio work, and the check opens the Bluetooth dialog", async (name, status) => {
+    permissions().statuses.set(name, status);
+    expect(await hasBLEPermission()).toBe(false);
+    void checkBLEPermission();
+    await expect.poll(() => openModals.value.length).toBe(1);
+    expect(permissions().requests).toEqual([]);
+  });
+
+  it("asks for the ones not asked yet, and only those", async () => {
+    permissions().statuses.set("bluetoothScan", "prompt");
+    permissions().statuses.set("bluetoothConnect", "prompt");
+    expect(await hasBLEPermission()).toBe(false);
+    await checkBLEPermission();
+    expect(permissions().requests).toEqual([["bluetoothScan", "bluetoothConnect"]]);
+    expect(openModals.value).toEqual([]);
+    expect(await hasBLEPermission()).toBe(true);
+  });
+
+  it("all granted: radio work may go on and nothing is asked; advertising is not the stick link's", async () => {
+    permissions().statuses.set("bluetoothAdvertise", "denied");
+    expect(await hasBLEPermission()).toBe(true);
+    await checkBLEPermission();
+    expect(permissions().requests).toEqual([]);
+    expect(openModals.value).toEqual([]);
+  });
+});
