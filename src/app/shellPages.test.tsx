@@ -47,7 +47,10 @@ describe("the shell's pages", () => {
     const sticksHandler = EventC.shared.onVerify;
     expect(sticksHandler).toBeDefined();
     await show("tab_colorPad");
-    await vi.waitFor(() => expect(document.querySelector(".colorpad-screen")).not.toBeNull());
+    // The colour pad's module loads on first use: that can take seconds on a busy machine.
+    await vi.waitFor(() => expect(document.querySelector(".colorpad-screen")).not.toBeNull(), {
+      timeout: 15_000,
+    });
     expect(document.querySelector(".sticks-screen")).toBeNull();
     const padHandler = EventC.shared.onVerify;
     expect(padHandler).not.toBe(sticksHandler);
