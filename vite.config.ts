@@ -1,7 +1,8 @@
 import { cpSync, createReadStream, existsSync, statSync } from "node:fs";
 import { extname, resolve, sep } from "node:path";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { type BuildEnvironmentOptions, defineConfig, type Plugin, type UserConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const root = import.meta.dirname;
 const assetsDir = resolve(root, "assets");
@@ -34,9 +35,59 @@ function appAssets(): Plugin {
   };
 }
 
-// Multi-page build: the app (index.html) and the phone frame with the stick lab (lab.html).
-export default defineConfig({
-  plugins: [react(), appAssets()],
+// The phone build starts the same index.html over the native layers instead of the lab.
+const WEB_ENTRY = "/lab/appEntry.tsx";
+const PHONE_ENTRY = "/phone/phoneEntry.tsx";
+
+function phoneEntry(): Plugin {
+  return {
+    name: "lumeno-phone-entry",
+    transformIndexHtml: {
+      order: "pre",
+      handler(html, ctx) {
+        if (ctx.filename !== resolve(root, "index.html")) return html;
+        if (!html.includes(WEB_ENTRY)) throw new Error(`index.html no longer loads ${WEB_ENTRY}`);
+        return html.replace(WEB_ENTRY, PHONE_ENTRY);
+      },
+    },
+  };
+}
+
+// The installable web app: a manifest, and a service worker that keeps the app shell, its
+// translations, pictures and cue sounds for starts without a network. A new version waits for
+// the user (see src/app/webAppUpdates.ts).
+function installableWebApp(): Plugin[] {
+  return VitePWA({
+    registerType: "prompt",
+    injectRegister: false,
+    includeManifestIcons: false,
+    manifest: {
+      name: "Lumeno",
+      short_name: "Lumeno",
+      description: "Pair, light and bind your Lumeno light sticks.",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      orientation: "portrait",
+      background_color: "#120d2b",
+      theme_color: "#120d2b",
+      icons: [
+        { src: "/assets/images/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+        { src: "/assets/images/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+      ],
+    },
+    workbox: {
+      // The asset folder is copied beside the bundle by appAssets() before the worker is made.
+      globPatterns: ["**/*.{html,js,css,wasm,json,png,webp,svg,mp3,dat}"],
+      globIgnores: ["e2e/**", "bench/**", "assets/images-src/**"],
+      maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+    },
+  });
+}
+
+const shared: UserConfig & { build: BuildEnvironmentOptions } = {
   publicDir: false,
   server: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
   preview: { host: "127.0.0.1", port: Number(process.env.APP_PORT ?? 5173), strictPort: true },
@@ -47,6 +98,33 @@ export default defineConfig({
     assetsDir: "bundle",
     rollupOptions: {
       input: { index: resolve(root, "index.html"), lab: resolve(root, "lab.html") },
+    },
+  },
+};
+
+// Multi-page build: the app (index.html) and the phone frame with the stick lab (lab.html).
+// `--mode phone` makes the phone build instead: index.html over the native layers and the radio
+// contract page, with no lab code and no service worker (see scripts/buildPhone.mjs).
+export default defineConfig(({ mode }) => (mode === "phone" ? phoneConfig() : webConfig()));
+
+const webConfig = (): UserConfig => ({
+  ...shared,
+  plugins: [react(), appAssets(), installableWebApp()],
+});
+
+const phoneConfig = (): UserConfig => ({
+  ...shared,
+  plugins: [react(), appAssets(), phoneEntry()],
+  build: {
+    ...shared.build,
+    outDir: resolve(root, "dist-phone"),
+    // Hidden source maps name every module in the bundle: the lab-free check reads them.
+    sourcemap: "hidden",
+    rollupOptions: {
+      input: {
+        index: resolve(root, "index.html"),
+        "radio-contract": resolve(root, "phone/radio-contract.html"),
+      },
     },
   },
 });

@@ -1,7 +1,10 @@
 #!/usr/bin/env node
-// Benchmarks of the browser's SQLite driver: builds bench/sqlite.html as a production bundle (what
-// users load), serves it, opens it in Chromium and checks the bounds below. Exits non-zero when
-// one is missed.
+// Benchmarks in Chromium: builds the benchmark pages as a production bundle (what users load),
+// serves it, opens them and checks the bounds below. Exits non-zero when one is missed. The
+// pages: bench/sqlite.html (the browser's SQLite driver) and bench/seatLists.html (the seat
+// lists of the 20,000-seat area); the colour pad's picker is measured by colorPad.mjs, the show
+// timing by showTiming.mjs, the frame lookup by frameLookup.bench.ts and the app's start-up (splash
+// logo, start-up JavaScript and bytes) by startup.ts.
 //
 // Each measured visit starts on a fresh (empty) database in a browser profile on disk, so the
 // origin-private file system is a real one (a private-mode context keeps it in memory, behind a
@@ -9,14 +12,17 @@
 // compiled from nothing, as at the very first launch) and a warm one (the page was loaded before,
 // so the browser has the wasm compiled in its cache; the database is deleted in between). The
 // bounds apply to the warm start, which is every launch but the first; the cold one is reported.
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { build, preview } from "vite";
+import { benchColorPad } from "./colorPad.mjs";
+import { showTimingChecks } from "./showTiming.mjs";
 
 const root = resolve(import.meta.dirname, "..");
-const BOUNDS = { firstQueryMs: 300, batchMs: 300 };
+const BOUNDS = { firstQueryMs: 300, batchMs: 300, seatListsMs: 50 };
 
 const outDir = mkdtempSync(join(tmpdir(), "lumeno-bench-build-"));
 await build({
@@ -26,7 +32,13 @@ await build({
   build: {
     outDir,
     emptyOutDir: true,
-    rollupOptions: { input: { bench: resolve(root, "bench/sqlite.html") } },
+    rollupOptions: {
+      input: {
+        bench: resolve(root, "bench/sqlite.html"),
+        seats: resolve(root, "bench/seatLists.html"),
+        showTiming: resolve(root, "bench/showTiming.html"),
+      },
+    },
   },
 });
 const server = await preview({
@@ -131,8 +143,29 @@ try {
       "none",
     ],
   ];
+  const seatContext = await openProfile();
+  const seatPage = await seatContext.newPage();
+  const seatProblems = [];
+  seatPage.on("pageerror", (error) => seatProblems.push(String(error)));
+  await seatPage.goto(`${origin}/bench/seatLists.html`);
+  const seats = await seatPage.evaluate(() => window.seatListsBench);
+  await seatContext.close();
+  checks.push(
+    [
+      `seat lists of ${seats.seats} seats in ${seats.lines} lines: first build ${ms(seats.firstMs)} ` +
+        `(rows ${ms(seats.firstReadMs)}, lists ${ms(seats.firstListsMs)}), ` +
+        `median of ${seats.runs} more ${ms(seats.medianMs)}`,
+      seats.firstMs < BOUNDS.seatListsMs && seats.medianMs < BOUNDS.seatListsMs && seats.firstCode !== "",
+      `< ${BOUNDS.seatListsMs} ms, both`,
+    ],
+    [`seat list page errors: ${seatProblems.join("; ") || "none"}`, seatProblems.length === 0, "none"],
+  );
   for (const [text, ok, bound] of checks) {
-    console.log(`${ok ? "✔" : "✖"} ${text} (bound ${bound}, warm start)`);
+    console.log(`${ok ? "✔" : "✖"} ${text} (bound ${bound})`);
+    if (!ok) failed = true;
+  }
+  for (const [text, ok, bound] of await showTimingChecks(origin)) {
+    console.log(`${ok ? "✔" : "✖"} ${text} (bound ${bound})`);
     if (!ok) failed = true;
   }
 } catch (error) {
@@ -143,4 +176,23 @@ try {
   rmSync(outDir, { recursive: true, force: true });
   for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
 }
+try {
+  for (const [text, ok, bound] of await benchColorPad(process.env.CHROME_PATH || "/usr/bin/chromium")) {
+    console.log(`${ok ? "✔" : "✖"} ${text} (bound ${bound})`);
+    if (!ok) failed = true;
+  }
+} catch (error) {
+  console.error("✖ The colour pad benchmark did not finish:", error);
+  failed = true;
+}
+const lookup = spawnSync(process.execPath, ["--import", "tsx", resolve(root, "bench/frameLookup.bench.ts")], {
+  stdio: "inherit",
+});
+if (lookup.status !== 0) failed = true;
+// The start-up figures (splash logo, start-up JavaScript and bytes) need the local server, in TypeScript.
+const startup = spawnSync(resolve(root, "node_modules/.bin/tsx"), [resolve(root, "bench/startup.ts")], {
+  stdio: "inherit",
+  env: process.env,
+});
+if (startup.status !== 0) failed = true;
 process.exit(failed ? 1 : 0);

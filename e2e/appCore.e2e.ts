@@ -211,6 +211,8 @@ describe("China flavour", () => {
     await page.screenshot({ path: `${SHOTS}/appcore-consent.png` });
     await consent.getByRole("button", { name: "拒绝" }).click();
     await page.waitForSelector('#app[data-closed="true"]');
+    // Not a blank page: one line, in the app's language, says that the app has closed.
+    await expect.poll(() => page.getByTestId("app-closed").textContent()).toBe("Lumeno 已关闭。");
     expect(await page.locator(".shell").count()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.privacyPolicy"))).toBe("false");
 
@@ -236,7 +238,8 @@ describe("China flavour", () => {
     );
     await page.waitForTimeout(600);
     await openSettings(page);
-    expect(await page.getByRole("button", { name: "LumenoAPP隐私政策" }).count()).toBe(1);
+    // The China build speaks simplified Chinese, whose text is the fixed one.
+    expect(await page.getByRole("button", { name: "隐私政策", exact: true }).count()).toBe(1);
     await page.context().close();
   });
 });

@@ -26,8 +26,8 @@ function isExecutable(path: string): boolean {
   }
 }
 
-/** Launches headless Chromium with the flags this closed network needs. */
-export async function launchBrowser(): Promise<Browser> {
+/** Launches headless Chromium with the flags this closed network needs (and any extra ones). */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium found: set CHROME_PATH or put chromium on PATH");
   return chromium.launch({
@@ -41,6 +41,7 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-component-update",
       "--disable-sync",
       "--autoplay-policy=no-user-gesture-required",
+      ...extraArgs,
     ],
   });
 }

@@ -24,7 +24,10 @@ beforeAll(async () => {
   });
   await page.goto(appPage(stack));
   await phone().getByRole("navigation", { name: "Main menu" }).waitFor({ timeout: SHELL_LIMIT_MS });
-  await phone().getByRole("button", { name: "My sticks" }).click();
+  await phone()
+    .getByRole("navigation", { name: "Main menu" })
+    .getByRole("button", { name: "My sticks" })
+    .click();
   await page.waitForSelector('.shell[data-tab="0"]');
 });
 afterAll(async () => {
@@ -34,8 +37,8 @@ afterAll(async () => {
 
 // ----- the two sides of lab.html -----
 
-const phone = () => page.getByRole("region", { name: "Phone" });
-const panel = () => page.getByRole("region", { name: "Stick lab" });
+const phone = () => page.locator(".lab-phone");
+const panel = () => page.getByRole("complementary", { name: "Stick lab" });
 const card = (id: string) =>
   panel().getByRole("list", { name: "Lab sticks" }).getByRole("listitem", { name: id });
 const stickTile = (id: string) => phone().locator(`[data-testid="shell-page-0"] [data-stick-id="${id}"]`);
@@ -167,7 +170,7 @@ describe("lab.html driven from the lab panel", () => {
     await nfc.click();
     await phone().locator(".nfc-sheet").waitFor();
     await panel().getByRole("group", { name: "NFC · reading" }).waitFor();
-    await card(tagged).getByRole("button", { name: "Tap the NFC tag" }).click();
+    await card(tagged).getByRole("button", { name: "Tap NFC" }).click();
     await expect.poll(() => card(tagged).getByRole("status").textContent()).toBe("Tag read");
     await phone().locator(".nfc-sheet").waitFor({ state: "detached" });
     await panel().getByRole("group", { name: "NFC · reading" }).waitFor({ state: "detached" });

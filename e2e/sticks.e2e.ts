@@ -222,7 +222,7 @@ describe.concurrent("the stick page with the lab", () => {
 
     await stickTile(page, id).click({ button: "right" });
     await page.getByRole("button", { name: "Rename" }).click();
-    const field = page.getByRole("textbox");
+    const field = page.locator("#app").getByRole("textbox");
     await field.fill("New name");
     await page.screenshot({ path: `${SHOTS}/sticks-rename.png` });
     await page.getByRole("button", { name: "Confirm" }).click();
@@ -248,7 +248,7 @@ describe.concurrent("the stick page with the lab", () => {
     await page.screenshot({ path: `${SHOTS}/sticks-nfc-sheet.png` });
     expect(await lab.tapNfc(page, id)).toBe(true);
     await page.locator(".nfc-sheet").waitFor({ state: "detached" });
-    await page.getByRole("textbox").fill("Tagged");
+    await page.locator("#app").getByRole("textbox").fill("Tagged");
     await page.getByRole("button", { name: "Confirm" }).click();
     await waitForState(page, id, "connected");
     expect(await stickTile(page, id).locator(".sticks-name").textContent()).toBe("Tagged");

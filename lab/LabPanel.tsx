@@ -4,6 +4,8 @@ import { type CSSProperties, useId, useState, useSyncExternalStore } from "react
 import { createRoot, type Root } from "react-dom/client";
 import type { NfcAvailability } from "../src/platform/nfc";
 import { PERMISSION_NAMES, type PermissionName } from "../src/platform/permissions";
+import { LabCloudPanel } from "./LabCloudPanel";
+import { LabPush } from "./labPush";
 import {
   type LabLogEntry,
   type LabStickView,
@@ -111,7 +113,7 @@ function StickCard({ lab, stick }: { lab: StickLab; stick: LabStickView }) {
           >
             Farther
           </button>
-          <button type="button" aria-label={`Tap the NFC tag of ${stick.id}`} onClick={tap}>
+          <button type="button" aria-label={`Tap NFC of ${stick.id}`} onClick={tap}>
             Tap NFC
           </button>
           <button type="button" aria-label={`Remove ${stick.id}`} onClick={() => lab.removeStick(stick.id)}>
@@ -278,13 +280,23 @@ function Switches({ lab }: { lab: StickLab }) {
   );
 }
 
+/** Longest value a log line shows: a whole timeline file would take the panel seconds to draw. */
+const LOG_VALUE_CHARS = 200;
+
+function shown(value: unknown): string {
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length <= LOG_VALUE_CHARS
+    ? text
+    : `${text.slice(0, LOG_VALUE_CHARS)}… (${text.length} characters)`;
+}
+
 function logLine(entry: LabLogEntry): string {
   const time = new Date(entry.time).toISOString().slice(11, 23);
   switch (entry.kind) {
     case "call":
-      return `${time} → ${entry.method}${entry.argument === undefined ? "" : ` ${JSON.stringify(entry.argument)}`}`;
+      return `${time} → ${entry.method}${entry.argument === undefined ? "" : ` ${shown(entry.argument)}`}`;
     case "answer":
-      return `${time} ← ${entry.method} ${JSON.stringify(entry.answer)}`;
+      return `${time} ← ${entry.method} ${shown(entry.answer)}`;
     case "error":
       return `${time} ✕ ${entry.method} ${entry.message}`;
     default:
@@ -292,10 +304,11 @@ function logLine(entry: LabLogEntry): string {
   }
 }
 
-export function LabPanel({ lab }: { lab: StickLab }) {
+export function LabPanel({ lab, push }: { lab: StickLab; push: LabPush }) {
   useLab(lab);
   const sticks = lab.sticks();
   const log = lab.log().slice(-LOG_LINES).reverse();
+  const logTitle = useId();
   return (
     <div className="lab-panel-root">
       <header className="lab-header">
@@ -318,17 +331,22 @@ export function LabPanel({ lab }: { lab: StickLab }) {
         </ul>
       )}
       <Switches lab={lab} />
-      <section className="lab-log" aria-label="Radio log">
-        <h2>Radio log</h2>
-        <pre>{log.map(logLine).join("\n")}</pre>
+      <LabCloudPanel push={push} />
+      <section className="lab-log" aria-labelledby={logTitle}>
+        <h2 id={logTitle}>Radio log</h2>
+        {/* Focusable, so that the log scrolls by keyboard too. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable */}
+        <pre role="log" tabIndex={0} aria-labelledby={logTitle}>
+          {log.map(logLine).join("\n")}
+        </pre>
       </section>
     </div>
   );
 }
 
 /** Draws the panel into an element; returns the React root (unmount to remove it). */
-export function mountLabPanel(element: Element, lab: StickLab): Root {
+export function mountLabPanel(element: Element, lab: StickLab, push: LabPush = new LabPush(lab)): Root {
   const root = createRoot(element);
-  root.render(<LabPanel lab={lab} />);
+  root.render(<LabPanel lab={lab} push={push} />);
   return root;
 }

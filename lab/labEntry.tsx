@@ -2,11 +2,13 @@
 import { main } from "../src/main";
 import { mountLabPanel } from "./LabPanel";
 import { applyStartOptions, createLabPlatform, seedSticks } from "./labPlatform";
+import { LabPush } from "./labPush";
 import { StickLab } from "./stickLab";
 
 const params = new URLSearchParams(location.search);
 const lab = new StickLab();
 seedSticks(lab, Number(params.get("sticks") ?? 0));
 applyStartOptions(params);
-mountLabPanel(document.getElementById("lab-panel")!, lab);
-void main(createLabPlatform(lab), document.getElementById("app")!);
+const push = new LabPush(lab);
+mountLabPanel(document.getElementById("lab-panel")!, lab, push);
+void main(createLabPlatform(lab, push), document.getElementById("app")!);

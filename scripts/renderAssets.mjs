@@ -3,7 +3,7 @@
 // relative name under assets/images/ ("v2/tab/tab_live.svg" -> "v2/tab/tab_live.png"), drawn by
 // Chromium at the scale its root element asks for (data-render-scale, default 3).
 // Usage: node scripts/renderAssets.mjs [name filter]     (CHROME_PATH picks the browser)
-import { mkdirSync, readdirSync, readFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { chromium } from "playwright-core";
 
@@ -11,6 +11,8 @@ const root = resolve(import.meta.dirname, "..");
 const srcDir = join(root, "assets/images-src");
 const outDir = join(root, "assets/images");
 const filter = process.argv[2] ?? "";
+/** Large pictures that also get a WebP copy beside their PNG. */
+const WEBP = ["v2/background.svg"];
 
 function svgFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -54,6 +56,23 @@ try {
     const target = join(outDir, name.replace(/\.svg$/, ".png"));
     mkdirSync(dirname(target), { recursive: true });
     await page.screenshot({ path: target, omitBackground: true, clip: { x: 0, y: 0, width, height } });
+    if (WEBP.includes(name)) {
+      // A compact copy for the screens that can choose their format (CSS image-set); the PNG keeps its name.
+      const webp = await page.evaluate(
+        async ([src, w, h]) => {
+          const picture = new Image();
+          picture.src = `data:image/svg+xml;base64,${btoa(unescape(encodeURIComponent(src)))}`;
+          await picture.decode();
+          const canvas = document.createElement("canvas");
+          canvas.width = w;
+          canvas.height = h;
+          canvas.getContext("2d").drawImage(picture, 0, 0, w, h);
+          return canvas.toDataURL("image/webp", 0.9).split(",")[1];
+        },
+        [svg, Math.round(width * scale), Math.round(height * scale)],
+      );
+      writeFileSync(target.replace(/\.png$/, ".webp"), Buffer.from(webp, "base64"));
+    }
     await page.close();
     count++;
     console.log(`${name} -> ${relative(root, target)} (${width * scale}x${height * scale})`);

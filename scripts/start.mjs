@@ -2,6 +2,7 @@
 // `npm start`: the local content server beside the app's dev server, both on loopback.
 // Every VITE_* setting in the environment reaches the app (see the README).
 import { spawn } from "node:child_process";
+import { createServer } from "node:net";
 import { resolve } from "node:path";
 
 const root = resolve(import.meta.dirname, "..");
@@ -12,7 +13,7 @@ function run(name, command, args) {
   const child = spawn(command, args, {
     cwd: root,
     stdio: ["ignore", "inherit", "inherit"],
-    env: process.env,
+    env,
   });
   child.on("exit", (code) => {
     console.error(`${name} stopped (${code ?? "signal"})`);
@@ -28,11 +29,61 @@ function shutdown(code) {
 process.on("SIGINT", () => shutdown(0));
 process.on("SIGTERM", () => shutdown(0));
 
+// Each server's port: its setting when given (a taken one stops the start with one clear line),
+// else its default, or a free port when another program has the default.
+const PORTS = [
+  { setting: "S3_PORT", fallback: 8701, what: "the S3 mirror" },
+  { setting: "COS_PORT", fallback: 8702, what: "the COS mirror" },
+  { setting: "WORLD_API_PORT", fallback: 8703, what: "the world API" },
+  { setting: "CHINA_API_PORT", fallback: 8704, what: "the China API" },
+  { setting: "APP_PORT", fallback: 5173, what: "the app server" },
+];
+
+/** Whether a port on loopback can be listened on; with port 0, the free port found. */
+function tryPort(port) {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once("error", () => done(undefined));
+    probe.listen(port, "127.0.0.1", () => {
+      const found = probe.address().port;
+      probe.close(() => done(found));
+    });
+  });
+}
+
+const env = { ...process.env };
+const chosen = {};
+for (const { setting, fallback, what } of PORTS) {
+  const given = process.env[setting];
+  if (given !== undefined) {
+    if ((await tryPort(Number(given))) === undefined) {
+      console.error(
+        `✖ Port ${given} (${setting}) is in use by another program: set ${setting} to a free port.`,
+      );
+      process.exit(1);
+    }
+    chosen[setting] = Number(given);
+  } else if ((await tryPort(fallback)) !== undefined) {
+    chosen[setting] = fallback;
+  } else {
+    chosen[setting] = await tryPort(0);
+    console.log(`Port ${fallback} is in use; ${what} takes ${chosen[setting]} (set ${setting} to choose).`);
+  }
+  env[setting] = String(chosen[setting]);
+}
+// The app reaches the servers where they listen, unless its addresses were set outright.
+const hosts = {
+  VITE_S3_HOST: `127.0.0.1:${chosen.S3_PORT}/lumeno-amazon-s3`,
+  VITE_COS_HOST: `127.0.0.1:${chosen.COS_PORT}`,
+  VITE_WORLD_API: `http://127.0.0.1:${chosen.WORLD_API_PORT}`,
+  VITE_CHINA_API: `http://127.0.0.1:${chosen.CHINA_API_PORT}`,
+};
+for (const [name, value] of Object.entries(hosts)) env[name] ??= value;
+
 run("content server", bin("tsx"), ["server/main.ts"]);
 run("app server", bin("vite"), ["--clearScreen", "false"]);
 
-const port = process.env.APP_PORT ?? "5173";
-const app = `http://127.0.0.1:${port}`;
+const app = `http://127.0.0.1:${chosen.APP_PORT}`;
 
 /** Resolves once the address answers (any status), trying for up to a minute. */
 async function answering(url) {

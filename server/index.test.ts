@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { sealEnvelope } from "../src/store/desEnvelope";
+import { MAX_REQUEST_BYTES } from "./index";
 import { withLocalServer } from "./tests/fixture";
 
 const server = withLocalServer();
@@ -39,15 +40,15 @@ describe("local content server", () => {
       (await post(api, path, sealEnvelope(JSON.stringify(json)))).json();
     const first = await call("blapi/checksum", { uid: 9, cloudid: "g", checksum: 42 });
     expect(first.same).toBe(0);
-    const history = [{ stickId: "K7AABBCCDDEEFF" }];
+    const history = [{ id: 1, stickId: "K7AABBCCDDEEFF", updatedAt: "1970/01/01 00:00:00" }];
     const backup = await call("blapi/backup", {
       uid: 9,
-      checksum: 42,
+      checksum: 0,
       token: first.token,
       historys: history,
     });
-    expect(backup).toMatchObject({ success: 1, checksum: 42, historys: history });
-    expect((await call("blapi/checksum", { uid: 9, checksum: 42 })).same).toBe(1);
+    expect(backup).toMatchObject({ success: 1, checksum: 0, historys: history });
+    expect((await call("blapi/checksum", { uid: 9, checksum: 0 })).same).toBe(1);
     expect((await call("blapi/backup", { uid: 9, token: "forged", historys: [] })).success).toBe(0);
     expect((await post(api, "blapi/checksum", '{"uid":9}')).status).toBe(400);
 
@@ -58,5 +59,15 @@ describe("local content server", () => {
       "blapi/checksum",
       "blapi/backup",
     ]);
+  });
+
+  it("refuses a request body above 1 MB, and keeps nothing of it", async () => {
+    const api = server().worldApi;
+    const record = (padding: number) => JSON.stringify({ stick: "K7AABBCCDDEEFF", msg: "x".repeat(padding) });
+    const big = await post(api, "collections/c-1/docs", record(MAX_REQUEST_BYTES));
+    expect(big.status).toBe(413);
+    expect((await post(api, "collections/c-1/docs", record(1000))).status).toBe(200);
+    const records = await fetch(`${api}/__records`).then((r) => r.json());
+    expect(records).toHaveLength(1);
   });
 });

@@ -6,9 +6,14 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { getRequestListener } from "@hono/node-server";
 import { type Context, Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
+import { parseJsonExact, stringifyJsonExact } from "../src/models/exactJson";
+import { type BackupFault, CloudBackups, type CloudEntry } from "./cloudBackup";
+import { seedDemoAccount } from "./cloudSample";
 import { openEnvelopeBody } from "./desDecoder";
 import { documents } from "./sampleData";
+import { seatFileDocument } from "./seatFiles";
 
 export interface MirrorFault {
   /** Wait this long before answering (or before dropping the connection). */
@@ -30,7 +35,7 @@ export interface PostedRecord {
   route: string;
   /** The collection of a binding record. */
   collection?: string;
-  /** The posted JSON (for the enveloped routes, the decoded content). */
+  /** The posted JSON (for the enveloped routes, the decoded content, integers beyond 2^53 as bigints). */
   body: unknown;
   /** The body as it arrived (the envelope itself for the enveloped routes). */
   raw: string;
@@ -52,9 +57,22 @@ export interface LocalServer {
   setFault(server: ServerName, fault: MirrorFault | null): void;
   /** Records posted to both API servers, oldest first. */
   records(): PostedRecord[];
-  /** Forgets the posted records and the cloud backups (tests). */
-  clearRecords(): void;
+  /** Forgets the posted records and the cloud backups (tests); the demo account is seeded again. */
+  clearRecords(): Promise<void>;
+  /** The cloud backup's store, shared by both API servers. */
+  cloud: CloudControl;
   close(): Promise<void>;
+}
+
+export interface CloudControl {
+  /** Makes `entries` the stored copy of `uid`, as if another device had backed them up. */
+  seed(uid: number, entries: CloudEntry[]): Promise<void>;
+  /** Ends the login of `uid` and removes its cloud data. */
+  expire(uid: number): Promise<void>;
+  /** The stored copy of `uid`, newest first. */
+  history(uid: number): Promise<CloudEntry[]>;
+  /** Every backup fails the given way until cleared with null. */
+  failBackups(fault: BackupFault | null): void;
 }
 
 export const DEFAULT_PORTS = { s3: 8701, cos: 8702, world: 8703, china: 8704 };
@@ -78,8 +96,7 @@ const errorPage = (status: number) =>
 class State {
   readonly faults = new Map<ServerName, MirrorFault>();
   readonly posted: PostedRecord[] = [];
-  /** Cloud backups per user id. */
-  readonly backups = new Map<number, { token: string; checksum: number; historys: unknown[] }>();
+  constructor(readonly cloud: CloudBackups) {}
 }
 
 function faultMiddleware(state: State, name: ServerName) {
@@ -103,9 +120,10 @@ function baseApp(state: State, name: ServerName): Hono {
 function mirrorApp(state: State, name: "s3" | "cos", prefix: string, host: () => string): Hono {
   const app = baseApp(state, name);
   app.get(`${prefix}/*`, (c) => {
-    const produce = documents.get(c.req.path.slice(prefix.length));
-    if (!produce) return c.html(errorPage(404), 404);
-    const doc = produce({ base: `http://${host()}`, now: new Date() });
+    const path = c.req.path.slice(prefix.length);
+    const produce = documents.get(path);
+    const doc = produce ? produce({ base: `http://${host()}`, now: new Date() }) : seatFileDocument(path);
+    if (!doc) return c.html(errorPage(404), 404);
     return c.body(typeof doc.body === "string" ? doc.body : new Uint8Array(doc.body), 200, {
       "Content-Type": doc.contentType,
     });
@@ -114,8 +132,18 @@ function mirrorApp(state: State, name: "s3" | "cos", prefix: string, host: () =>
   return app;
 }
 
+/** Largest request body the API servers take. */
+export const MAX_REQUEST_BYTES = 1024 * 1024;
+
 function apiApp(state: State, api: "world" | "china"): Hono {
   const app = baseApp(state, api);
+  app.use(
+    "*",
+    bodyLimit({
+      maxSize: MAX_REQUEST_BYTES,
+      onError: (c) => c.json({ error: `the body is larger than ${MAX_REQUEST_BYTES} bytes` }, 413),
+    }),
+  );
   const keep = (route: string, body: unknown, raw: string, collection?: string) =>
     state.posted.push({ api, route, collection, body, raw, receivedAt: new Date().toISOString() });
 
@@ -135,7 +163,7 @@ function apiApp(state: State, api: "world" | "china"): Hono {
   const openRequest = async (c: Context, route: string): Promise<Record<string, unknown> | undefined> => {
     const raw = await c.req.text();
     try {
-      const value: unknown = JSON.parse(openEnvelopeBody(raw));
+      const value = parseJsonExact(openEnvelopeBody(raw));
       if (typeof value === "object" && value !== null && !Array.isArray(value)) {
         keep(route, value, raw);
         return value as Record<string, unknown>;
@@ -146,34 +174,26 @@ function apiApp(state: State, api: "world" | "china"): Hono {
     return undefined;
   };
 
-  app.post("/blapi/checksum", async (c) => {
-    const req = await openRequest(c, "blapi/checksum");
-    if (!req) return c.json({ error: "not a DES envelope of a JSON object" }, 400);
-    const uid = Number(req.uid);
-    const stored = state.backups.get(uid);
-    const token = randomUUID();
-    state.backups.set(uid, { checksum: stored?.checksum ?? 0, historys: stored?.historys ?? [], token });
-    const same = stored !== undefined && stored.checksum === Number(req.checksum) ? 1 : 0;
-    return c.json({ same, msg: same ? "up to date" : "differs", token });
-  });
+  for (const route of ["checksum", "backup"] as const) {
+    app.post(`/blapi/${route}`, async (c) => {
+      const req = await openRequest(c, `blapi/${route}`);
+      if (!req) return c.json({ error: "not a DES envelope of a JSON object" }, 400);
+      const reply = await state.cloud[route](req);
+      if (typeof reply.body === "string") {
+        return c.body(reply.body, reply.status as 200, { "Content-Type": "application/json" });
+      }
+      return exactJson(c, reply.body, reply.status);
+    });
+  }
 
-  app.post("/blapi/backup", async (c) => {
-    const req = await openRequest(c, "blapi/backup");
-    if (!req) return c.json({ error: "not a DES envelope of a JSON object" }, 400);
-    const uid = Number(req.uid);
-    const stored = state.backups.get(uid);
-    if (!stored || stored.token !== req.token) {
-      return c.json({ success: 0, checksum: 0, historys: [], msg: "invalid token" });
-    }
-    const historys = Array.isArray(req.historys) ? req.historys : [];
-    const checksum = Number(req.checksum) || 0;
-    state.backups.set(uid, { token: stored.token, checksum, historys });
-    return c.json({ success: 1, checksum, historys, msg: "ok" });
-  });
-
-  app.get("/__records", (c) => c.json(state.posted));
+  app.get("/__records", (c) => exactJson(c, state.posted, 200));
   app.all("*", (c) => c.json({ error: "not found" }, 404));
   return app;
+}
+
+/** A JSON answer whose integers beyond 2^53 are written exactly. */
+function exactJson(c: Context, value: unknown, status: number): Response {
+  return c.body(stringifyJsonExact(value), status as 200, { "Content-Type": "application/json" });
 }
 
 /** An HTTP server whose requests first pass the injected delay and dropped connections. */
@@ -181,6 +201,7 @@ async function listen(state: State, name: ServerName, app: Hono, port: number): 
   const handle = getRequestListener(app.fetch, { overrideGlobalObjects: false });
   const pending = new Set<ReturnType<typeof setTimeout>>();
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    if (Number(req.headers["content-length"]) > MAX_REQUEST_BYTES) return refuseLargeBody(req, res);
     const fault = state.faults.get(name);
     const answer = () => {
       if (fault?.down) req.socket.destroy();
@@ -207,6 +228,13 @@ async function listen(state: State, name: ServerName, app: Hono, port: number): 
   return server;
 }
 
+/** Answers 413 at once and reads the rest of the body into nothing, so the sender sees the answer. */
+function refuseLargeBody(req: IncomingMessage, res: ServerResponse): void {
+  res.writeHead(413, { "Content-Type": "application/json", Connection: "close" });
+  res.end(JSON.stringify({ error: `the body is larger than ${MAX_REQUEST_BYTES} bytes` }));
+  req.resume();
+}
+
 function portOf(server: Server): number {
   return (server.address() as AddressInfo).port;
 }
@@ -216,7 +244,9 @@ export async function startLocalServer(
   opts: { ports?: { s3?: number; cos?: number; world?: number; china?: number } } = {},
 ): Promise<LocalServer> {
   const ports = { ...DEFAULT_PORTS, ...opts.ports };
-  const state = new State();
+  const cloud = await CloudBackups.open();
+  await seedDemoAccount(cloud);
+  const state = new State(cloud);
   const hosts = { s3: "", cos: "" };
   const servers: Server[] = [];
   try {
@@ -265,9 +295,16 @@ export async function startLocalServer(
       else state.faults.delete(name);
     },
     records: () => state.posted.map((r) => ({ ...r })),
-    clearRecords() {
+    async clearRecords() {
       state.posted.length = 0;
-      state.backups.clear();
+      await state.cloud.clear();
+      await seedDemoAccount(state.cloud);
+    },
+    cloud: {
+      seed: (uid, entries) => state.cloud.seed(uid, entries),
+      expire: (uid) => state.cloud.expire(uid),
+      history: (uid) => state.cloud.history(uid),
+      failBackups: (fault) => state.cloud.failBackups(fault),
     },
     close: async () => {
       await Promise.all(servers.map(closeServer));

@@ -17,6 +17,11 @@ function setting(name: string, fallback: string): string {
   return typeof value === "string" && value !== "" ? value : fallback;
 }
 
+function positiveNumber(text: string, fallback: number): number {
+  const value = Number(text);
+  return text !== "" && Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
 export interface AppConfig {
   /** Installed package name; decides the flavour (see core/flavour.ts). */
   packageName: string;
@@ -48,6 +53,8 @@ export interface AppConfig {
   endOfShowFrame: string;
   /** Origin written into binding records of concerts without "return_url". */
   bindingOrigin: string;
+  /** Largest document or downloaded file the app reads, in bytes; a larger one counts as unreadable. */
+  maxDownloadBytes: number;
   jpushAppKey: string;
   jpushChannel: string;
   wechatAppId: string;
@@ -77,6 +84,7 @@ export function readConfig(): AppConfig {
     defaultYoutubeVideoId: setting("VITE_DEFAULT_YOUTUBE_VIDEO_ID", "dQw4w9WgXcQ"),
     endOfShowFrame: setting("VITE_END_OF_SHOW_FRAME", "FF00000000000000000000000000FFEE"),
     bindingOrigin: setting("VITE_BINDING_ORIGIN", "https://bind.lumeno.example"),
+    maxDownloadBytes: positiveNumber(setting("VITE_MAX_DOWNLOAD_BYTES", ""), 20 * 1024 * 1024),
     jpushAppKey: setting("VITE_JPUSH_APP_KEY", ""),
     jpushChannel: setting("VITE_JPUSH_CHANNEL", "lumeno"),
     wechatAppId: setting("VITE_WECHAT_APP_ID", ""),

@@ -1,5 +1,6 @@
 // Start-up sequence: prepares the app-wide state and attaches the root UI.
 import { createRoot, type Root } from "react-dom/client";
+import { showAppClosedNotice } from "./app/appClosedNotice";
 import { installFeatures } from "./app/features";
 import { MyApp, registerAppRoutes } from "./app/myApp";
 import { runStartup } from "./app/startup";
@@ -20,25 +21,32 @@ export async function main(layers: Platform, rootElement: HTMLElement): Promise<
   installPlatform(layers);
   installFeatures();
   await runStartup({
-    firebase: createFirebaseMessaging(),
+    firebase: layers.notifications?.firebase ?? createFirebaseMessaging(),
     jpush: createJPush(layers.permissions, (line) => debugLog(line)),
     wechat: createWeChatApi((line) => debugLog(line)),
+    fetch: layers.notifications?.youtubeProbeFetch,
   });
   // The localisation wrapper: start and fallback locale are the language of this start.
-  if (isAppLocale(globals.appLocale)) await setAppLocale(globals.appLocale);
+  if (isAppLocale(globals.appLocale)) {
+    await setAppLocale(globals.appLocale).catch((error: unknown) => debugLog("locale not applied:", error));
+  }
   registerAppRoutes();
   const root = createRoot(rootElement);
   root.render(<MyApp />);
   closeWithApp(root, rootElement);
 }
 
-/** In a browser, leaving the app takes its screen away (a phone closes the app itself). */
+/**
+ * In a browser, leaving the app takes its screen away and says so (a phone closes the app
+ * itself); a window the script opened also closes.
+ */
 function closeWithApp(root: Root, rootElement: HTMLElement): void {
   window.addEventListener(
     "lumeno:exit",
     () => {
       root.unmount();
       rootElement.dataset.closed = "true";
+      showAppClosedNotice(rootElement);
       window.close();
     },
     { once: true },

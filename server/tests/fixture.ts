@@ -21,9 +21,9 @@ export function withLocalServer(): () => LocalServer {
       defaultApi: server.worldApi,
     });
   });
-  afterEach(() => {
+  afterEach(async () => {
     for (const name of SERVERS) server?.setFault(name, null);
-    server?.clearRecords();
+    await server?.clearRecords();
   });
   afterAll(async () => {
     Object.assign(config, saved);

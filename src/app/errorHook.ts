@@ -3,6 +3,7 @@
 import { format } from "date-fns";
 import { globals } from "../core/globals";
 import { debugLog } from "../core/log";
+import { setPageErrorSink } from "../core/ui/pageErrorBoundary";
 import { LogReq } from "../models/logReq";
 import { addLog } from "../store/stickStorage";
 
@@ -74,7 +75,9 @@ export function installErrorHook(target: Window = window): void {
   };
   target.addEventListener("error", onError);
   target.addEventListener("unhandledrejection", onRejection);
+  const previousSink = setPageErrorSink((error) => void reportError(error));
   uninstall = () => {
+    setPageErrorSink(previousSink);
     target.removeEventListener("error", onError);
     target.removeEventListener("unhandledrejection", onRejection);
     uninstall = undefined;

@@ -6,6 +6,31 @@
 //   housekeepingTasks.loadOnlineData       the prefetch of the online show bulletins
 //   housekeepingTasks.loadUnsendZCReq      the resending of unsent binding records
 //   backupErrors.subscribe                 the backup's failure notices for the settings screen
+//   homeSlots.checkPushPermission          the push permission ask of the home page
+//   homeSlots.homeNotices                  the backup's notices on the home page (failure, data removed)
+
+import { loadUnsendZCReq } from "../binding/zcodeStorage";
+import { eventBus } from "../core/eventBus";
+import {
+  backgroundMessageHandler,
+  checkPushPermission,
+  NotificationManager,
+} from "../guide/notificationManager";
+import { backupErrors } from "../guide/settingV2ScreenLogic";
+import { startHomeNotices } from "../sticks/homeNotices";
+import { homeSlots } from "../sticks/homeSlots";
+import { checkSum } from "../store/backupUtils";
+import { housekeepingTasks } from "./housekeeping";
+import { startupSlots } from "./slots";
 
 /** Connects the features to their slots; `main` runs it before the start-up steps. */
-export function installFeatures(): void {}
+export function installFeatures(): void {
+  housekeepingTasks.loadUnsendZCReq = loadUnsendZCReq;
+  housekeepingTasks.loadOnlineData = () => import("../shows/onlineStorage").then((m) => m.loadOnlineData());
+  startupSlots.checkSum = checkSum;
+  startupSlots.initializeNotifications = NotificationManager.initialize;
+  startupSlots.backgroundMessageHandler = backgroundMessageHandler;
+  backupErrors.subscribe = (listener) => eventBus.onError.listen(listener);
+  homeSlots.checkPushPermission = checkPushPermission;
+  homeSlots.homeNotices = startHomeNotices;
+}

@@ -2,17 +2,29 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../config";
 import { globals } from "../core/globals";
+import { LocalStorage } from "../core/localStorage";
 import { Navigator, onBack } from "../core/navigation";
 import { toastState } from "../core/toast";
 import { AppOverlays } from "../core/ui/appOverlays";
 import { openModals } from "../core/ui/modal";
+import { EventC } from "../link/eventC";
 import { platform } from "../platform";
 import type { PushMessage } from "../platform/push";
+import { SqliteService } from "../store/sqliteService";
 import type { TestPlatform } from "../testing/testPlatform";
+import { installErrorHook, uninstallErrorHook } from "./errorHook";
 import { housekeepingTasks } from "./housekeeping";
 import type { MainV2Args } from "./mainV2Logic";
 import { MainV2Screen } from "./mainV2Screen";
 import { setUpPush } from "./pushSetup";
+
+const colorPad = vi.hoisted(() => ({ fails: false }));
+vi.mock("../colorpad/colorPadV2Screen", () => ({
+  ColorPadV2Screen: () => {
+    if (colorPad.fails) throw new Error("the colour pad broke");
+    return <div>colour pad</div>;
+  },
+}));
 
 const originalTasks = { ...housekeepingTasks };
 const ran: string[] = [];
@@ -113,6 +125,7 @@ describe("MainV2Screen", () => {
       firebase: {
         initialize: async () => {},
         getToken: async () => "token-1234567890",
+        requestPermission: async () => "granted",
         onMessage: (listener) => {
           listeners.push(listener);
           return () => listeners.splice(listeners.indexOf(listener), 1);
@@ -130,5 +143,64 @@ describe("MainV2Screen", () => {
     expect(document.querySelector(".shell-banner")).toBeNull();
     cleanup();
     expect(listeners).toHaveLength(0);
+  });
+  it("builds only the shown page, so each stick screen takes the radio's events while it is shown", {
+    timeout: 30_000,
+  }, async () => {
+    EventC.shared.onVerify = undefined;
+    await openShell();
+    expect(document.querySelector(".sticks-screen, .colorpad-screen")).toBeNull();
+    expect(EventC.shared.onVerify).toBeUndefined();
+    const show = async (name: string) => {
+      await act(async () => screen.getByRole("button", { name }).click());
+      await act(() => vi.advanceTimersByTimeAsync(0));
+    };
+    await show("tab_sticks");
+    const sticksHandler = EventC.shared.onVerify;
+    expect(sticksHandler).toBeDefined();
+    await show("tab_colorPad");
+    // The colour pad is a lazy chunk: its first load may take a while on a busy machine.
+    await vi.waitFor(() => expect(document.querySelector(".colorpad-screen")).not.toBeNull(), {
+      timeout: 15_000,
+    });
+    expect(document.querySelector(".sticks-screen")).toBeNull();
+    const padHandler = EventC.shared.onVerify;
+    expect(padHandler).not.toBe(sticksHandler);
+    // Leaving the stick page emptied the disconnect slot before the colour pad filled it.
+    expect(EventC.shared.onDisconnect).toBeDefined();
+    await show("tab_sticks");
+    expect(EventC.shared.onVerify).not.toBe(padHandler);
+    expect(document.querySelector(".colorpad-screen")).toBeNull();
+  });
+});
+
+describe("a page that fails to draw", () => {
+  afterEach(() => {
+    colorPad.fails = false;
+    uninstallErrorHook();
+  });
+
+  it("shows a notice with a way home, keeps the bar, stores the error, and draws afresh on return", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await LocalStorage.shared.setUp();
+    installErrorHook();
+    colorPad.fails = true;
+    await openShell();
+    const page = () => screen.getByTestId("shell-page-3");
+    act(() => screen.getByRole("button", { name: "ColorPad" }).click());
+    expect(shownTab()).toBe("3");
+    expect(page().querySelector('[data-testid="page-error"]')).not.toBeNull();
+    expect(document.querySelector(".shell-bar")).not.toBeNull();
+    colorPad.fails = false;
+    act(() => (page().querySelector(".page-error-back") as HTMLButtonElement).click());
+    expect(shownTab()).toBe("2");
+    act(() => screen.getByRole("button", { name: "ColorPad" }).click());
+    expect(page().textContent).toBe("colour pad");
+
+    vi.useRealTimers();
+    await vi.waitFor(async () => {
+      const logs = await SqliteService.shared.getLogs();
+      expect(logs.map((entry) => entry.log)).toContainEqual(expect.stringContaining("the colour pad broke"));
+    });
   });
 });

@@ -1,17 +1,19 @@
 // The tab shell: four pages behind a custom bar with a raised home button and a shop link.
 // It owns the app's back rule (press twice to leave), shows the pending disconnect notice and
 // foreground push banners, and starts the housekeeping chain each time it is created.
-import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
+// Only the shown page is built: a page opens each time its tab is shown and closes when another
+// tab is, so the stick screens take the radio's events in turn. The colour pad's code is loaded
+// when its tab is first shown.
+import { type CSSProperties, lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { ColorPadV2Screen } from "../colorpad/colorPadV2Screen";
 import { globals } from "../core/globals";
 import { debugLog } from "../core/log";
 import { useOnBack } from "../core/navigation";
 import { showToast } from "../core/toast";
+import { PageErrorBoundary } from "../core/ui/pageErrorBoundary";
 import { img, showDialoag, tap } from "../core/ui/uiUtils";
 import { platform } from "../platform";
 import type { PushMessage } from "../platform/push";
-import { PlayV2Screen } from "../shows/playV2Screen";
 import { HomeV2Screen } from "../sticks/homeV2Screen";
 import { StickManagementV3Screen } from "../sticks/stickManagementV3Screen";
 import { OpenUrl } from "../store/httpHelper";
@@ -32,6 +34,11 @@ import {
 } from "./mainV2Logic";
 import { onForegroundMessage } from "./pushSetup";
 import "./mainV2Screen.css";
+
+const ColorPadV2Screen = lazy(() =>
+  import("../colorpad/colorPadV2Screen").then((m) => ({ default: m.ColorPadV2Screen })),
+);
+const PlayV2Screen = lazy(() => import("../shows/playV2Screen").then((m) => ({ default: m.PlayV2Screen })));
 
 /** How long a push banner stays. */
 export const BANNER_MS = 4_000;
@@ -111,8 +118,11 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
     return true;
   });
 
+  // Grows at every page choice, so a page that failed to draw is tried again when chosen again.
+  const [choices, setChoices] = useState(0);
   const show = useCallback((index: number) => {
     setTab(index);
+    setChoices((n) => n + 1);
     redraw((n) => n + 1);
   }, []);
   const goToTab = useCallback(
@@ -127,9 +137,13 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
 
   const pages = [
     <StickManagementV3Screen key="sticks" />,
-    <PlayV2Screen key="live" backToHome={backToHome} />,
+    <Suspense key="live">
+      <PlayV2Screen backToHome={backToHome} />
+    </Suspense>,
     <HomeV2Screen key="home" goToTab={goToTab} />,
-    <ColorPadV2Screen key="colorpad" />,
+    <Suspense key="colorpad">
+      <ColorPadV2Screen />
+    </Suspense>,
   ];
 
   return (
@@ -144,7 +158,11 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
               aria-hidden={i !== tab || undefined}
               data-testid={`shell-page-${i}`}
             >
-              {page}
+              {i === tab && (
+                <PageErrorBoundary onBack={backToHome} resetKey={choices}>
+                  {page}
+                </PageErrorBoundary>
+              )}
             </div>
           ))}
         </div>

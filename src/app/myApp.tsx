@@ -1,21 +1,36 @@
-// The root of the UI: the page stack with the splash as its first page, the one named route
-// "/home" (the tab shell), the settings route of the corner button, and the app-wide overlays.
-import { useEffect } from "react";
+// The root of the UI: the page stack with the splash as its first page, the named routes ("/home"
+// for the tab shell, the settings and tutorial routes of the corner buttons, "/concerts" for the
+// binding flow), and the app-wide overlays.
+import { lazy, Suspense, useEffect } from "react";
+import { concertListPage } from "../binding/bindingRoutes";
 import { useLocale } from "../core/i18n";
 import { Navigator, registerRoute } from "../core/navigation";
 import { AppOverlays } from "../core/ui/appOverlays";
-import { settingsRoute } from "../core/ui/rightTopWidget";
+import { settingsRoute, type TutorialRouteArgs, tutorialRoute } from "../core/ui/rightTopWidget";
 import { SettingV2Screen } from "../guide/settingV2Screen";
+import type { StickModel } from "../models/stickModel";
+import { concertListRoute } from "../sticks/stickManagementLogic";
 import type { MainV2Args } from "./mainV2Logic";
 import { MainV2Screen } from "./mainV2Screen";
 import { SplashV2Screen } from "./splashV2Screen";
+import { StoreNotices } from "./storeNotices";
 import "./myApp.css";
 
 export const APP_TITLE = "Lumeno";
 
+const TutorialV2Screen = lazy(() =>
+  import("../guide/tutorialV2Screen").then((m) => ({ default: m.TutorialV2Screen })),
+);
+
 export function registerAppRoutes(): void {
   registerRoute<MainV2Args>("/home", (args) => <MainV2Screen {...args} />);
   registerRoute(settingsRoute, () => <SettingV2Screen />);
+  registerRoute<StickModel>(concertListRoute, concertListPage);
+  registerRoute<TutorialRouteArgs>(tutorialRoute, (args) => (
+    <Suspense>
+      <TutorialV2Screen idx={args?.idx} />
+    </Suspense>
+  ));
 }
 
 export function MyApp() {
@@ -31,6 +46,7 @@ export function MyApp() {
       {/* The device layer already turns the browser's back into the back button. */}
       <Navigator root={<SplashV2Screen />} />
       <AppOverlays />
+      <StoreNotices />
     </div>
   );
 }

@@ -59,12 +59,13 @@ class FakeUi implements SplashUi {
   };
 }
 
-async function startSplash(packageName: string) {
+async function startSplash(packageName: string, beforeStart: () => unknown = () => {}) {
   globals.packageName = packageName;
   globals.appVersion = "2.4.0";
   globals.buildNumber = "240";
   globals.versionLabel = "2.4.0 (240) ";
   await LocalStorage.shared.setUp();
+  beforeStart();
   const ui = new FakeUi();
   const done = new SplashFlow(ui).start();
   return { ui, done };
@@ -232,6 +233,39 @@ describe("the splash in the China flavour", () => {
     const { ui, done } = await startSplash(CHINA_APP);
     await vi.advanceTimersByTimeAsync(3_000);
     await done;
+    expect(ui.dialogs).toEqual([]);
+    expect(ui.shellOpened).toBe(true);
+  });
+});
+
+describe("a failing step of the splash", () => {
+  const refuse = async () => {
+    throw new Error("refused");
+  };
+
+  it.each([
+    ["the orientation lock", (p: TestPlatform) => Object.assign(p.device, { lockPortrait: refuse })],
+    ["the permission request", (p: TestPlatform) => Object.assign(p.permissions, { request: refuse })],
+    [
+      "reading the stored copy",
+      () =>
+        vi.spyOn(LocalStorage.shared, "getString").mockImplementation(() => {
+          throw new Error("unreadable");
+        }),
+    ],
+  ])("goes on to the shell when %s fails", async (_what, breakIt) => {
+    serveMirrors("down");
+    const { ui } = await startSplash(STORE_APP, () => breakIt(platform() as TestPlatform));
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(ui.shellOpened).toBe(true);
+  });
+
+  it("China flavour: a permission layer that cannot answer does not hold the user", async () => {
+    serveMirrors("down");
+    await platform().preferences.set(PrefKey.privacyPolicy, "true");
+    Object.assign(platform().permissions, { status: refuse, request: refuse });
+    const { ui } = await startSplash(CHINA_APP);
+    await vi.advanceTimersByTimeAsync(15_000);
     expect(ui.dialogs).toEqual([]);
     expect(ui.shellOpened).toBe(true);
   });

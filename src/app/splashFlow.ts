@@ -12,6 +12,7 @@ import type { PermissionName } from "../platform/permissions";
 import { cache_mainImgs } from "../store/cacheMainImgs";
 import { cacheBreaker } from "../store/dateUtils";
 import { HTTPHelper } from "../store/httpHelper";
+import { reportError } from "./errorHook";
 import { ensureDeviceUuid, readDeviceInfo } from "./identity";
 import {
   type GateResult,
@@ -155,15 +156,33 @@ export class SplashFlow {
 
   constructor(private readonly ui: SplashUi) {}
 
-  /** Runs the splash from its creation; resolves when it has opened the shell or stopped. */
+  /**
+   * Runs the splash from its creation; resolves when it has opened the shell or stopped. A step
+   * that fails is reported and the splash goes on to the shell, except where the China flavour's
+   * consent must hold the user.
+   */
   async start(): Promise<void> {
-    await platform().device.lockPortrait();
+    try {
+      await this.run();
+    } catch (error) {
+      void reportError(error);
+      if (!this.chinaFlavour || LocalStorage.shared.getBool(PrefKey.privacyPolicy)) await this.leave();
+    }
+  }
+
+  private async run(): Promise<void> {
+    await platform()
+      .device.lockPortrait()
+      .catch((error: unknown) => debugLog("lockPortrait:", error));
     if (!this.chinaFlavour && !globals.bleScanGranted) void requestBluetooth(true);
     await delay(splashPauses.loadMs);
     if (!this.ui.isMounted()) return;
     globals.advEnabled = true;
     if (!this.chinaFlavour) void requestBluetooth(false);
-    const update = await loadAppInfo();
+    const update = await loadAppInfo().catch((error: unknown) => {
+      void reportError(error);
+      return undefined; // no gate can run: start as without a document
+    });
     if (!this.ui.isMounted()) return;
     if (update) {
       this.ui.showUpdate(update);
@@ -181,7 +200,7 @@ export class SplashFlow {
         await platform().device.exitApp();
         return;
       }
-      void ensureDeviceUuid();
+      ensureDeviceUuid().catch(reportError);
       await readDeviceInfo();
     }
     await this.checkPermissions();
@@ -190,15 +209,21 @@ export class SplashFlow {
   /** China flavour: asks until notifications and Bluetooth scan and advertise are granted. */
   private async checkPermissions(): Promise<void> {
     const permissions = platform().permissions;
+    // A permission layer that cannot answer cannot hold the user: its question counts as granted.
+    const granted = (name: PermissionName) =>
+      permissions.status(name).then(
+        (status) => status === "granted",
+        (error: unknown) => {
+          void reportError(error);
+          return true;
+        },
+      );
     for (;;) {
       if (!this.ui.isMounted()) return;
-      if ((await permissions.status("notification")) !== "granted") {
+      if (!(await granted("notification"))) {
         await this.ui.explainNotifications();
-        await permissions.request(["notification"]);
-      } else if (
-        (await permissions.status("bluetoothScan")) !== "granted" ||
-        (await permissions.status("bluetoothAdvertise")) !== "granted"
-      ) {
+        await permissions.request(["notification"]).catch(reportError);
+      } else if (!(await granted("bluetoothScan")) || !(await granted("bluetoothAdvertise"))) {
         await this.ui.explainBluetooth();
         await requestBluetooth(true);
       } else {

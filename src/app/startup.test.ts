@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { globals, isLogin, lastUpdateTime } from "../core/globals";
+import { getConnectedDeviceBattery, globals, isLogin, lastUpdateTime } from "../core/globals";
 import { PrefKey } from "../core/prefKeys";
+import { StickState } from "../link/eventC";
 import { platform } from "../platform";
 import type { JPushService } from "../platform/jpush";
 import type { FirebaseMessaging } from "../platform/push";
+import type { TestPlatform } from "../testing/testPlatform";
 import { uninstallErrorHook } from "./errorHook";
 import { startupSlots } from "./slots";
 import { runStartup } from "./startup";
@@ -32,18 +34,23 @@ function fakeFirebase(token = "tok-0123456789abcdef"): FirebaseMessaging & { ini
       this.initialized++;
     },
     getToken: async () => token,
+    requestPermission: async () => "granted",
     onMessage: () => () => {},
     onBackgroundMessage: () => () => {},
   };
 }
 
 /** Runs the start with a package name and stored preferences; YouTube answers `ytStatus`. */
-async function start(packageName: string, prefs: Record<string, unknown> = {}, ytStatus = 0) {
+async function start(
+  packageName: string,
+  prefs: Record<string, unknown> = {},
+  ytStatus = 0,
+  firebase = fakeFirebase(),
+) {
   const p = platform();
   p.device.packageInfo = async () => ({ packageName, version: "2.4.0", buildNumber: "240" });
   for (const [key, value] of Object.entries(prefs)) await p.preferences.set(key, JSON.stringify(value));
   const { jpush, calls } = fakeJPush();
-  const firebase = fakeFirebase();
   const youtube = vi.fn(async () => {
     if (ytStatus === 0) throw new TypeError("Failed to fetch");
     return new Response(null, { status: ytStatus });
@@ -79,7 +86,7 @@ describe("identity and push", () => {
     const { firebase, calls, youtube } = await start("com.lumeno.stick", {}, 200);
     expect(youtube).toHaveBeenCalledWith(
       "https://www.youtube.com/",
-      expect.objectContaining({ redirect: "manual" }),
+      expect.objectContaining({ mode: "no-cors" }),
     );
     expect(globals.hasYTService).toBe(true);
     expect(firebase.initialized).toBe(1);
@@ -145,3 +152,55 @@ describe("login state", () => {
     expect(checkSum).not.toHaveBeenCalled();
   });
 });
+
+describe("the start goes on", () => {
+  it("starts both stick event listeners", async () => {
+    await start("com.lumeno.stick");
+    const radio = (platform() as TestPlatform).radio;
+    radio.emit("percent:K7AABBCCDDEEFF,80,3");
+    radio.emitState(`stateEvent:${StickState.commandTimeout}`);
+    expect(getConnectedDeviceBattery.value).toBe("80 %");
+    expect(globals.commandFailReason).toBe(StickState.commandTimeout);
+  });
+
+  it("after a Firebase failure: no token, and the later steps run", async () => {
+    const checkSum = vi.spyOn(startupSlots, "checkSum").mockResolvedValue();
+    const firebase = fakeFirebase();
+    firebase.initialize = async () => {
+      throw new Error("no Firebase here");
+    };
+    firebase.getToken = async () => {
+      throw new Error("no token");
+    };
+    const { wechat } = await start("com.lumeno.stick", { [PrefKey.isLogin]: true }, 200, firebase);
+    expect(globals.hasYTService).toBe(true);
+    expect(globals.pushToken).toBe("");
+    expect(wechat.registerApp).toHaveBeenCalled();
+    expect(checkSum).toHaveBeenCalled();
+  });
+
+  it.each([
+    ["the package information", (p: TestPlatform) => Object.assign(p.device, { packageInfo: failing })],
+    ["the device information", (p: TestPlatform) => Object.assign(p.device, { deviceInfo: failing })],
+    ["the preference store", (p: TestPlatform) => Object.assign(p.preferences, { keys: failing })],
+    ["the radio's event streams", (p: TestPlatform) => Object.assign(p.radio, { onEvent: failingNow })],
+  ])("when %s fails, with neutral values", async (_what, breakIt) => {
+    const p = platform() as TestPlatform;
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { jpush } = fakeJPush();
+    const wechat = { registerApp: vi.fn(async () => false) };
+    breakIt(p);
+    await runStartup({ jpush, firebase: fakeFirebase(), wechat, fetch: failing as typeof fetch });
+    expect(globals.packageName).not.toBe("");
+    expect(globals.languageIdx).toBeGreaterThan(0);
+    expect(wechat.registerApp).toHaveBeenCalled();
+  });
+});
+
+async function failing(): Promise<never> {
+  throw new Error("refused");
+}
+
+function failingNow(): never {
+  throw new Error("refused");
+}

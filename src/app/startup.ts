@@ -10,7 +10,9 @@ import { getInt, setInt } from "../core/prefs";
 import { applyLanguage } from "../guide/settingV2ScreenLogic";
 import { EventC, setStateEventChannel } from "../link/eventC";
 import { platform } from "../platform";
+import { MemoryPreferenceStore } from "../platform/preferences";
 import type { WeChatApi } from "../platform/wechat";
+import { SqliteService } from "../store/sqliteService";
 import { installErrorHook, reportError } from "./errorHook";
 import { ensureDeviceUuid, readDeviceInfo } from "./identity";
 import { type PushLayers, setUpPush } from "./pushSetup";
@@ -23,14 +25,27 @@ export interface StartupServices extends PushLayers {
   fetch?: typeof fetch;
 }
 
-/** Steps 1 to 13 of the start: preferences, error hook, identity, language, listeners, push, login. */
+/**
+ * Steps 1 to 13 of the start: preferences, error hook, identity, language, listeners, push, login.
+ * A step that fails is logged (through the error hook once it is installed) and the start goes
+ * on with that step's neutral result, so the app always reaches its first screen.
+ */
 export async function runStartup(services: StartupServices): Promise<void> {
   // The translation tables; the locale is set from the stored language below.
-  await initI18n("en-US");
-  await LocalStorage.shared.setUp();
+  await attempt("translations", () => initI18n("en-US"), undefined);
+  await attempt("preferences", () => LocalStorage.shared.setUp(), undefined);
+  // Without its store the run keeps its preferences in memory: nothing stored is overwritten.
+  if (!LocalStorage.shared.isSetUp) await LocalStorage.shared.setUp(new MemoryPreferenceStore());
   installErrorHook();
+  hookInstalled = true;
+  // The store opens now, so a second tab or an unreadable file is known before the first screen.
+  SqliteService.shared.initializeDB().catch(reportError);
 
-  const info = await platform().device.packageInfo();
+  const info = await attempt("package information", () => platform().device.packageInfo(), {
+    packageName: config.packageName,
+    version: config.appVersion,
+    buildNumber: config.buildNumber,
+  });
   globals.packageName = info.packageName;
   globals.appVersion = info.version;
   globals.buildNumber = info.buildNumber;
@@ -39,28 +54,60 @@ export async function runStartup(services: StartupServices): Promise<void> {
   // In the China flavour, the identifier and the device information wait for consent.
   if (!isChinaFlavour(globals.packageName) || LocalStorage.shared.getBool(PrefKey.privacyPolicy)) {
     ensureDeviceUuid().catch(reportError);
-    await readDeviceInfo();
+    await attempt("device information", readDeviceInfo, undefined);
   }
 
-  const language = languageAtStart(await getInt(), isChinaBuild(globals.packageName));
+  const language = languageAtStart(await attempt("language", getInt, -1), isChinaBuild(globals.packageName));
   applyLanguage(language);
-  await setInt(language.idx);
+  await attempt("saving the language", () => setInt(language.idx), false);
 
-  EventC.shared.setupEventChannel();
-  setStateEventChannel();
+  await attempt(
+    "stick event listeners",
+    () => {
+      EventC.shared.setupEventChannel();
+      setStateEventChannel();
+    },
+    undefined,
+  );
 
   globals.hasYTService = isChinaBuild(globals.packageName) ? false : await hasYT(services.fetch);
-  await setUpPush(services);
+  await attempt("push set-up", () => setUpPush(services), undefined);
 
-  services.wechat
-    .registerApp(config.wechatAppId, config.wechatUniversalLink)
-    .then((registered) => debugLog(`WeChat registered: ${registered}`))
-    .catch(reportError);
+  void attempt(
+    "WeChat registration",
+    async () => {
+      debugLog(
+        `WeChat registered: ${await services.wechat.registerApp(config.wechatAppId, config.wechatUniversalLink)}`,
+      );
+    },
+    undefined,
+  );
 
   isLogin.value = LocalStorage.shared.getBool(PrefKey.isLogin);
   globals.whichCloud = LocalStorage.shared.getString(PrefKey.whichCloud);
   if (isLogin.value) {
     lastUpdateTime.value = LocalStorage.shared.getString(PrefKey.loginLastUpdateTime);
-    startupSlots.checkSum(LocalStorage.shared.getInt(), globals.whichCloud).catch(reportError);
+    void attempt(
+      "backup checksum",
+      () => startupSlots.checkSum(LocalStorage.shared.getInt(), globals.whichCloud),
+      undefined,
+    );
+  }
+}
+
+let hookInstalled = false;
+
+/** Runs one step; a failure is logged (stored once the error hook is in) and gives `fallback`. */
+async function attempt<T>(what: string, step: () => T | Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    if (hookInstalled) {
+      debugLog(`start-up: ${what} failed; going on`);
+      void reportError(error);
+    } else {
+      console.error(`start-up: ${what} failed; going on:`, error);
+    }
+    return fallback;
   }
 }

@@ -1,6 +1,7 @@
 // Rules of the start-up sequence that run without a screen.
 import { debugLog } from "../core/log";
 import { type Language, languageByIdx } from "../guide/settingV2ScreenLogic";
+import { probeUrl } from "../platform/urlProbe";
 
 /** The language of a start, from the stored "languageIdx" (-1 when never set). */
 export function languageAtStart(stored: number, chinaBuild: boolean): Language {
@@ -12,28 +13,15 @@ export const YOUTUBE_HOME = "https://www.youtube.com/";
 export const YOUTUBE_PROBE_MS = 5_000;
 
 /**
- * Whether YouTube answers: a GET of its home page without following redirects, limited to five
- * seconds; only status 200 counts. A browser that refuses the cross-origin read gives false too.
+ * Whether YouTube answers within five seconds (see `probeUrl`: on a phone a GET of its home page
+ * without following redirects, where only status 200 counts; in a browser a request without
+ * CORS that completes). A time-out or any error gives false.
  */
 export async function hasYT(fetchImpl: typeof fetch = fetch): Promise<boolean> {
-  const abort = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timedOut = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      abort.abort();
-      reject(new Error("no answer within 5 s"));
-    }, YOUTUBE_PROBE_MS);
-  });
   try {
-    const response = await Promise.race([
-      fetchImpl(YOUTUBE_HOME, { redirect: "manual", signal: abort.signal, cache: "no-store" }),
-      timedOut,
-    ]);
-    return response.status === 200;
+    return await probeUrl(YOUTUBE_HOME, YOUTUBE_PROBE_MS, fetchImpl);
   } catch (error) {
     debugLog("hasYT:", error);
     return false;
-  } finally {
-    clearTimeout(timer);
   }
 }

@@ -1,6 +1,7 @@
-// Entry point of the binding history sheet for the home page.
+// Entry point of the binding history sheet for the home page; the sheet loads when opened.
 
 /** Shows the stick binding history sheet (select all, delete). */
 export async function showHistorySheet(): Promise<void> {
-  throw new Error("binding history sheet is not built yet");
+  const { openHistorySheet } = await import("./historySheet");
+  await openHistorySheet();
 }

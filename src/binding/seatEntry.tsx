@@ -1,8 +1,11 @@
 // Entry points of the seat entry screens and the seat dictionary cache. The session screens
 // reach the seat entry only through this file, so the two halves of the binding flow can grow
-// apart from each other.
+// apart from each other. The screens (and the QR decoder) load when they are first opened.
+import { push } from "../core/navigation";
 import type { ConcertRes, Sessions } from "../models/concertRes";
 import type { StickModel } from "../models/stickModel";
+
+export { cacheDNYs } from "./seatFiles";
 
 export interface SeatEntryProps {
   concert: ConcertRes;
@@ -11,14 +14,13 @@ export interface SeatEntryProps {
 }
 
 /** Opens the QR seat entry on top of the binding window screen. */
-export async function openQRCodeScreen(_props: SeatEntryProps): Promise<void> {
-  throw new Error("QR seat entry is not built yet");
+export async function openQRCodeScreen(props: SeatEntryProps): Promise<void> {
+  const { QRCodeV2Screen } = await import("./qrCodeV2Screen");
+  await push(<QRCodeV2Screen {...props} />);
 }
 
 /** Opens the manual seat choice (area, line and seat lists) on top of the binding window screen. */
-export async function openChooseSeatScreen(_props: SeatEntryProps): Promise<void> {
-  throw new Error("manual seat choice is not built yet");
+export async function openChooseSeatScreen(props: SeatEntryProps): Promise<void> {
+  const { ChooseSeatScreen } = await import("./chooseSeatScreen");
+  await push(<ChooseSeatScreen {...props} />);
 }
-
-/** Makes sure the session's seat dictionary files are stored locally; waits only for the first. */
-export async function cacheDNYs(_dictionaries: Sessions["dictionaries"]): Promise<void> {}

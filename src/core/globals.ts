@@ -6,6 +6,8 @@ import type { ConcertRes } from "../models/concertRes";
 import type { AutoPairDeviceModel, DeviceModel } from "../models/deviceModel";
 import type { OnlineRes } from "../models/onlineRes";
 import { StickModel } from "../models/stickModel";
+import type { LocalNotificationLayer } from "../platform/localNotifications";
+import type { FirebaseMessaging } from "../platform/push";
 import { Rx, RxList } from "./rx";
 import { Timer } from "./timer";
 
@@ -68,7 +70,12 @@ function initialGlobals() {
     playList: [] as OnlineRes[],
     androidInfo: undefined as AndroidInfo | undefined,
     /** Push messaging instance (world flavour). */
-    messaging: undefined as unknown,
+    messaging: undefined as FirebaseMessaging | undefined,
+    /** The local-notification layer once set up, and what its set-up answered. */
+    localNotifications: undefined as LocalNotificationLayer | undefined,
+    localNotificationsReady: false,
+    /** The stick history read by the last backup checksum. */
+    records: [] as StickModel[],
     timerBurning: Timer.expired(),
 
     packageName: "",

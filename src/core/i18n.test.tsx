@@ -97,7 +97,7 @@ describe("translation files", () => {
     }
   });
 
-  it("have a text for every key the code uses", () => {
+  it("have a text for every key the code uses", { timeout: 30_000 }, () => {
     const used = sourceFiles(srcDir).flatMap((path) =>
       usedKeys(readFileSync(path, "utf8"), relative(srcDir, path)),
     );
@@ -106,7 +106,7 @@ describe("translation files", () => {
       supportedLocales.some((l) => typeof tables[l][key] !== "string" || tables[l][key] === ""),
     );
     expect(missing.map(({ key, at }) => `${key} (${at})`)).toEqual([]);
-  });
+  }, 30_000); // parses every source file: seconds on a busy machine
 
   it("scan keys in calls, option titles and nowhere else", () => {
     const code = `

@@ -44,6 +44,12 @@ const baseOptions: InitOptions = {
 // before `initI18n` has loaded the texts.
 i18n.use(initReactI18next).init(baseOptions);
 
+// The document speaks the UI language: screen readers pronounce it, and the fonts draw the
+// ideographs in the forms of that language (Japanese, traditional or simplified Chinese).
+i18n.on("languageChanged", (locale) => {
+  if (typeof document !== "undefined" && isAppLocale(locale)) document.documentElement.lang = locale;
+});
+
 /** Reads a translation file over HTTP from the app's assets. */
 export const fetchTranslations: TranslationLoader = async (locale) => {
   const response = await fetch(`/assets/i18n/${locale}.json`);

@@ -68,12 +68,23 @@ describe("LocalStorage values", () => {
     expect(await prefs.getInt()).toBe(expected);
   });
 
-  it("reports a store that refuses a write as false", async () => {
+  it("reports a store that refuses a write as false, and keeps reading what is stored", async () => {
+    await store().set(PrefKey.privacyPolicy, "true");
+    await store().set(PrefKey.savedStickList, '["a"]');
     await LocalStorage.shared.setUp();
     store().set = async () => {
       throw new Error("quota");
     };
     expect(await LocalStorage.shared.setString(PrefKey.uuid, "x")).toBe(false);
+    expect(await LocalStorage.shared.setBool(PrefKey.privacyPolicy, false)).toBe(false);
+    expect(await LocalStorage.shared.setStringList(PrefKey.savedStickList, [])).toBe(false);
+    expect(await prefs.setInt(3)).toBe(false);
+    // this run reads what the next start will read
+    expect(LocalStorage.shared.getString(PrefKey.uuid)).toBe("");
+    expect(LocalStorage.shared.getBool(PrefKey.privacyPolicy)).toBe(true);
+    expect(LocalStorage.shared.getStringList(PrefKey.savedStickList)).toEqual(["a"]);
+    await LocalStorage.shared.setUp();
+    expect(LocalStorage.shared.getBool(PrefKey.privacyPolicy)).toBe(true);
   });
 
   it("honours a plain text left under SelectedDevice by an earlier installation", async () => {

@@ -26,8 +26,8 @@ export class LocalStorage {
   private store: PreferenceStore | undefined;
   private cache = new Map<string, unknown>();
 
-  async setUp(): Promise<void> {
-    const store = platform().preferences;
+  /** Reads the store (the platform's, unless another is given) into the cache. */
+  async setUp(store: PreferenceStore = platform().preferences): Promise<void> {
     const cache = new Map<string, unknown>();
     for (const key of await store.keys()) cache.set(key, decodePref(await store.get(key)));
     this.cache = cache;
@@ -85,11 +85,14 @@ export class LocalStorage {
     return this.write(key, [...list]);
   }
 
-  /** Writes a value through to the store; used by the `prefs` functions too. */
+  /**
+   * Writes a value through to the store; used by the `prefs` functions too. The cache takes the
+   * value only once the store has accepted it, so this run reads what the next start will read.
+   */
   async write(key: string, value: boolean | number | string | readonly string[]): Promise<boolean> {
-    this.cache.set(key, value);
     try {
       await (this.store ?? platform().preferences).set(key, encodePref(value));
+      this.cache.set(key, typeof value === "object" ? [...value] : value);
       return true;
     } catch (error) {
       debugLog("preference write failed:", key, error);

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { initI18n, setAppLocale, tr } from "./i18n";
 import { diskTranslations } from "./i18nDisk";
@@ -14,6 +15,7 @@ import {
   usePageClose,
 } from "./navigation";
 import { AppOverlays } from "./ui/appOverlays";
+import { setPageErrorSink } from "./ui/pageErrorBoundary";
 import { goto, showDialoag } from "./ui/uiUtils";
 
 beforeAll(() => initI18n("en-US", diskTranslations));
@@ -114,6 +116,62 @@ describe("Navigator", () => {
   });
 });
 
+function Opener() {
+  return (
+    <button type="button" onClick={() => void goto(<Page name="second" />)}>
+      open second
+    </button>
+  );
+}
+
+function Field() {
+  return <input aria-label="field" ref={(el) => el?.focus()} />;
+}
+
+function OneShot() {
+  const [used, setUsed] = useState(false);
+  if (used) return <h1>used</h1>;
+  return (
+    <button
+      type="button"
+      onClick={() => {
+        setUsed(true);
+        void goto(<Page name="second" />);
+      }}
+    >
+      open once
+    </button>
+  );
+}
+
+describe("focus", () => {
+  it("moves into an opened page and comes back to the control that opened it", async () => {
+    render(<Navigator root={<Opener />} />);
+    const opener = screen.getByRole("button", { name: "open second" });
+    opener.focus();
+    act(() => fireEvent.click(opener));
+    const second = screen.getByRole("heading", { name: "second" }).closest("main")!;
+    expect(second.contains(document.activeElement)).toBe(true);
+    act(() => fireEvent.click(screen.getByRole("button", { name: "close second" })));
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("leaves the focus with a control that an opened page focused itself", () => {
+    render(<Navigator root={<Page name="root" />} />);
+    open(() => goto(<Field />));
+    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "field" }));
+  });
+
+  it("gives the focus to the uncovered page when its opener is gone", () => {
+    render(<Navigator root={<OneShot />} />);
+    const opener = screen.getByRole("button", { name: "open once" });
+    opener.focus();
+    act(() => fireEvent.click(opener));
+    act(() => fireEvent.click(screen.getByRole("button", { name: "close second" })));
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "used" }).closest("main"));
+  });
+});
+
 describe("onBack", () => {
   it("closes a dialog first, then asks the page, then pops, and leaves the root alone", async () => {
     let guardOn = true;
@@ -146,5 +204,42 @@ describe("onBack", () => {
     );
     open(() => showDialoag("message"));
     expect(document.querySelector(".nav-root")!.hasAttribute("inert")).toBe(true);
+  });
+});
+
+function Broken(): never {
+  throw new Error("drawing failed");
+}
+
+describe("a pushed screen that fails to draw", () => {
+  it("shows a notice whose button leads back to the page beneath, and reports the error", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const reported: unknown[] = [];
+    const previous = setPageErrorSink((error) => reported.push(error));
+    try {
+      render(<Navigator root={<Page name="root" />} />);
+      const { result } = open(() => goto(<Broken />));
+      expect(screen.getByRole("alert").textContent).toContain("Something went wrong");
+      fireEvent.click(screen.getByRole("button", { name: "Back to home" }));
+      expect(await result).toBeUndefined();
+      expect(pageNames()).toEqual(["root"]);
+      expect(reported).toEqual([expect.objectContaining({ message: "drawing failed" })]);
+    } finally {
+      setPageErrorSink(previous);
+    }
+  });
+
+  it("opens a fresh shell when the failing screen is the only one", () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const previous = setPageErrorSink(() => {});
+    registerRoute("/home", () => <Page name="shell" />);
+    try {
+      render(<Navigator root={<Broken />} />);
+      act(() => screen.getByRole("button", { name: "Back to home" }).click());
+      expect(pageNames()).toEqual(["shell"]);
+      expect(AppNavigator.shared.depth).toBe(1);
+    } finally {
+      setPageErrorSink(previous);
+    }
   });
 });

@@ -6,6 +6,7 @@ import {
   cloneElement,
   createContext,
   type ReactElement,
+  type RefObject,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -16,7 +17,9 @@ import { useTranslation } from "react-i18next";
 import { platform } from "../platform";
 import { debugLog } from "./log";
 import { Rx, useRx } from "./rx";
+import { rememberFocus } from "./ui/focusReturn";
 import { backOnModal, closeAllModals, openModals } from "./ui/modal";
+import { PageErrorBoundary } from "./ui/pageErrorBoundary";
 import "./navigation.css";
 
 /** Length of the page transition; a leaving page stays drawn this long. */
@@ -30,6 +33,8 @@ interface PageEntry {
   element: ReactElement;
   finish(value: unknown): void;
   backHandlers: BackHandler[];
+  /** Gives the focus back to the control that opened this page. */
+  giveFocusBack: () => boolean;
 }
 
 interface LeavingPage {
@@ -59,6 +64,8 @@ export class AppNavigator {
   readonly leaving = new Rx<LeavingPage[]>([]);
   /** Id of the page that was pushed last (it slides in). */
   enteringId = 0;
+  /** Set when a page closes: gives the focus back to its opener, once the page beneath is drawn. */
+  focusReturn: (() => boolean) | undefined;
   private readonly routes = new Map<string, RouteBuilder>();
   private nextId = 1;
 
@@ -82,7 +89,7 @@ export class AppNavigator {
   }
 
   private entry(element: ReactElement, finish: (value: unknown) => void): PageEntry {
-    return { id: this.nextId++, element, finish, backHandlers: [] };
+    return { id: this.nextId++, element, finish, backHandlers: [], giveFocusBack: rememberFocus() };
   }
 
   push<T>(element: ReactElement, options: PushOptions = {}): Promise<T | undefined> {
@@ -104,6 +111,7 @@ export class AppNavigator {
     const index = stack.findIndex((p) => p.id === id);
     if (index < 0) return false;
     const removed = stack.slice(index);
+    this.focusReturn = removed[0].giveFocusBack;
     this.pages.value = stack.slice(0, index);
     this.leave(removed, "pop");
     for (const p of removed.reverse()) p.finish(p.id === id ? value : undefined);
@@ -215,18 +223,55 @@ export function useOnBack(handler: BackHandler): void {
   }, [id]);
 }
 
+/**
+ * The focus when a page becomes the top one: a page that was opened takes it (unless a control
+ * of its own already has it); a page uncovered by a closing one gives it back to the control
+ * that opened the closed page, or takes it itself when that control is gone.
+ */
+function useFocusOnTop(page: PageEntry, top: boolean, box: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const nav = AppNavigator.shared;
+    const el = box.current;
+    if (!top || !el) return;
+    const giveBack = nav.focusReturn;
+    nav.focusReturn = undefined;
+    if (giveBack?.()) return;
+    if (giveBack || (page.id === nav.enteringId && !el.contains(document.activeElement))) {
+      el.focus({ preventScroll: true });
+    }
+  }, [top, page, box]);
+}
+
 function PageHost({ page, className, locale }: { page: PageEntry; className: string; locale: string }) {
   // A new element at every language switch redraws the page even when its element is reused.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the locale is the reason to redraw
   const element = useMemo(() => cloneElement(page.element), [page.element, locale]);
   const hidden = !className.includes("nav-page--top");
+  const box = useRef<HTMLElement>(null);
+  useFocusOnTop(page, !hidden, box);
+  // Each page is the main landmark while it is shown; covered pages are hidden from assistive
+  // technology, so there is one main region at a time.
   return (
     <PageIdContext.Provider value={page.id}>
-      <div className={`nav-page ${className}`} inert={hidden} aria-hidden={hidden || undefined}>
-        {element}
-      </div>
+      <main
+        ref={box}
+        tabIndex={-1}
+        className={`nav-page ${className}`}
+        inert={hidden}
+        aria-hidden={hidden || undefined}
+      >
+        <PageErrorBoundary onBack={() => leaveFailedPage(page.id)}>{element}</PageErrorBoundary>
+      </main>
     </PageIdContext.Provider>
   );
+}
+
+/** The way back from a page that failed to draw: to the page beneath, or a fresh shell. */
+function leaveFailedPage(id: number): void {
+  const nav = AppNavigator.shared;
+  const beneath = nav.pages.value.findIndex((p) => p.id === id) > 0;
+  if (beneath) nav.close(id);
+  else if (nav.hasRoute("/home")) void nav.pushNamed("/home", { clearStack: true });
 }
 
 export interface NavigatorProps {

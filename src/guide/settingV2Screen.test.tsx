@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { globals } from "../core/globals";
-import { currentLocale, initI18n } from "../core/i18n";
+import { currentLocale, initI18n, tr } from "../core/i18n";
 import { LocalStorage } from "../core/localStorage";
 import { Navigator } from "../core/navigation";
 import { PrefKey } from "../core/prefKeys";
@@ -68,9 +68,10 @@ describe("SettingV2Screen", () => {
     ["com.lumeno.stick.china", true],
   ])("%s shows the privacy policy entry: %s", async (pkg, shown) => {
     await openSettings(pkg);
-    expect(screen.queryAllByText("隐私政策").length > 0).toBe(shown);
+    // Caption and button in the app's language (here traditional Chinese).
+    expect(screen.queryAllByText(tr("PrivacyPolicy")).length).toBe(shown ? 2 : 0);
     if (!shown) return;
-    await act(async () => screen.getByRole("button", { name: "LumenoAPP隐私政策" }).click());
+    await act(async () => screen.getByRole("button", { name: tr("PrivacyPolicy") }).click());
     const dialog = screen.getByRole("alertdialog", { name: "LumenoAPP隐私政策" });
     expect(dialog.textContent).toContain("蓝牙");
     await act(async () => screen.getByRole("button", { name: "关闭" }).click());

@@ -10,7 +10,7 @@ import { btnBig, btnLanguage } from "../core/ui/btnLanguage";
 import { showDialoag, space, tap, textCaption } from "../core/ui/uiUtils";
 import { platform } from "../platform";
 import { BACKUP_FAILED_TEXT, backupErrors, LANGUAGES, selectLanguage } from "./settingV2ScreenLogic";
-import { PRIVACY_POLICY_TITLE, showPrivacyPolicyDialog } from "./settingV2ScreenPolicy";
+import { showPrivacyPolicyDialog } from "./settingV2ScreenPolicy";
 import "./settingV2Screen.css";
 
 function BackArrow() {
@@ -70,17 +70,15 @@ export function SettingV2Screen() {
         {space({ h: 16, w: 0 })}
         {LANGUAGES.map((language) => (
           <div key={language.idx} className="setting-language">
-            {tap(btnLanguage(language.label, language.idx === languageIdx), () => choose(language.idx), {
-              label: language.label,
-            })}
+            {tap(btnLanguage(language.label, language.idx === languageIdx), () => choose(language.idx))}
             {space({ h: 16, w: 0 })}
           </div>
         ))}
         {isChinaFlavour(globals.packageName) && (
           <>
-            {textCaption("隐私政策")}
+            {textCaption(t("PrivacyPolicy"))}
             {space({ h: 16, w: 0 })}
-            {tap(btnBig("隐私政策"), showPrivacyPolicyDialog, { label: PRIVACY_POLICY_TITLE })}
+            {tap(btnBig(t("PrivacyPolicy")), showPrivacyPolicyDialog)}
           </>
         )}
       </div>

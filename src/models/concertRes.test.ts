@@ -29,6 +29,33 @@ const concert = {
 };
 
 describe("ConcertRes", () => {
+  it("decodes every value of the document, the nested records too", () => {
+    const read = ConcertRes.fromJson(concert);
+    expect(read).toMatchObject({
+      file_uuid: "c-0001",
+      concertno: 12,
+      title: "Aurora Live Tour",
+      coordinates: { latitude: "25.03", longitude: "121.56" },
+      artists: "Aurora",
+      venue_abbr: "TPE",
+      start_time: "2025-03-01 19:00:00",
+      end_time: "2025-03-02 22:00:00",
+      qrc: 1,
+      qrcarea_s: ["_", "1,0,0"],
+      gallery: [{ picture_thumb: "https://h/t.png" }],
+      upload_at: "2025-02-20T10:00:00+08:00",
+    });
+    expect(read.sessions?.[0]).toMatchObject({
+      event_time: "2025-03-01 19:00",
+      commonpath: "https://h/seats/0301/",
+      sessionid: "S1",
+    });
+    expect(read.sessions?.[0].dictionaries?.map((d) => [d.part_num, d.part_name])).toEqual([
+      ["1", "A"],
+      ["2", "B"],
+    ]);
+  });
+
   it("gives every seat file its full address, also after a round trip through the cache", () => {
     const read = ConcertRes.fromJson(concert);
     const urls = (c: ConcertRes) => c.sessions!.flatMap((s) => s.dictionaries!.map((d) => d.file_url));

@@ -9,6 +9,17 @@ describe("stepModel", () => {
     expect(stepModel.fromJson(step.toJson())).toEqual(step);
   });
 
+  it("decodes every value of a full step", () => {
+    const json = {
+      title: "Pair",
+      content: "Hold",
+      picture_url: "https://h/p.png",
+      isNFC: true,
+      isBLE: false,
+    };
+    expect({ ...stepModel.fromJson(json) }).toEqual(json);
+  });
+
   it.each([{ isBLE: "true" }, { title: 1 }, null])("refuses %j", (value) => {
     expect(() => stepModel.fromJson(value)).toThrow();
   });

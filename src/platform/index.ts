@@ -2,9 +2,12 @@
 // phone build, the lab's in a browser build) before the start-up sequence runs.
 import type { DeviceServices } from "./device";
 import type { FileStore } from "./files";
+import type { LocalNotificationLayer } from "./localNotifications";
 import type { NfcReader } from "./nfc";
 import type { PermissionService } from "./permissions";
 import type { PreferenceStore } from "./preferences";
+import type { FirebaseMessaging } from "./push";
+import type { QrCamera } from "./qrCamera";
 import type { SqlDriver } from "./sqlDriver";
 import type { StickRadio } from "./stickRadio";
 
@@ -17,6 +20,17 @@ export interface Platform {
   device: DeviceServices;
   nfc: NfcReader;
   permissions: PermissionService;
+  /** The QR camera; the web one (getUserMedia) when absent. */
+  qrCamera?: QrCamera;
+  /** Push and local notifications; the phone's own services when absent. */
+  notifications?: NotificationServices;
+}
+
+export interface NotificationServices {
+  firebase?: FirebaseMessaging;
+  localNotifications?: LocalNotificationLayer;
+  /** The HTTP client of the YouTube reachability probe (which decides on Firebase). */
+  youtubeProbeFetch?: typeof fetch;
 }
 
 let installed: Platform | undefined;

@@ -9,11 +9,16 @@ export interface PushMessage {
   body: string;
 }
 
+/** The user's answer to the push permission question. */
+export type PushPermission = "granted" | "provisional" | "denied";
+
 export interface FirebaseMessaging {
   /** Fails where the native push service does not run. */
   initialize(): Promise<void>;
   /** The registration token; fails when the service reports an error or gives none in time. */
   getToken(timeoutMs?: number): Promise<string>;
+  /** Asks for the permission to show alerts, badges and sounds. */
+  requestPermission(): Promise<PushPermission>;
   /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: (message: PushMessage) => void): () => void;
   /**
@@ -57,6 +62,10 @@ export function createFirebaseMessaging(): FirebaseMessaging {
         );
         PushNotifications.register().catch((e: unknown) => finish(() => reject(e)));
       });
+    },
+    async requestPermission() {
+      const { receive } = await PushNotifications.requestPermissions();
+      return receive === "granted" ? "granted" : "denied";
     },
     onMessage(listener) {
       return listen(PushNotifications.addListener("pushNotificationReceived", (n) => listener(toMessage(n))));

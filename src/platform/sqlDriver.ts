@@ -17,9 +17,22 @@ export interface RunResult {
   changes: number;
 }
 
+/** How the database was opened. */
+export interface OpenReport {
+  /** The file outlives this visit (false: there is no place to keep it, it lives in memory). */
+  persistent: boolean;
+  /** The file could not be read as a database: kept aside under this name, and a new one begun. */
+  setAside?: string;
+}
+
 export interface SqlDriver {
-  /** Opens (or creates) the database; called once before the first statement. */
-  open(fileName: string): Promise<void>;
+  /**
+   * Opens (or creates) the database; called once before the first statement. `onWaiting` runs
+   * when another tab of the app holds the database and this one waits for it to close.
+   */
+  open(fileName: string, onWaiting?: () => void): Promise<OpenReport>;
+  /** Ends the engine (a driver whose opening failed); every later call fails. */
+  close(): void;
   /** Runs one statement and reports the last insert id and the number of changed rows. */
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /** Runs one statement and returns its rows as objects keyed by column name. */

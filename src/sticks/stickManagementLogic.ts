@@ -226,14 +226,14 @@ export class StickManagementController {
 
   // ----- taps on sticks -----
 
-  private moveTo(page: number): void {
+  protected moveTo(page: number): void {
     this.currentIndex = page;
     globals.selectedStickIndex = page;
     this.carousel.animateToPage(page);
   }
 
   /** Starts the scan and the 3-s check that a tap on a not connected stick needs. */
-  private scanForTapped(): void {
+  protected scanForTapped(): void {
     globals.awaitingScanResult = true;
     void PlatformMethodChannel.scanWithTimer();
     setTimeout(() => this.tapCheck(), stickScreenTiming.tapCheck);
@@ -284,7 +284,7 @@ export class StickManagementController {
    * Connects a stick. A radio error still reaches the error hook, but first ends the attempt, so
    * the screen does not stay "connecting" for good.
    */
-  private async connect(id: string): Promise<void> {
+  protected async connect(id: string): Promise<void> {
     try {
       await StickConnectionUtils.actConnect(id, this.setConnecting, this.updateUI, this.refreshStream);
     } catch (error) {
@@ -294,7 +294,7 @@ export class StickManagementController {
   }
 
   /** 3 s after a tap: give the attempt up when the stick was not seen, else connect it. */
-  private tapCheck(): void {
+  protected tapCheck(): void {
     if (globals.awaitingScanResult) deviceList.value = [];
     if (!StickChecker.inDeviceList(this.connectingId, deviceList.value)) {
       this.connectingId = "";

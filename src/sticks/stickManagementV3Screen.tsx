@@ -49,7 +49,7 @@ import "./stickManagementV3Screen.css";
 const ENLARGE_FACTOR = 0.4;
 
 /** Scales each slide by its distance from the viewport's centre. */
-function enlargeCentre(embla: EmblaCarouselType): void {
+function enlargeCentre(embla: EmblaCarouselType, factor: number): void {
   const viewport = embla.rootNode().getBoundingClientRect();
   const centre = viewport.left + viewport.width / 2;
   for (const slide of embla.slideNodes()) {
@@ -57,11 +57,11 @@ function enlargeCentre(embla: EmblaCarouselType): void {
     if (box.width === 0) continue;
     const distance = Math.min(1, Math.abs(box.left + box.width / 2 - centre) / box.width);
     const inner = slide.firstElementChild as HTMLElement | null;
-    if (inner) inner.style.transform = `scale(${1 - ENLARGE_FACTOR * distance})`;
+    if (inner) inner.style.transform = `scale(${1 - factor * distance})`;
   }
 }
 
-function openNfcSheet(): { close(): void } {
+export function openNfcSheet(): { close(): void } {
   let closedByApp = false;
   let close: (() => void) | undefined;
   void showModal<void>(
@@ -179,7 +179,7 @@ export function StickManagementV3Screen() {
   );
 }
 
-function ActionButton({
+export function ActionButton({
   actionKey,
   icon,
   label,
@@ -212,14 +212,14 @@ function ActionButton({
       ) : (
         <span className="sticks-action-icon" />
       )}
-      <span className="sticks-action-label">{label}</span>
+      {text(label, { s: 17, mins: 12, maxline: 2, b: true, c: "#FFFFFF", className: "sticks-action-label" })}
       {trailingNode ?? (trailing ? img(trailing, { w: 24, h: 24, className: "sticks-action-icon" }) : null)}
     </>
   );
   return (
     <div className={classes} data-action={actionKey} aria-disabled={onTap ? undefined : "true"}>
       {onTap ? (
-        tap(content, onTap, { className: "sticks-action-tap", label })
+        tap(content, onTap, { className: "sticks-action-tap" })
       ) : (
         <div className="sticks-action-tap">{content}</div>
       )}
@@ -227,7 +227,7 @@ function ActionButton({
   );
 }
 
-function PlusPage({ onTap }: { onTap: () => unknown }) {
+export function PlusPage({ onTap }: { onTap: () => unknown }) {
   const { t } = useTranslation();
   return tap(
     <div className="sticks-plus">
@@ -239,7 +239,7 @@ function PlusPage({ onTap }: { onTap: () => unknown }) {
   );
 }
 
-function Arrow({ side }: { side: "left" | "right" }) {
+export function Arrow({ side }: { side: "left" | "right" }) {
   return (
     <svg className={`sticks-arrow sticks-arrow--${side}`} viewBox="0 0 24 24" aria-hidden="true">
       <path d={side === "left" ? "M15 5l-7 7 7 7" : "M9 5l7 7-7 7"} />
@@ -247,17 +247,12 @@ function Arrow({ side }: { side: "left" | "right" }) {
   );
 }
 
-function StickCarousel({
-  controller,
-  saved,
-  devices,
-  connected,
-}: {
-  controller: Controller;
-  saved: StickModel[];
-  devices: DeviceModel[];
-  connected: DeviceModel[];
-}) {
+/**
+ * The carousel of a stick screen: installs itself as the controller's carousel, reports page
+ * changes, enlarges the centre page by `enlarge`, and runs the controller's build rule at every
+ * build. Gives the ref of the carousel's viewport.
+ */
+export function useStickCarousel(controller: Controller, enlarge: number) {
   const [options] = useState(() => ({
     align: "center" as const,
     containScroll: false as const,
@@ -276,20 +271,34 @@ function StickCarousel({
     if (pendingPage.current !== undefined) embla.scrollTo(pendingPage.current);
     pendingPage.current = undefined;
     const onSelect = () => controller.pageChanged(embla.selectedScrollSnap());
-    const onScroll = () => enlargeCentre(embla);
+    const onScroll = () => enlargeCentre(embla, enlarge);
     embla.on("select", onSelect).on("scroll", onScroll).on("reInit", onScroll).on("resize", onScroll);
     onScroll();
     return () => {
       embla.off("select", onSelect).off("scroll", onScroll).off("reInit", onScroll).off("resize", onScroll);
     };
-  }, [embla, controller]);
+  }, [embla, controller, enlarge]);
 
   // Every build follows the sticks coming into and out of range.
   useEffect(() => {
     controller.carouselBuilt();
-    if (embla) enlargeCentre(embla);
+    if (embla) enlargeCentre(embla, enlarge);
   });
+  return viewportRef;
+}
 
+function StickCarousel({
+  controller,
+  saved,
+  devices,
+  connected,
+}: {
+  controller: Controller;
+  saved: StickModel[];
+  devices: DeviceModel[];
+  connected: DeviceModel[];
+}) {
+  const viewportRef = useStickCarousel(controller, ENLARGE_FACTOR);
   const pages = carouselPages(saved, devices);
   const index = controller.currentIndex;
   return (
@@ -325,14 +334,18 @@ function StickCarousel({
 }
 
 async function longPress(controller: Controller, stick: StickModel): Promise<void> {
-  const choice = await showButtonsDialoag<"rename" | "delete">((close) => [
-    <DialogButton key="rename" onClick={() => close("rename")}>
-      {tr("rename")}
-    </DialogButton>,
-    <DialogButton key="delete" color="#E5484D" onClick={() => close("delete")}>
-      {tr("delete")}
-    </DialogButton>,
-  ]);
+  const choice = await showButtonsDialoag<"rename" | "delete">(
+    (close) => [
+      <DialogButton key="rename" onClick={() => close("rename")}>
+        {tr("rename")}
+      </DialogButton>,
+      <DialogButton key="delete" color="#E5484D" onClick={() => close("delete")}>
+        {tr("delete")}
+      </DialogButton>,
+    ],
+    // The name in full, which the carousel's pill may have to cut short.
+    { title: stick.stickName || stick.stickId },
+  );
   if (choice === "rename") await controller.rename(stick);
   else if (choice === "delete") await controller.deleteStick(stick);
 }
@@ -378,10 +391,12 @@ function StickPageView({
             {selected && img("v2/sel_back.png", { w: 100, h: 100, className: "sticks-sel-back" })}
             {icon}
           </div>
-          <div className="sticks-name">{stick.stickName ?? ""}</div>
+          <div className="sticks-name" title={stick.stickName ?? ""}>
+            {stick.stickName ?? ""}
+          </div>
           <div className="sticks-status">
             {img(status.image, { w: 14, h: 14 })}
-            <span>{status.label}</span>
+            {text(status.label, { s: 12, mins: 10, maxline: 2, c: "inherit", align: "center" })}
           </div>
           {linked && (
             <div className="sticks-venue">{text(linked, { c: "#FFFFFF", s: 12, mins: 10, maxline: 2 })}</div>
@@ -389,7 +404,7 @@ function StickPageView({
           <div className="sticks-date">{stick.bindEventDate ?? ""}</div>
         </div>,
         onTap,
-        { long: onLongPress, label: stick.stickName || stick.stickId },
+        { long: onLongPress },
       )}
     </div>
   );

@@ -19,7 +19,9 @@ describe("date helpers", () => {
     ["", undefined, NOW],
     ["2024-02-30", undefined, NOW], // no such day, and no shorter reading of it
     ["2024-13-01", undefined, NOW],
-  ])("getDateFromString(%j, %j)", (text, pattern, expected) => {
+    [`2024-05-01 ${"x".repeat(100_000)}`, undefined, new Date(2024, 4, 1)], // a long tail is not read
+    ["not a date ".repeat(10_000), undefined, NOW],
+  ])("getDateFromString(%.40j, %j)", (text, pattern, expected) => {
     vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
     expect(getDateFromString(text, pattern)).toEqual(expected);
   });

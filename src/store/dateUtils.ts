@@ -7,7 +7,9 @@ import { format, isValid, parse } from "date-fns";
  * Undefined when nothing matches.
  */
 function parseLeading(text: string, pattern: string): Date | undefined {
-  for (let end = text.length; end > 0; end--) {
+  // A date is never many times longer than its pattern (a month name, a long year), so only the
+  // start of a long text is tried: the search stays linear in the pattern, not the text.
+  for (let end = Math.min(text.length, pattern.length * 3 + 16); end > 0; end--) {
     if (end < text.length && /\d/.test(text[end])) continue;
     const date = parse(text.slice(0, end), pattern, new Date());
     if (isValid(date)) return date;

@@ -28,4 +28,18 @@ describe("DES envelope", () => {
     const cipher = desEncryptHex(json, "11111111");
     expect(() => desDecryptHex(cipher, "22222222")).toThrow();
   });
+
+  it.each([
+    ["an odd number of hex digits", () => desDecryptHex("ca21b", "12345678"), /not hexadecimal/],
+    [
+      "a text that is not hexadecimal",
+      () => desDecryptHex("zz21bd4b7acd7bff", "12345678"),
+      /not hexadecimal/,
+    ],
+    ["a key of 7 characters", () => desEncryptHex("{}", "1234567"), /8 characters/],
+    ["a key of 9 characters", () => desDecryptHex("ca21bd4b7acd7bff", "123456789"), /8 characters/],
+    ["an envelope shorter than its key", () => openEnvelope("1234567"), /too short/],
+  ])("refuses %s", (_what, call, message) => {
+    expect(call).toThrow(message);
+  });
 });

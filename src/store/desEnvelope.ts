@@ -11,8 +11,13 @@ function run(type: "encrypt" | "decrypt", key: string, data: ArrayLike<number>):
   return Uint8Array.from([...cipher.update(data), ...cipher.final()]);
 }
 
+const HEX_DIGITS = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, "0"));
+
+/** Lower-case hexadecimal; a table and one join, so a backup of megabytes takes milliseconds. */
 export function toHex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+  const digits = new Array<string>(bytes.length);
+  for (let i = 0; i < bytes.length; i++) digits[i] = HEX_DIGITS[bytes[i]];
+  return digits.join("");
 }
 
 export function fromHex(hex: string): Uint8Array {

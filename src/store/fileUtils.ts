@@ -4,6 +4,7 @@
 import { debugLog } from "../core/log";
 import { platform } from "../platform";
 import { type CacheDirectory, isSafeRelativePath, isSafeSegment } from "../platform/files";
+import { readBoundedBytes } from "./boundedBody";
 
 /** The raw path of an absolute URL: after scheme and host, without query and fragment. */
 const URL_PATH = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#\\]*([^?#]*)/;
@@ -56,7 +57,7 @@ export async function downloadFile(url: string): Promise<string> {
       await response.body?.cancel();
       return "";
     }
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await readBoundedBytes(response, url);
     written = true;
     await files.write("temporary", path, bytes);
     return files.fullPath("temporary", path);

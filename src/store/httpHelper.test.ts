@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { config } from "../config";
 import { LogReq } from "../models/logReq";
+import { ZcodeReq } from "../models/zcodeReq";
 import { platform } from "../platform";
+import { MemoryFileStore } from "../platform/memoryFiles";
 import type { TestPlatform } from "../testing/testPlatform";
+import { installTestPlatform } from "../testing/testPlatform";
+import { readFile } from "./fileUtils";
 import { HTTPHelper, OpenUrl, postLog } from "./httpHelper";
 
 const opened = () => (platform() as TestPlatform).opened;
@@ -41,4 +45,73 @@ describe("postLog", () => {
     await expect(HTTPHelper.postLog(new LogReq())).resolves.toBe(true);
     expect(fetchSpy).not.toHaveBeenCalled();
   });
+});
+
+const VALID_LIST = JSON.stringify([
+  { file_uuid: "c-1", title: "t", content: "c", equipmentTitle: [], platform: [], descItem: [] },
+]);
+
+describe("document readers", () => {
+  it.each([
+    ["fetchConcertItems", (url: string) => HTTPHelper.fetchConcertItems(url), VALID_LIST],
+    ["fetchOnlineItems", (url: string) => HTTPHelper.fetchOnlineItems(url), VALID_LIST],
+    ["fetchEquipments", (url: string) => HTTPHelper.fetchEquipments(url), '[{"color":"FF00FF00"}]'],
+    ["getTutorialList", (url: string) => HTTPHelper.getTutorialList(url), VALID_LIST],
+  ])("%s gives [] for a 404, even when its body is a readable JSON list", async (_name, read, body) => {
+    const answer = (status: number) => async () => new Response(body, { status });
+    vi.spyOn(globalThis, "fetch").mockImplementation(answer(200));
+    expect(await read("http://127.0.0.1:8701/data/x.json")).toHaveLength(1); // the body is readable
+    vi.spyOn(globalThis, "fetch").mockImplementation(answer(404));
+    expect(await read("http://127.0.0.1:8701/data/x.json")).toEqual([]);
+  });
+
+  it('getDat gives "" for a status other than 200, whatever the body', async () => {
+    vi.spyOn(globalThis, "fetch").mockImplementation(async () => new Response("1000\r\nFF", { status: 500 }));
+    expect(await HTTPHelper.getDat("http://127.0.0.1:8701/a.dat")).toBe("");
+  });
+});
+
+describe("posts", () => {
+  it.each([
+    ["postTo", () => HTTPHelper.postTo("blapi/checksum", { toJson: () => ({ uid: 1 }) }, (json) => json)],
+    ["postZCReq", () => HTTPHelper.postZCReq("c-1", new ZcodeReq({ stick: "K7AABBCCDDEEFF" }))],
+  ])("%s sends its body with the header Content-type: application/json", async (_name, post) => {
+    const sent = vi.spyOn(globalThis, "fetch").mockImplementation(async () => new Response("{}"));
+    await post();
+    const init = sent.mock.calls[0][1] as RequestInit;
+    expect(init.method).toBe("POST");
+    expect(init.headers).toEqual({ "Content-type": "application/json" });
+  });
+});
+
+describe("the mirror race", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("aborts the losing mirror's request and clears its time limit", async () => {
+    vi.useFakeTimers();
+    const signals = new Map<string, AbortSignal>();
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (url, init) => {
+      signals.set(String(url), init?.signal as AbortSignal);
+      if (String(url).includes(config.s3Host)) return new Response("{}");
+      return new Promise<Response>(() => {}); // the COS mirror never answers
+    });
+    await HTTPHelper.fetchAppInfo_v2_withThread("/data/app_info_v2.json?1");
+    const [s3, cos] = [...signals.entries()];
+    expect(s3[0]).toContain(config.s3Host);
+    expect(cos[1].aborted).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("readFile", () => {
+  it.each(["../secret", "/etc/passwd", "0215/../../x", "a\\b", "./a"])(
+    "refuses %j itself, over a file layer that checks no path",
+    async (path) => {
+      const files = new MemoryFileStore();
+      const readText = vi.fn(async () => "secret");
+      installTestPlatform({ files: Object.assign(files, { readText }) });
+      expect(await readFile(path)).toEqual([]);
+      expect(readText).not.toHaveBeenCalled();
+    },
+  );
 });

@@ -8,11 +8,13 @@ import { PrefKey } from "../core/prefKeys";
 import { AppInfoData } from "../models/appInfo";
 import { ConcertRes } from "../models/concertRes";
 import { EquipmentRes } from "../models/equipmentRes";
+import { parseJsonExact, stringifyJsonExact } from "../models/exactJson";
 import { isJsonObject, type JsonObject } from "../models/json";
 import type { LogReq } from "../models/logReq";
 import { OnlineRes } from "../models/onlineRes";
 import { stepModel } from "../models/stepModel";
 import { platform } from "../platform";
+import { BodyTooLargeError, readBoundedText } from "./boundedBody";
 import { cache_mainImgs } from "./cacheMainImgs";
 import { sealEnvelope } from "./desEnvelope";
 
@@ -31,16 +33,27 @@ export function documentUrl(path: string, host: string = globals.fileHost): stri
   return `${config.urlScheme}://${host}${path}`;
 }
 
-/** A complete answer: status and body text. */
+/** A complete answer: status and body text (undefined: the body was too large and refused). */
 interface Answer {
   url: string;
   status: number;
-  body: string;
+  body: string | undefined;
 }
 
 async function getAnswer(url: string, signal?: AbortSignal): Promise<Answer> {
   const response = await fetch(url, { signal });
-  return { url, status: response.status, body: await response.text() };
+  return { url, status: response.status, body: await boundedBody(response, url) };
+}
+
+/** The body's text, or undefined (and a log line) when it passes the size bound. */
+async function boundedBody(response: Response, url: string): Promise<string | undefined> {
+  try {
+    return await readBoundedText(response, url);
+  } catch (error) {
+    if (!(error instanceof BodyTooLargeError)) throw error;
+    debugLog(error.message);
+    return undefined;
+  }
 }
 
 /**
@@ -55,6 +68,7 @@ async function getList<T>(url: string, read: (item: unknown, what: string) => T,
     return [];
   }
   try {
+    if (body === undefined) throw new Error("too large");
     const doc: unknown = JSON.parse(body);
     if (!Array.isArray(doc)) throw new Error("not a JSON array");
     return doc.map((item, i) => read(item, `${what}[${i}]`));
@@ -120,6 +134,7 @@ export class HTTPHelper {
     }
     let info: AppInfoData;
     try {
+      if (answer.body === undefined) throw new Error("too large");
       info = AppInfoData.fromJson(JSON.parse(answer.body));
     } catch (error) {
       debugLog(`app info: the answer of ${answer.url} (status ${answer.status}) does not decode:`, error);
@@ -149,7 +164,7 @@ export class HTTPHelper {
   /** The body as text; "" when the status is not 200. */
   static async getDat(url: string): Promise<string> {
     const { status, body } = await getAnswer(url);
-    if (status === 200) return body;
+    if (status === 200) return body ?? "";
     debugLog(`getDat: ${url} answered status ${status}`);
     return "";
   }
@@ -157,6 +172,7 @@ export class HTTPHelper {
   /**
    * POSTs `request` in the DES envelope to `apiBaseUrl`/`path` and builds the reply with
    * `fromJson`. None when the status is not 200 or the reply is not a readable JSON object.
+   * Integers beyond 2^53 (the backup's checksums) are written and read exactly, as bigints.
    */
   static async postTo<T>(
     path: string,
@@ -167,15 +183,16 @@ export class HTTPHelper {
     const response = await fetch(url, {
       method: "POST",
       headers: JSON_HEADERS,
-      body: sealEnvelope(JSON.stringify(request.toJson())),
+      body: sealEnvelope(stringifyJsonExact(request.toJson())),
     });
-    const body = await response.text();
+    const body = await boundedBody(response, url);
     if (response.status !== 200) {
       debugLog(`postTo ${path}: status ${response.status}`);
       return undefined;
     }
     try {
-      const reply: unknown = JSON.parse(body);
+      if (body === undefined) throw new Error("too large");
+      const reply = parseJsonExact(body);
       if (!isJsonObject(reply)) throw new Error("not a JSON object");
       return fromJson(reply);
     } catch (error) {

@@ -23,6 +23,7 @@ import {
   removeStickSQL,
   updateStickSQL,
 } from "./stickStorage";
+import { storeStatus } from "./storeStatus";
 
 const service = () => SqliteService.shared;
 const db = () => service().initializeDB();
@@ -188,14 +189,35 @@ describe("migration", () => {
     expect(log.filter((line) => line.startsWith("Unreadable entry"))).toHaveLength(3);
   });
 
-  it("ends on a storing error and keeps the entries not yet stored, so a later start repeats none", async () => {
+  it("stores nothing on a storing error and keeps the whole list for the next start", async () => {
     const entries = [stick(1), new StickModel({ stickName: "no id" }), stick(2)].map((m) =>
       JSON.stringify(m.toJson()),
     );
     await setPrefs({ [PrefKey.stickHistory]: entries });
     await expect(service().migrateSQL()).rejects.toThrow(/NOT NULL constraint failed: History.stickId/);
-    expect((await service().getStickHistory()).map((m) => m.stickId)).toEqual(["K7AABBCCDDEE01"]);
-    expect(LocalStorage.shared.getStringList(PrefKey.stickHistory)).toEqual(entries.slice(1));
+    expect(await service().getStickHistory()).toEqual([]);
+    expect(LocalStorage.shared.getStringList(PrefKey.stickHistory)).toEqual(entries);
+  });
+
+  it("repeats no move when the last start died before the old lists were emptied", async () => {
+    const lists = {
+      [PrefKey.savedStickList]: [JSON.stringify(stick(1).toJson())],
+      [PrefKey.stickHistory]: [stick(1), stick(2), stick(3)].map((m) => JSON.stringify(m.toJson())),
+      [PrefKey.savedZCList]: [JSON.stringify(new ZcodeReq({ stick: "K7AABBCCDDEE01" }).toJson())],
+    };
+    await setPrefs(lists);
+    await service().migrateSQL();
+    await setPrefs(lists); // the emptied lists never reached the preference store
+    await service().migrateSQL();
+    expect(await service().getSticks()).toHaveLength(1);
+    expect(await service().getStickHistory()).toHaveLength(3);
+    expect(await service().getZcodes()).toHaveLength(1);
+    for (const key of Object.keys(lists)) expect(LocalStorage.shared.getStringList(key)).toEqual([]);
+
+    // a list that differs from the one moved (written by an older version since) moves again
+    await setPrefs({ [PrefKey.stickHistory]: [JSON.stringify(stick(4).toJson())] });
+    await service().migrateSQL();
+    expect(await service().getStickHistory()).toHaveLength(4);
   });
 });
 
@@ -222,6 +244,73 @@ describe("opening", () => {
     await expect(service().getSticks()).rejects.toThrow("no engine");
     createSqlDriver.mockImplementation(createNodeSqlDriver);
     expect(await service().getSticks()).toEqual([]);
+  });
+
+  it("ends the engine of a failed opening, so no attempt leaves one behind", async () => {
+    const engines: { closed: boolean }[] = [];
+    installTestPlatform({
+      createSqlDriver: () => {
+        const engine = { closed: false };
+        engines.push(engine);
+        const driver = createNodeSqlDriver();
+        return Object.assign(driver, {
+          open: () => Promise.reject(new Error("no pool")),
+          close: () => {
+            engine.closed = true;
+          },
+        });
+      },
+    });
+    await expect(service().getSticks()).rejects.toThrow("no pool");
+    await expect(service().getSticks()).rejects.toThrow("no pool");
+    expect(engines).toEqual([{ closed: true }, { closed: true }]);
+  });
+
+  it.each([
+    ["a file kept aside", { persistent: true, setAside: "database.db.unreadable-1" }, ["storeReset"]],
+    ["no place to keep the file", { persistent: false }, ["storeMemoryOnly"]],
+    ["a sound file", { persistent: true }, []],
+  ] as const)("tells the user once about %s, and still opens", async (_what, report, notices) => {
+    installTestPlatform({
+      createSqlDriver: () => {
+        const driver = createNodeSqlDriver();
+        const open = driver.open.bind(driver);
+        return Object.assign(driver, {
+          open: async (name: string) => {
+            await open(name);
+            return report;
+          },
+        });
+      },
+    });
+    expect(await service().getSticks()).toEqual([]);
+    await service().getLogs();
+    expect(storeStatus.notices.value).toEqual(notices);
+    if ("setAside" in report) expect(log).toContainEqual(expect.stringContaining(report.setAside));
+  });
+
+  it("shows that another tab holds the database while the opening waits, and clears it after", async () => {
+    let letGo = () => {};
+    installTestPlatform({
+      createSqlDriver: () => {
+        const driver = createNodeSqlDriver();
+        const open = driver.open.bind(driver);
+        return Object.assign(driver, {
+          open: async (name: string, onWaiting?: () => void) => {
+            onWaiting?.();
+            await new Promise<void>((resolve) => {
+              letGo = resolve;
+            });
+            return open(name);
+          },
+        });
+      },
+    });
+    const sticks = service().getSticks();
+    await vi.waitFor(() => expect(storeStatus.waitingForOtherTab.value).toBe(true));
+    letGo();
+    expect(await sticks).toEqual([]);
+    expect(storeStatus.waitingForOtherTab.value).toBe(false);
   });
 });
 

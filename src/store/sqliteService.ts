@@ -9,6 +9,7 @@ import { ZcodeReq } from "../models/zcodeReq";
 import { platform } from "../platform";
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from "../platform/sqlDriver";
 import { yyyyMMddHHmmssReadable } from "./dateUtils";
+import { addStoreNotice, storeStatus } from "./storeStatus";
 
 export const DATABASE_FILE = "database.db";
 const SCHEMA_VERSION = 1;
@@ -23,7 +24,26 @@ export const CREATE_LOG =
 export const CREATE_ZCODE =
   "CREATE TABLE zcode (id INTEGER PRIMARY KEY AUTOINCREMENT, stick TEXT NOT NULL,concertId TEXT,device TEXT,language TEXT,areaId TEXT,seatId TEXT,lineId TEXT,sessionId TEXT,uuid TEXT,version TEXT,date TEXT,pushToken TEXT,domain TEXT,concertInfo TEXT,nickname TEXT,stickType TEXT,concertno INTEGER,success INTEGER,msg TEXT,deviceinfo TEXT)";
 
+/** Marks an old preference list as moved (by its content), in the transaction that moved it. */
+const CREATE_MOVED_LIST =
+  "CREATE TABLE IF NOT EXISTS movedList (list TEXT PRIMARY KEY, digest TEXT NOT NULL)";
+
 type Table = "stick" | "History" | "log" | "zcode";
+
+/** A fingerprint of a list's entries (two 32-bit hashes of the joined text, and its length). */
+function listDigest(entries: readonly string[]): string {
+  const text = JSON.stringify(entries);
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return `${(h1 >>> 0).toString(16)}${(h2 >>> 0).toString(16)}-${text.length}`;
+}
 
 /** Decodes one entry of an old preference list; an unreadable entry is logged and gives none. */
 export function decodeOldEntry<T>(key: string, text: string, fromJson: (json: unknown) => T): T | undefined {
@@ -122,6 +142,26 @@ export class SqliteService {
     }
   }
 
+  /**
+   * Replaces the whole history with `models`, keeping their ids: the delete and the inserts run
+   * as one transaction, so a failed insert leaves the history as it was rather than empty.
+   */
+  async replaceAllStickHistory(models: readonly StickModel[]): Promise<void> {
+    try {
+      const db = await this.initializeDB();
+      await db.batch([
+        { sql: "DELETE FROM History" },
+        ...insertAllOrReplace(
+          "History",
+          models.map((model) => model.toMap()),
+        ),
+      ]);
+    } catch (error) {
+      debugLog(`Something went wrong when replacing all records: ${error}`);
+      throw error;
+    }
+  }
+
   async deleteAllStickHistory(): Promise<void> {
     try {
       const db = await this.initializeDB();
@@ -180,38 +220,58 @@ export class SqliteService {
     await alterQuietly(db, "ALTER TABLE zcode ADD COLUMN msg TEXT default ''");
     if (!(await hasTable(db, "log"))) await db.run(CREATE_LOG);
 
-    await this.moveOldList(PrefKey.savedStickList, StickModel.fromJson, (model) =>
-      this.insertStick(stamped(model)),
-    );
-    await this.moveOldList(PrefKey.stickHistory, StickModel.fromJson, (model) =>
-      this.insertStickHistory(stamped(model)),
-    );
-    await this.moveOldList(PrefKey.savedZCList, ZcodeReq.fromJson, (zcode) => this.insertZcode(zcode));
+    await this.moveOldList(db, PrefKey.savedStickList, StickModel.fromJson, (model) => [
+      { sql: "DELETE FROM stick WHERE stickId = ?", params: [model.stickId ?? null] },
+      insertOrReplace("stick", stamped(model).toMap()),
+    ]);
+    await this.moveOldList(db, PrefKey.stickHistory, StickModel.fromJson, (model) => {
+      model.id = undefined;
+      return [insertOrReplace("History", stamped(model).toMap())];
+    });
+    const zcodes = await this.moveOldList(db, PrefKey.savedZCList, ZcodeReq.fromJson, (zcode) => [
+      insertOrReplace("zcode", zcode.toMap()),
+    ]);
+    if (zcodes) debugLog(`${zcodes.moved} binding records moved, id === ${zcodes.lastInsertId}`);
   }
 
   /**
-   * Stores each record of an old list in order, then empties the list. Entries that cannot be
-   * decoded stay in the list (nothing is lost); when storing fails, the entries not yet stored
-   * stay too, so a later start neither loses nor repeats one.
+   * Stores the readable records of an old list in one transaction, together with a marker of the
+   * list's content, then empties the list; entries that cannot be decoded stay in it. A start
+   * that ended between the two finds the marker and only empties the list, so nothing is stored
+   * twice; a failed transaction stores nothing and leaves the list whole for the next start.
    */
   private async moveOldList<T>(
+    db: SqlDriver,
     key: string,
     fromJson: (json: unknown) => T,
-    store: (record: T) => Promise<unknown>,
-  ): Promise<void> {
+    statementsOf: (record: T) => SqlStatement[],
+  ): Promise<{ moved: number; lastInsertId: number } | undefined> {
     const entries = LocalStorage.shared.getStringList(key);
-    if (entries.length === 0) return;
+    if (entries.length === 0) return undefined;
     const kept: string[] = [];
-    let next = 0;
-    try {
-      for (; next < entries.length; next++) {
-        const record = decodeOldEntry(key, entries[next], fromJson);
-        if (record === undefined) kept.push(entries[next]);
-        else await store(record);
-      }
-    } finally {
-      await LocalStorage.shared.setStringList(key, [...kept, ...entries.slice(next)]);
+    const records: T[] = [];
+    for (const entry of entries) {
+      const record = decodeOldEntry(key, entry, fromJson);
+      if (record === undefined) kept.push(entry);
+      else records.push(record);
     }
+    let result: { moved: number; lastInsertId: number } | undefined;
+    if (records.length > 0) {
+      const digest = listDigest(entries);
+      await db.run(CREATE_MOVED_LIST);
+      const [marker] = await db.query("SELECT digest FROM movedList WHERE list = ?", [key]);
+      if (marker?.digest === digest) {
+        debugLog(`"${key}" was moved at an earlier start; only emptying it`);
+      } else {
+        const { lastInsertId } = await db.batch([
+          ...records.flatMap(statementsOf),
+          { sql: "INSERT OR REPLACE INTO movedList (list, digest) VALUES (?, ?)", params: [key, digest] },
+        ]);
+        result = { moved: records.length, lastInsertId };
+      }
+    }
+    await LocalStorage.shared.setStringList(key, kept);
+    return result;
   }
 
   private async rows(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
@@ -248,19 +308,37 @@ export class SqliteService {
   }
 }
 
+/**
+ * Opens the file and creates its tables when it is new. A driver whose opening fails is closed
+ * (its engine ends), so a later attempt starts from nothing instead of piling engines up.
+ */
 async function openDatabase(): Promise<SqlDriver> {
   const db = platform().createSqlDriver();
-  await db.open(DATABASE_FILE);
-  const [row] = await db.query("PRAGMA user_version");
-  if (row?.user_version === 0) {
-    await db.batch([
-      { sql: CREATE_STICK },
-      { sql: CREATE_HISTORY },
-      { sql: CREATE_LOG },
-      { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
-    ]);
+  try {
+    const report = await db.open(DATABASE_FILE, () => {
+      debugLog(`${DATABASE_FILE} is open in another tab; waiting for it to close`);
+      storeStatus.waitingForOtherTab.value = true;
+    });
+    if (storeStatus.waitingForOtherTab.value) storeStatus.waitingForOtherTab.value = false;
+    if (report.setAside) {
+      debugLog(`${DATABASE_FILE} could not be read; kept as ${report.setAside}, local data starts afresh`);
+      addStoreNotice("storeReset");
+    }
+    if (!report.persistent) addStoreNotice("storeMemoryOnly");
+    const [row] = await db.query("PRAGMA user_version");
+    if (row?.user_version === 0) {
+      await db.batch([
+        { sql: CREATE_STICK },
+        { sql: CREATE_HISTORY },
+        { sql: CREATE_LOG },
+        { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
+      ]);
+    }
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
   }
-  return db;
 }
 
 async function alterQuietly(db: SqlDriver, sql: string): Promise<void> {

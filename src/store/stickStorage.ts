@@ -38,6 +38,11 @@ export async function insertAllStickHistorySQL(list: readonly StickModel[]): Pro
   return store().insertAllStickHistory(list);
 }
 
+/** The whole history replaced by `list` (ids kept) in one transaction. */
+export async function replaceAllStickHistorySQL(list: readonly StickModel[]): Promise<void> {
+  return store().replaceAllStickHistory(list);
+}
+
 export async function deleteAllStickHistorySQL(): Promise<void> {
   return store().deleteAllStickHistory();
 }

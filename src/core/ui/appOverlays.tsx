@@ -1,9 +1,12 @@
-// The app-wide layers drawn over every page: dialogs, the loading overlay and the toast.
+// The app-wide layers drawn over every page: dialogs, the loading overlay and the toast; and the
+// keeper that lets a redrawn control keep the keyboard focus.
 // The root renders `<AppOverlays/>` once, beside the `<Navigator/>`.
+import { useEffect } from "react";
 import { useTranslation } from "react-i18next";
 import { loadingState } from "../loadingOverlay";
 import { useRx } from "../rx";
 import { ToastHost } from "../toast";
+import { keepFocusThroughRedraws } from "./focusReturn";
 import { ModalHost } from "./modal";
 import "./ui.css";
 
@@ -23,6 +26,7 @@ export function LoadingOverlayView() {
 }
 
 export function AppOverlays() {
+  useEffect(() => keepFocusThroughRedraws(), []);
   return (
     <>
       <ModalHost />

@@ -35,6 +35,9 @@ describe("pictures", () => {
     "v2/icon_reload.png",
     "v2/icon_stick_2.png",
     ...[0, 1, 2, 3, 4, 5, 6].flatMap((m) => [mergedIconName(m), connectingIconName(m)]),
+    ...["red", "green", "yellow"].map((c) => `v2/status_${c}.png`),
+    ...["concert", "online", "palette", "history"].map((t) => `v2/home/home_${t}_s.png`),
+    "v3/banner_default_20250314.png",
   ];
 
   it("exist for every name the screens use", () => {

@@ -1,16 +1,22 @@
 // Pill buttons: the coloured pill, the big outlined pill and the language pill with its mark.
 import type { ReactElement } from "react";
 import { useTranslation } from "react-i18next";
+import { accentColor, fillForWhiteText } from "./contrast";
 import { img } from "./images";
+import { text } from "./text";
 import "./ui.css";
 
-/** The app's accent colour. */
-export const accentColor = "#65C3CB";
+export { accentColor };
+
+/** A pill's label: white, size 18, shrinking and then wrapping to fit. */
+function pillLabel(label: string, className?: string): ReactElement {
+  return text(label, { s: 18, mins: 11, maxline: 2, c: "#FFFFFF", className });
+}
 
 export interface BtnOptions {
   /** A white 1-wide outline (true). */
   border?: boolean;
-  /** Fill colour (the accent colour). */
+  /** Fill colour (the accent colour), deepened where the white label would not read at 4.5:1. */
   c?: string;
   /** A CSS gradient that fills the pill instead of `c`. */
   gradient?: string;
@@ -21,18 +27,17 @@ export function btn(
   { border = true, c = accentColor, gradient }: BtnOptions = {},
 ): ReactElement {
   return (
-    <div className={`ui-btn${border ? " ui-btn--border" : ""}`} style={{ background: gradient ?? c }}>
-      {label}
+    <div
+      className={`ui-btn${border ? " ui-btn--border" : ""}`}
+      style={{ background: gradient ?? fillForWhiteText(c) }}
+    >
+      {pillLabel(label)}
     </div>
   );
 }
 
 export function btnBig(label: string): ReactElement {
-  return (
-    <div className="ui-btn-big">
-      <span className="ui-btn-big-label">{label}</span>
-    </div>
-  );
+  return <div className="ui-btn-big">{pillLabel(label, "ui-btn-big-label")}</div>;
 }
 
 function LanguageMark({ chosen }: { chosen: boolean }) {
@@ -47,7 +52,7 @@ function LanguageMark({ chosen }: { chosen: boolean }) {
 export function btnLanguage(label: string, chosen: boolean): ReactElement {
   return (
     <div className="ui-btn-big" data-chosen={chosen || undefined}>
-      <span className="ui-btn-big-label">{label}</span>
+      {pillLabel(label, "ui-btn-big-label")}
       <LanguageMark chosen={chosen} />
     </div>
   );

@@ -115,6 +115,34 @@ describe("showInputDialoag", () => {
   });
 });
 
+describe("the focus after a dialog", () => {
+  it("returns to the opener, or to its twin when the opener was drawn anew meanwhile", async () => {
+    const { rerender } = render(
+      <>
+        <button key="1" type="button" className="stick">
+          Front row
+        </button>
+        <AppOverlays />
+      </>,
+    );
+    screen.getByRole("button", { name: "Front row" }).focus();
+    const { result } = await open(() => showDialoag("message"));
+    // The screen rebuilds its list while the dialog is open: a new element, the same control.
+    rerender(
+      <>
+        <button key="2" type="button" className="stick">
+          Front row
+        </button>
+        <AppOverlays />
+      </>,
+    );
+    const twin = screen.getByRole("button", { name: "Front row", hidden: true });
+    fireEvent.click(screen.getByRole("button", { name: "Confirm" }));
+    await result;
+    expect(document.activeElement).toBe(twin);
+  });
+});
+
 describe("showButtonsDialoag", () => {
   it("resolves with the value a caller's button closes it with, and cancel closes it", async () => {
     setUp();
@@ -131,7 +159,10 @@ describe("showButtonsDialoag", () => {
     fireEvent.click(screen.getByRole("button", { name: "delete" }));
     expect(await chosen).toBe("delete");
 
-    const { result: cancelled } = await open(() => showButtonsDialoag([<span key="x">x</span>]));
+    const { result: cancelled } = await open(() =>
+      showButtonsDialoag([<span key="x">x</span>], { title: "My very long light stick name" }),
+    );
+    expect(screen.getByRole("dialog", { name: "My very long light stick name" })).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     expect(await cancelled).toBeUndefined();
   });

@@ -2,6 +2,7 @@
 import { type CSSProperties, type ReactNode, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { globals } from "../globals";
+import { accentColor, fillForWhiteText } from "./contrast";
 import { type ModalContext, showModal } from "./modal";
 import { space, text } from "./text";
 import "./ui.css";
@@ -21,17 +22,28 @@ export interface DialogButtonProps {
   autoFocus?: boolean;
 }
 
-/** The button of the standard dialogs; callers of `showButtonsDialoag` use it too. */
+/**
+ * The button of the standard dialogs; callers of `showButtonsDialoag` use it too. A filled
+ * button's colour is deepened where its white label would not read at 4.5:1; a text label
+ * shrinks, then wraps, to fit.
+ */
 export function DialogButton({ children, onClick, color, outlined = false, autoFocus }: DialogButtonProps) {
+  const style: CSSProperties = outlined
+    ? color
+      ? { color, borderColor: color }
+      : {}
+    : { background: fillForWhiteText(color ?? accentColor) };
   return (
     <button
       type="button"
       className={`ui-dialog-btn${outlined ? " ui-dialog-btn--outlined" : ""}`}
-      style={color ? (outlined ? { color, borderColor: color } : { background: color }) : undefined}
+      style={style}
       onClick={onClick}
       data-autofocus={autoFocus || undefined}
     >
-      {children}
+      {typeof children === "string"
+        ? text(children, { s: 16, mins: 11, maxline: 2, b: true, c: "inherit", align: "center" })
+        : children}
     </button>
   );
 }
@@ -158,14 +170,28 @@ export async function showInputDialoag(
 /** The caller's buttons, or a function that makes them with the dialog's close action. */
 export type DialogButtons<T> = ReactNode[] | ((close: (value?: T) => void) => ReactNode[]);
 
-function ButtonsDialog<T>({ ctx, buttons }: { ctx: ModalContext<T>; buttons: DialogButtons<T> }) {
+function ButtonsDialog<T>({
+  ctx,
+  buttons,
+  title,
+}: {
+  ctx: ModalContext<T>;
+  buttons: DialogButtons<T>;
+  title?: string;
+}) {
   const { t } = useTranslation();
   const list = typeof buttons === "function" ? buttons(ctx.close) : buttons;
   return (
     <div className="ui-buttons-dialog">
-      <h2 id={ctx.titleId} className="ui-visually-hidden">
-        {t("a11y_options")}
-      </h2>
+      {title ? (
+        <h2 id={ctx.titleId} className="ui-dialog-title ui-buttons-dialog-title">
+          {title}
+        </h2>
+      ) : (
+        <h2 id={ctx.titleId} className="ui-visually-hidden">
+          {t("a11y_options")}
+        </h2>
+      )}
       {list.map((button, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the caller's buttons keep their order
         <div key={i} className="ui-buttons-dialog-item">
@@ -180,12 +206,20 @@ function ButtonsDialog<T>({ ctx, buttons }: { ctx: ModalContext<T>; buttons: Dia
   );
 }
 
+export interface ButtonsDialogOptions {
+  /** A heading above the buttons (a ready text, such as the name of what they act on), shown whole. */
+  title?: string;
+}
+
 /**
  * The list-of-buttons dialog: the caller's buttons in a column and a last "cancel". Resolves
  * with the value a caller's button closes it with, or undefined.
  */
-export function showButtonsDialoag<T = unknown>(buttons: DialogButtons<T>): Promise<T | undefined> {
-  return showModal<T>((ctx) => <ButtonsDialog ctx={ctx} buttons={buttons} />, {
+export function showButtonsDialoag<T = unknown>(
+  buttons: DialogButtons<T>,
+  { title }: ButtonsDialogOptions = {},
+): Promise<T | undefined> {
+  return showModal<T>((ctx) => <ButtonsDialog ctx={ctx} buttons={buttons} title={title} />, {
     className: "ui-dialog",
     style: dialogWidth(),
   });

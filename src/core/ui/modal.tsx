@@ -3,6 +3,7 @@
 // takes the focus when it opens and keeps it inside, and gives it back when it closes.
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useEffect, useId, useRef } from "react";
 import { Rx, useRx } from "../rx";
+import { rememberFocus } from "./focusReturn";
 import "./ui.css";
 
 export interface ModalOptions {
@@ -90,11 +91,11 @@ function ModalView({ modal, isTop }: { modal: OpenModal; isTop: boolean }) {
   const dismissible = modal.options.dismissible !== false;
 
   useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const giveFocusBack = rememberFocus();
     const root = panel.current;
     if (root) (root.querySelector<HTMLElement>("[data-autofocus]") ?? focusables(root)[0] ?? root).focus();
     return () => {
-      if (previous?.isConnected) previous.focus();
+      giveFocusBack();
     };
   }, []);
 

@@ -1,6 +1,6 @@
 // The driver side: hands each call to the engine as a numbered message and settles the call's
 // promise when the answer with the same number comes back. The engine answers in issue order.
-import type { RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from "../sqlDriver";
+import type { OpenReport, RunResult, SqlDriver, SqlRow, SqlStatement, SqlValue } from "../sqlDriver";
 import {
   packBatch,
   type SqlCommand,
@@ -21,18 +21,24 @@ interface Pending {
 export class ChannelSqlDriver implements SqlDriver {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
-  private opening: { fileName: string; done: Promise<void> } | undefined;
+  private opening: { fileName: string; done: Promise<OpenReport> } | undefined;
   private failure: Error | undefined;
+  /** Told when the engine waits for another tab to let go of the database. */
+  protected onWaiting: (() => void) | undefined;
 
-  constructor(private readonly transport: SqlTransport) {}
+  constructor(
+    private readonly transport: SqlTransport,
+    private readonly stop: () => void = () => {},
+  ) {}
 
   /** Opens once; later and concurrent calls for the same file share that opening. */
-  open(fileName: string): Promise<void> {
+  open(fileName: string, onWaiting?: () => void): Promise<OpenReport> {
     if (this.opening && this.opening.fileName !== fileName) {
       return Promise.reject(new SqlError(`Another database is open: ${this.opening.fileName}`));
     }
+    if (onWaiting) this.onWaiting = onWaiting;
     if (!this.opening) {
-      const done = this.send({ op: "open", fileName }).then(() => undefined);
+      const done = this.send({ op: "open", fileName }) as Promise<OpenReport>;
       this.opening = { fileName, done };
       // a failed opening may be tried again
       done.catch(() => {
@@ -61,6 +67,11 @@ export class ChannelSqlDriver implements SqlDriver {
     this.pending.delete(response.id);
     if (response.ok) call.resolve(response.result);
     else call.reject(new SqlError(response.message, response.code));
+  }
+
+  close(): void {
+    this.fail(new SqlError("The database was closed"));
+    this.stop();
   }
 
   /** The engine is gone (the worker failed to load or crashed): every call fails from now on. */

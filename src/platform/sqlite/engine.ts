@@ -1,7 +1,7 @@
 // The side that owns the connection: executes driver requests one after the other, in the order
 // they arrive, on one oo1 database. Used by the worker in the browser and in process under Node.
 import type { Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { RunResult, SqlRow, SqlValue } from "../sqlDriver";
+import type { OpenReport, RunResult, SqlRow, SqlValue } from "../sqlDriver";
 import type { PackedStatement, SqlRequest, SqlResponse, SqlResult } from "./protocol";
 import { writeUtf8 } from "./utf8";
 
@@ -9,6 +9,8 @@ import { writeUtf8 } from "./utf8";
 export interface Connection {
   sqlite3: Sqlite3Static;
   db: Database;
+  /** How it was opened; a file kept for good unless said otherwise. */
+  report?: OpenReport;
 }
 
 /** Opens (or creates) the named database file. */
@@ -44,10 +46,7 @@ export class SqliteEngine {
   }
 
   private async execute(request: SqlRequest): Promise<SqlResult> {
-    if (request.op === "open") {
-      await this.open(request.fileName);
-      return null;
-    }
+    if (request.op === "open") return this.open(request.fileName);
     if (!this.connection) throw new Error("The database is not open");
     const { db } = this.connection;
     switch (request.op) {
@@ -68,13 +67,14 @@ export class SqliteEngine {
     }
   }
 
-  private async open(fileName: string): Promise<void> {
-    if (this.connection) {
-      if (fileName !== this.fileName) throw new Error(`Another database is open: ${this.fileName}`);
-      return;
+  private async open(fileName: string): Promise<OpenReport> {
+    if (!this.connection) {
+      this.connection = await this.openDatabase(fileName);
+      this.fileName = fileName;
+    } else if (fileName !== this.fileName) {
+      throw new Error(`Another database is open: ${this.fileName}`);
     }
-    this.connection = await this.openDatabase(fileName);
-    this.fileName = fileName;
+    return this.connection.report ?? { persistent: true };
   }
 }
 

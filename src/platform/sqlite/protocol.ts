@@ -1,6 +1,6 @@
 // Messages between the SQLite driver and the engine that owns the connection (in a worker in
 // the browser, in process under Node). Every request carries an id; its answer carries the same.
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from "../sqlDriver";
+import type { OpenReport, RunResult, SqlRow, SqlStatement, SqlValue } from "../sqlDriver";
 
 /** A batch as it travels: each distinct statement text once, however many statements use it. */
 export function packBatch(statements: readonly SqlStatement[]): {
@@ -35,16 +35,16 @@ export interface PackedStatement {
 /** Requests as the caller hands them over, before an id is given. */
 export type SqlCommand = SqlRequest extends infer R ? (R extends SqlRequest ? Omit<R, "id"> : never) : never;
 
-export type SqlResult = null | RunResult | SqlRow[];
+export type SqlResult = OpenReport | RunResult | SqlRow[];
 
 export type SqlResponse =
   { id: number; ok: true; result: SqlResult } | { id: number; ok: false; message: string; code?: number };
 
-/** Sent once by the worker when the wasm engine has loaded; `at` is epoch milliseconds. */
-export interface SqlReadyNotice {
-  kind: "ready";
-  at: number;
-}
+/**
+ * Notices of the worker: "ready" once the wasm engine has loaded (`at`: epoch milliseconds);
+ * "waiting" when another tab holds the database and the opening waits for it.
+ */
+export type SqlWorkerNotice = { kind: "ready"; at: number } | { kind: "waiting" };
 
 /** A statement that SQLite refused (or an engine failure); the message is SQLite's own. */
 export class SqlError extends Error {

@@ -1,12 +1,17 @@
 // The SQLite worker: loads the wasm engine off the page's thread and keeps "database.db" in the
 // origin-private file system (opfs-sahpool), so it survives reloads. Requests are answered one
 // after the other, in the order they arrive.
+//
+// One tab at a time owns the database: the worker takes a Web Lock before it touches the pool and
+// keeps it for its life, so a second tab waits (and says so) until the first one closes. A file
+// that does not read as a sound database is kept aside and replaced by a new one, so the app
+// never stays without its store.
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { type Connection, quietEngineWarnings, SqliteEngine } from "./engine";
-import type { SqlReadyNotice, SqlRequest, SqlResponse } from "./protocol";
+import type { SqlRequest, SqlResponse, SqlWorkerNotice } from "./protocol";
 
 interface WorkerScope {
-  postMessage(message: SqlResponse | SqlReadyNotice): void;
+  postMessage(message: SqlResponse | SqlWorkerNotice): void;
   addEventListener(type: "message", listener: (event: MessageEvent<SqlRequest>) => void): void;
 }
 
@@ -19,29 +24,122 @@ loading.then(
   () => {}, // reported to the first request
 );
 
-/** Another tab, or the page before a reload, may still hold the pool's files for a moment. */
+/** The page before a reload may still hold the pool's files for a moment. */
 const POOL_ATTEMPTS = 10;
 const POOL_RETRY_MS = 200;
+/** The lock that makes one tab the owner of the database. */
+const STORE_LOCK = "lumeno:database";
+/** A reload frees the lock within this time; only a longer wait is another tab. */
+const OTHER_TAB_AFTER_MS = 1_000;
+/** SQLite's result codes for a file that is not a database, or a damaged one. */
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
+
+/** What a worker may do with a file of the origin's file system. */
+interface FileHandleInWorker extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<{
+    truncate(size: number): void;
+    write(data: Uint8Array, options: { at: number }): number;
+    flush(): void;
+    close(): void;
+  }>;
+}
+
+type Pool = Awaited<ReturnType<Sqlite3Static["installOpfsSAHPoolVfs"]>>;
 
 async function openPersistent(fileName: string): Promise<Connection> {
   const sqlite3 = await loading;
   if (!hasOpfs()) {
     console.warn(`No origin-private file system here: ${fileName} is kept in memory for this visit only`);
-    return { sqlite3, db: new sqlite3.oo1.DB(":memory:") };
+    return { sqlite3, db: new sqlite3.oo1.DB(":memory:"), report: { persistent: false } };
   }
+  await ownTheStore();
+  const pool = await installPool(sqlite3);
+  const path = `/${fileName}`;
+  const db = new pool.OpfsSAHPoolDb(path);
+  const fault = soundnessFault(db);
+  if (fault === undefined) return { sqlite3, db, report: { persistent: true } };
+
+  db.close();
+  const setAside = await keepAside(pool, path);
+  console.warn(`${fileName} was not a sound database (${fault}); kept as ${setAside}, starting afresh`);
+  return { sqlite3, db: new pool.OpfsSAHPoolDb(path), report: { persistent: true, setAside } };
+}
+
+/** Waits for the store lock and holds it until the worker ends; says so when another tab has it. */
+async function ownTheStore(): Promise<void> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return;
+  const forever = new Promise<void>(() => {});
+  const granted = await new Promise<boolean>((resolve) => {
+    void locks.request(STORE_LOCK, { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      return lock ? forever : undefined;
+    });
+  });
+  if (granted) return;
+  await new Promise<void>((resolve) => {
+    const notice = setTimeout(() => scope.postMessage({ kind: "waiting" }), OTHER_TAB_AFTER_MS);
+    void locks.request(STORE_LOCK, () => {
+      clearTimeout(notice);
+      resolve();
+      return forever;
+    });
+  });
+}
+
+async function installPool(sqlite3: Sqlite3Static): Promise<Pool> {
   for (let attempt = 1; ; attempt++) {
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({
+      return await sqlite3.installOpfsSAHPoolVfs({
         forceReinitIfPreviouslyFailed: true,
-        // The database and its journal, and one spare; a smaller pool opens faster.
-        initialCapacity: 3,
+        // The database and its journal, a spare, and room for a file kept aside.
+        initialCapacity: 4,
       } as Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0]);
-      return { sqlite3, db: new pool.OpfsSAHPoolDb(`/${fileName}`) };
     } catch (error) {
       if (attempt >= POOL_ATTEMPTS) throw error;
       await new Promise((done) => setTimeout(done, POOL_RETRY_MS));
     }
   }
+}
+
+/** Why the open file is no sound database; undefined when it is one (or new and empty). */
+function soundnessFault(db: InstanceType<Pool["OpfsSAHPoolDb"]>): string | undefined {
+  try {
+    const result = db.selectValue("PRAGMA quick_check");
+    return result === "ok" ? undefined : String(result);
+  } catch (error) {
+    const code = (error as { resultCode?: unknown }).resultCode;
+    if (code === SQLITE_NOTADB || code === SQLITE_CORRUPT) return String(error);
+    throw error; // an I/O failure says nothing about the file: keep it and fail the opening
+  }
+}
+
+/**
+ * Copies the file (and a journal left beside it) out of the pool into the origin's file system,
+ * under a name with the time, then removes them from the pool. Answers the name kept.
+ */
+async function keepAside(pool: Pool, path: string): Promise<string> {
+  const name = `${path.slice(1)}.unreadable-${new Date().toISOString().replace(/[:.]/g, "-")}`;
+  const root = await navigator.storage.getDirectory();
+  for (const [from, to] of [
+    [path, name],
+    [`${path}-journal`, `${name}-journal`],
+  ]) {
+    if (!pool.getFileNames().includes(from)) continue;
+    const bytes = pool.exportFile(from);
+    const file = (await root.getFileHandle(to, { create: true })) as FileHandleInWorker;
+    const handle = await file.createSyncAccessHandle();
+    try {
+      handle.truncate(0);
+      handle.write(bytes, { at: 0 });
+      handle.flush();
+    } finally {
+      handle.close();
+    }
+    pool.unlink(from);
+  }
+  return name;
 }
 
 function hasOpfs(): boolean {

@@ -1,22 +1,26 @@
 // The browser driver: SQLite runs in a dedicated module worker, so neither the wasm download nor
 // any statement holds up the page.
 import { ChannelSqlDriver } from "./channelDriver";
-import { SqlError, type SqlReadyNotice, type SqlResponse } from "./protocol";
+import { SqlError, type SqlResponse, type SqlWorkerNotice } from "./protocol";
 
 export class WorkerSqlDriver extends ChannelSqlDriver {
   /** Resolves with the time (epoch milliseconds) at which the worker had the engine loaded. */
   readonly engineReady: Promise<number>;
 
   constructor(worker: Worker) {
-    super((request) => worker.postMessage(request));
+    super(
+      (request) => worker.postMessage(request),
+      () => worker.terminate(),
+    );
     let ready: (at: number) => void = () => {};
     this.engineReady = new Promise((resolve) => {
       ready = resolve;
     });
-    worker.addEventListener("message", (event: MessageEvent<SqlResponse | SqlReadyNotice>) => {
+    worker.addEventListener("message", (event: MessageEvent<SqlResponse | SqlWorkerNotice>) => {
       const message = event.data;
-      if ("kind" in message) ready(message.at);
-      else this.receive(message);
+      if (!("kind" in message)) this.receive(message);
+      else if (message.kind === "ready") ready(message.at);
+      else this.onWaiting?.();
     });
     worker.addEventListener("error", (event) => {
       event.preventDefault();

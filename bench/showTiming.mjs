@@ -1,0 +1,56 @@
+// The show timing benchmark, driven by bench/run.mjs: bench/showTiming.html (built with the
+// benchmark pages) plays a two-minute video show under a scripted main-thread load, once with
+// the app's wall-aligned show clock and once with a clock stepped by 100 ms per tick, side by
+// side in two browser contexts. Returns the checks to print.
+import { availableParallelism, loadavg } from "node:os";
+import { chromium } from "playwright-core";
+
+export const SHOW_TIMING_BOUND_MS = 20;
+
+/** Plays both clocks at once; resolves with the lines to print and whether the bound holds. */
+export async function showTimingChecks(origin, seconds = 120) {
+  const isRoot = process.getuid?.() === 0;
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH || "/usr/bin/chromium",
+    headless: true,
+    chromiumSandbox: !isRoot,
+    args: [
+      ...(isRoot ? ["--no-sandbox"] : []),
+      "--disable-background-timer-throttling",
+      "--disable-renderer-backgrounding",
+    ],
+  });
+  try {
+    const play = async (clock) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      const errors = [];
+      page.on("pageerror", (error) => errors.push(String(error)));
+      await page.goto(`${origin}/bench/showTiming.html?clock=${clock}&seconds=${seconds}`);
+      await page.waitForFunction(() => window.showTiming !== undefined, undefined, {
+        timeout: (seconds + 60) * 1000,
+        polling: 1000,
+      });
+      const result = await page.evaluate(() => window.showTiming);
+      await context.close();
+      if (result.error) throw new Error(`${clock} clock: ${result.error}`);
+      return { ...result, errors };
+    };
+    const [wall, step] = await Promise.all([play("wall"), play("step")]);
+    // Other work on the machine delays the browser's timers too: say how busy it was.
+    const machine = `machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
+    const describe = (r) =>
+      `${r.frames} frames, p50 ${r.p50} ms, p99 ${r.p99} ms, max ${r.max} ms, ${r.missed} skipped, ` +
+      `${r.early} early, scripted load ${(100 * r.loadShare).toFixed(0)} % of the main thread, ${machine}`;
+    return [
+      [
+        `show clock aligned to the wall clock (the app's): ${describe(wall)}`,
+        wall.p99 <= SHOW_TIMING_BOUND_MS && wall.early === 0 && wall.errors.length === 0,
+        `p99 ≤ ${SHOW_TIMING_BOUND_MS} ms, none early`,
+      ],
+      [`show clock stepped by 100 ms per tick (reported): ${describe(step)}`, true, "reported only"],
+    ];
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,0 +1,146 @@
+// Start-up benchmark (run by bench/run.mjs through tsx): builds the app as users load it, against
+// the local content server, and opens index.html in Chromium with an empty profile. It measures
+//   - when the splash logo is first painted, from the start of the navigation (Element Timing);
+//   - the start-up JavaScript: every script the page loads until the tab shell is up, gzipped;
+//   - the start-up bytes: every response of the page until the shell is up (bodies as sent).
+// The service worker's precache runs after start-up, in the background, and is not counted.
+// Prints one line per figure and exits non-zero when a bound is missed.
+import { readFileSync, rmSync } from "node:fs";
+import { mkdtemp } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium } from "playwright-core";
+import { build, preview } from "vite";
+import { startLocalServer } from "../server/index";
+
+const BOUNDS = { logoMs: 200, startupJsGzipBytes: 200 * 1024, startupBytes: 600 * 1024 };
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+
+const root = resolve(import.meta.dirname, "..");
+const server = await startLocalServer({ ports: { s3: 0, cos: 0, world: 0, china: 0 } });
+const outDir = await mkdtemp(join(tmpdir(), "lumeno-bench-startup-"));
+Object.assign(process.env, server.env());
+await build({
+  root,
+  configFile: resolve(root, "vite.config.ts"),
+  logLevel: "warn",
+  build: { outDir, emptyOutDir: true },
+});
+const app = await preview({
+  root,
+  configFile: resolve(root, "vite.config.ts"),
+  logLevel: "warn",
+  build: { outDir },
+  preview: { host: "127.0.0.1", port: 0, strictPort: false },
+});
+const address = app.httpServer.address();
+if (!address || typeof address === "string") throw new Error("The preview server has no address");
+const origin = `http://127.0.0.1:${address.port}`;
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH || "/usr/bin/chromium",
+  headless: true,
+  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+});
+
+interface Visit {
+  logoMs: number;
+  jsGzip: number;
+  bytes: number;
+  requests: number;
+  largest: string;
+}
+
+/** One start in a fresh context: the logo's paint time and what was loaded until the shell. */
+async function visit(): Promise<Visit> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: "block",
+  });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const scope = window as unknown as { logoPaintedAt?: number };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as PerformanceEntry[] & { identifier?: string }[]) {
+        const timing = entry as PerformanceEntry & { identifier: string; renderTime: number };
+        if (timing.identifier === "splash-logo" && scope.logoPaintedAt === undefined) {
+          scope.logoPaintedAt = timing.renderTime || timing.startTime;
+        }
+      }
+    }).observe({ type: "element", buffered: true });
+  });
+  const loaded: { url: string; type: string; bytes: Promise<number> }[] = [];
+  let counting = true;
+  page.on("requestfinished", (request) => {
+    if (!counting) return;
+    loaded.push({
+      url: request.url(),
+      type: request.resourceType(),
+      bytes: request.sizes().then((sizes) => sizes.responseBodySize + sizes.responseHeadersSize),
+    });
+  });
+  await page.goto(`${origin}/`);
+  await page.waitForSelector(".shell", { timeout: 30_000 });
+  await page.waitForLoadState("networkidle");
+  counting = false;
+  const logoMs = await page.evaluate(
+    () => (window as unknown as { logoPaintedAt?: number }).logoPaintedAt ?? -1,
+  );
+  await context.close();
+
+  let jsGzip = 0;
+  let bytes = 0;
+  let largest = { url: "", bytes: 0 };
+  for (const entry of loaded) {
+    const size = await entry.bytes;
+    bytes += size;
+    if (process.env.BENCH_LIST)
+      console.log(`  ${kb(size).padStart(7)} ${entry.type.padEnd(10)} ${entry.url}`);
+    if (size > largest.bytes) largest = { url: entry.url, bytes: size };
+    const path = new URL(entry.url).pathname;
+    if (entry.url.startsWith(origin) && path.endsWith(".js")) {
+      jsGzip += gzipSync(readFileSync(join(outDir, path))).length;
+    }
+  }
+  const largestName = `${new URL(largest.url).pathname} (${kb(largest.bytes)})`;
+  return { logoMs, jsGzip, bytes, requests: loaded.length, largest: largestName };
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+let failed = false;
+try {
+  await visit(); // warms the build's files in the operating system's cache
+  const visits: Visit[] = [];
+  for (let i = 0; i < RUNS; i++) visits.push(await visit());
+  const logoMs = median(visits.map((v) => v.logoMs));
+  const last = visits[visits.length - 1];
+  const checks: [string, boolean, string][] = [
+    [
+      `splash logo painted ${logoMs.toFixed(0)} ms after navigation (median of ${RUNS})`,
+      logoMs >= 0 && logoMs < BOUNDS.logoMs,
+      `< ${BOUNDS.logoMs} ms`,
+    ],
+    [`start-up JavaScript ${kb(last.jsGzip)} gzip`, last.jsGzip < BOUNDS.startupJsGzipBytes, "< 200 KB"],
+    [
+      `start-up bytes ${kb(last.bytes)} in ${last.requests} requests, largest ${last.largest}`,
+      last.bytes < BOUNDS.startupBytes,
+      "< 600 KB",
+    ],
+  ];
+  for (const [text, ok, bound] of checks) {
+    console.log(`${ok ? "✔" : "✖"} ${text} (bound ${bound})`);
+    if (!ok) failed = true;
+  }
+} catch (error) {
+  console.error("✖ The start-up benchmark did not finish:", error);
+  failed = true;
+} finally {
+  await browser.close();
+  await new Promise((done) => app.httpServer.close(done));
+  await server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,140 @@
+// axe-core over the screens a new user meets: home, the stick page with a paired stick,
+// settings, an open dialog and the lab page. Any serious or critical violation fails.
+import { createRequire } from "node:module";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, newPage, type Stack, startStack } from "./harness";
+
+const SHOTS = ".tmp";
+const SHELL_LIMIT_MS = 20_000;
+const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
+
+let browser: Browser;
+let stack: Stack;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  stack = await startStack();
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  targets: string[];
+}
+
+/**
+ * Runs axe on the page as it stands; gives every violation, with the elements it names. The
+ * contrast check scrolls boxes to see their texts; the boxes are put back as they were.
+ */
+async function axe(page: Page): Promise<Violation[]> {
+  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: axePath });
+  return page.evaluate(async () => {
+    const scrolled = [...document.querySelectorAll("*")].map(
+      (el) => [el, el.scrollLeft, el.scrollTop] as const,
+    );
+    const run = (window as unknown as { axe: { run(ctx: Document): Promise<AxeResults> } }).axe.run;
+    interface AxeResults {
+      violations: { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }[];
+    }
+    const results = await run(document);
+    for (const [el, left, top] of scrolled) el.scrollTo(left, top);
+    return results.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: v.nodes.map((n) => n.target.join(" ")),
+    }));
+  });
+}
+
+/** The serious and critical violations, in a form that reads well in a failure message. */
+async function severe(page: Page, name: string): Promise<string[]> {
+  const all = await axe(page);
+  if (process.env.AXE_REPORT) console.log(name, JSON.stringify(all, null, 1));
+  return all
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => `${v.id} (${v.impact}): ${v.help} — ${v.targets.join(", ")}`);
+}
+
+/** Opens the app alone (index.html) or beside the lab panel (lab.html), in English. */
+async function open(path: "/" | "/lab.html", sticks: number): Promise<Page> {
+  const { page } = await newPage(browser);
+  if (path === "/lab.html") await page.setViewportSize({ width: 1100, height: 900 });
+  await page.addInitScript(() => {
+    if (localStorage.getItem("CapacitorStorage.languageIdx") === null)
+      localStorage.setItem("CapacitorStorage.languageIdx", "1");
+  });
+  await page.goto(`${stack.appUrl}${path}?sticks=${sticks}`);
+  await page.waitForSelector(".shell", { timeout: SHELL_LIMIT_MS });
+  await page.waitForTimeout(400); // the shell's first page settles
+  return page;
+}
+
+const tabButton = (page: Page, image: string) =>
+  page.locator(`.shell-bar [role="button"]:has(img[src*="${image}"])`);
+
+/** Pairs the nearest lab stick through the "+" page and names it. */
+async function pairStick(page: Page, name: string): Promise<void> {
+  await tabButton(page, "tab_concert").click();
+  await page.waitForSelector('.shell[data-tab="0"]');
+  const stickPage = page.locator('[data-testid="shell-page-0"]');
+  await stickPage.locator(".sticks-plus-tap").first().click();
+  const sheet = page.locator(".autopair-sheet");
+  await page.waitForSelector('.autopair-sheet[data-page="1"]', { timeout: 10_000 });
+  await sheet.getByRole("button", { name: "Yes" }).click();
+  await page.waitForSelector('.autopair-sheet[data-page="2"]');
+  await sheet.locator("input").fill(name);
+  await sheet.getByRole("button", { name: "Confirm" }).click();
+  await sheet.waitFor({ state: "detached" });
+  await stickPage.locator('[data-state="connected"]').waitFor({ timeout: 10_000 });
+}
+
+describe("axe finds no serious or critical violation", () => {
+  it("on home, settings, the stick page with a paired stick, and a dialog", async () => {
+    const page = await open("/", 1);
+    const found: Record<string, string[]> = {};
+    found.home = await severe(page, "home");
+
+    await page
+      .locator('[data-testid="shell-page-2"] [role="button"]:has(img[src$="tab_setting_s.png"])')
+      .click();
+    await page.waitForSelector(".setting-screen");
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/a11y-settings.png` });
+    found.settings = await severe(page, "settings");
+    await page.locator(".setting-back").press("Enter");
+    await page.waitForSelector(".setting-screen", { state: "detached" });
+    // Back on home, the focus is on the settings button again.
+    expect(
+      await page.evaluate(() => document.activeElement?.querySelector("img")?.getAttribute("src")),
+    ).toMatch(/tab_setting_s\.png$/);
+
+    await pairStick(page, "Front row");
+    await page.waitForTimeout(400);
+    // The sheet gave the focus back to the "+" page that opened it (drawn anew with the stick).
+    expect(await page.evaluate(() => document.activeElement?.className)).toContain("sticks-plus-tap");
+    await page.screenshot({ path: `${SHOTS}/a11y-sticks.png` });
+    found.sticks = await severe(page, "sticks");
+
+    // The delete question: the confirm dialog with its two buttons.
+    await page.locator('[data-testid="shell-page-0"] [data-stick-id]').first().click({ button: "right" });
+    await page.getByRole("button", { name: "Delete" }).click();
+    await page.getByRole("alertdialog").waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/a11y-dialog.png` });
+    found.dialog = await severe(page, "dialog");
+    expect(found).toEqual({ home: [], settings: [], sticks: [], dialog: [] });
+  });
+
+  it("on the lab page", async () => {
+    const page = await open("/lab.html", 3);
+    await page.waitForSelector(".lab-stick-card");
+    expect(await severe(page, "lab")).toEqual([]);
+  });
+});

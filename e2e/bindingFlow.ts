@@ -1,0 +1,93 @@
+// Steps of the binding flow as a person takes them in lab.html, shared by the browser tests of
+// the flow: a paired and connected lab stick, Bind, the concert list, the session choice and the
+// binding window.
+import type { Browser, Page } from "playwright-core";
+import type { LabLogEntry, NewStick } from "../lab/stickLab";
+import { newPage, type Stack } from "./harness";
+
+export const SHELL_LIMIT_MS = 20_000;
+
+export const lab = {
+  addStick: (page: Page, init: NewStick) => page.evaluate((i) => window.stickLab!.addStick(i), init),
+  removeStick: (page: Page, id: string) => page.evaluate((i) => window.stickLab!.removeStick(i), id),
+  connected: (page: Page, id: string) =>
+    page.evaluate((i) => window.stickLab!.sticks().find((s) => s.id === i)?.connected === true, id),
+  log: (page: Page): Promise<LabLogEntry[]> => page.evaluate(() => window.stickLab!.log()),
+};
+
+/** Errors of the app itself (failed resource loads of the closed network are not). */
+export const appErrors = (errors: string[]) => errors.filter((e) => !e.startsWith("Failed to load resource"));
+
+export const stickPage = (page: Page) => page.locator('[data-testid="shell-page-0"]');
+
+/** Opens lab.html (in English) with one lab stick, pairs it from the "+" page and waits until it is connected. */
+export async function connectedStick(
+  browser: Browser,
+  stack: Stack,
+  stick: NewStick = { model: "K7", rssi: -45 },
+): Promise<{ page: Page; errors: string[]; id: string }> {
+  const { page, errors } = await newPage(browser);
+  await page.setViewportSize({ width: 1100, height: 900 });
+  await page.addInitScript(() => {
+    if (localStorage.getItem("CapacitorStorage.languageIdx") === null)
+      localStorage.setItem("CapacitorStorage.languageIdx", "1");
+  });
+  await page.goto(`${stack.appUrl}/lab.html`);
+  await page.waitForFunction(() => window.stickLab !== undefined);
+  const id = await lab.addStick(page, stick);
+  await page.waitForSelector(".shell", { timeout: SHELL_LIMIT_MS });
+  await page.locator('.shell-bar [role="button"]:has(img[src*="tab_concert"])').click();
+  await page.waitForSelector('.shell[data-tab="0"]');
+  await stickPage(page).locator(".sticks-plus-tap").first().click();
+  const sheet = page.locator(".autopair-sheet");
+  await page.waitForSelector('.autopair-sheet[data-page="1"]', { timeout: 10_000 });
+  await sheet.getByRole("button", { name: "Yes" }).click();
+  await page.waitForSelector('.autopair-sheet[data-page="2"]');
+  await sheet.locator("input").fill("Seat stick");
+  await sheet.getByRole("button", { name: "Confirm" }).click();
+  await sheet.waitFor({ state: "detached" });
+  await page.waitForSelector(`[data-testid="shell-page-0"] [data-stick-id="${id}"][data-state="connected"]`, {
+    timeout: 8_000,
+  });
+  return { page, errors, id };
+}
+
+/** Taps Bind on the stick page and waits for the concert cards. */
+export async function openConcertList(page: Page): Promise<void> {
+  await stickPage(page).locator('[data-action="bind"] [role="button"]').click();
+  await page.locator(".concert-list .concert-card").first().waitFor({ timeout: 10_000 });
+}
+
+/** Moves the concert carousel (by its arrow keys) to the concert with this id. */
+export async function chooseConcert(page: Page, concertId: string): Promise<void> {
+  const carousel = page.locator(".concert-list .bind-carousel");
+  const ids = await carousel
+    .locator(".concert-card")
+    .evaluateAll((els) => els.map((el) => el.getAttribute("data-concert")));
+  const target = ids.indexOf(concertId);
+  if (target < 0) throw new Error(`no concert ${concertId}`);
+  await carousel.focus();
+  for (let i = 0; i < ids.length; i++) await carousel.press("ArrowLeft");
+  for (let i = 0; i < target; i++) await carousel.press("ArrowRight");
+  // Centred once the carousel has settled there.
+  await page.waitForFunction(
+    (id) => {
+      const card = document.querySelector(`.concert-list .concert-card[data-concert="${id}"]`);
+      const viewport = document.querySelector(".concert-list .bind-carousel-viewport");
+      if (!card || !viewport) return false;
+      const c = card.getBoundingClientRect();
+      const v = viewport.getBoundingClientRect();
+      return Math.abs(c.left + c.width / 2 - (v.left + v.width / 2)) < 20;
+    },
+    concertId,
+    { timeout: 5_000 },
+  );
+}
+
+/** From the concert list: Continue to the sessions, Continue to the binding window. */
+export async function continueToWindow(page: Page): Promise<void> {
+  await page.locator(".concert-list").getByRole("button", { name: "Continue" }).click();
+  await page.locator(".sessions .session-card").first().waitFor();
+  await page.locator(".sessions").getByRole("button", { name: "Continue" }).click();
+  await page.locator(".wait-binding").waitFor();
+}

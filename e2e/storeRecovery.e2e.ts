@@ -1,0 +1,118 @@
+// The app's store in Chromium when its file is unreadable, and when the app is open twice: an
+// unreadable file is kept aside and a new one begun (the user is told once), and a second tab
+// waits with a notice until the first one closes, then takes over.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, type Stack, startStack } from "./harness";
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+async function freshContext(): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.route("**/favicon.ico", (route) => route.fulfill({ status: 204 }));
+  return context;
+}
+
+/** Waits for the tab shell, whose start-up chain opens and migrates the store. */
+async function storeReady(page: Page): Promise<void> {
+  await page.waitForSelector(".shell", { timeout: 20_000 });
+}
+
+/** Names at the top of the origin's private file system. */
+function opfsNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const root = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+    for await (const name of root.keys()) names.push(name);
+    return names;
+  });
+}
+
+/**
+ * Overwrites the start of "database.db" inside the pool with text, from a page of the origin that
+ * does not open the store (the pool keeps each file's name in a header before its content).
+ */
+async function spoilDatabase(page: Page): Promise<void> {
+  await page.goto(`${stack.appUrl}/assets/i18n/en-US.json`);
+  await page.evaluate(async () => {
+    const HEADER_BYTES = 4096;
+    const root = await navigator.storage.getDirectory();
+    const pool = (await (
+      await root.getDirectoryHandle(".opfs-sahpool")
+    ).getDirectoryHandle(".opaque")) as unknown as { values(): AsyncIterable<FileSystemHandle> };
+    for await (const handle of pool.values()) {
+      if (handle.kind !== "file") continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      const name = new TextDecoder().decode(await file.slice(0, 64).arrayBuffer()).split("\0")[0];
+      if (name !== "/database.db") continue;
+      for (let attempt = 0; ; attempt++) {
+        try {
+          const writable = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
+          await writable.write({ type: "write", position: HEADER_BYTES, data: "not a database ".repeat(20) });
+          await writable.close();
+          return;
+        } catch (error) {
+          if (attempt > 50) throw error; // the closed page's worker still holds it
+          await new Promise((done) => setTimeout(done, 100));
+        }
+      }
+    }
+    throw new Error("no database.db in the pool");
+  });
+}
+
+describe("the store in the browser", () => {
+  it("keeps an unreadable file aside, starts afresh, tells the user once and works on", async () => {
+    const context = await freshContext();
+    const page = await context.newPage();
+    await page.goto(stack.appUrl);
+    await storeReady(page);
+    await spoilDatabase(page);
+
+    await page.goto(stack.appUrl);
+    const alert = page.getByRole("alertdialog");
+    await expect.poll(() => alert.textContent(), { timeout: 20_000 }).toContain("無法讀取，已重新設定"); // the default language: traditional Chinese;
+    await alert.getByRole("button").click();
+    await storeReady(page);
+    expect((await opfsNames(page)).filter((name) => name.startsWith("database.db.unreadable-"))).toHaveLength(
+      1,
+    );
+
+    // the new file is sound: a reload opens it without a word
+    await page.reload();
+    await storeReady(page);
+    await page.waitForTimeout(500);
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+    await context.close();
+  });
+
+  it("makes a second tab wait with a notice, and hands it the store when the first closes", async () => {
+    const context = await freshContext();
+    const first = await context.newPage();
+    await first.goto(stack.appUrl);
+    await storeReady(first);
+
+    const second = await context.newPage();
+    await second.goto(stack.appUrl);
+    const notice = second.getByTestId("store-other-tab");
+    await notice.waitFor({ timeout: 20_000 });
+    expect(await notice.textContent()).toContain("應用程式已在另一個分頁開啟");
+
+    // the notice goes once the second tab has opened the store
+    await first.close();
+    await notice.waitFor({ state: "detached", timeout: 20_000 });
+    await storeReady(second);
+    await context.close();
+  });
+});

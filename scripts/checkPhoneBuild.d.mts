@@ -1,0 +1,6 @@
+export interface PhoneBuildReport {
+  modules: number;
+  labModules: string[];
+  labMarkers: string[];
+}
+export function checkPhoneBuild(outDir: string): PhoneBuildReport;

@@ -1,0 +1,95 @@
+// The carousel of the binding screens: pages 0.8 of the width, the centre page enlarged, opening
+// at a given page and reporting the page the user moves to.
+import type { EmblaCarouselType } from "embla-carousel";
+import useEmblaCarousel from "embla-carousel-react";
+import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import "./binding.css";
+
+/** A page one step away from the centre is drawn at 1 - 0.15 of its size. */
+const SHRINK = 0.15;
+
+function enlargeCentre(embla: EmblaCarouselType): void {
+  const viewport = embla.rootNode().getBoundingClientRect();
+  const centre = viewport.left + viewport.width / 2;
+  for (const slide of embla.slideNodes()) {
+    const box = slide.getBoundingClientRect();
+    if (box.width === 0) continue;
+    const distance = Math.min(1, Math.abs(box.left + box.width / 2 - centre) / box.width);
+    const inner = slide.firstElementChild as HTMLElement | null;
+    if (inner) inner.style.transform = `scale(${1 - SHRINK * distance})`;
+  }
+}
+
+/** Moves a carousel to a page, animated. */
+export interface CarouselMover {
+  animateToPage(page: number): void;
+}
+
+export interface CentreCarouselProps {
+  pages: ReactNode[];
+  /** Page shown first. */
+  startIndex: number;
+  /** Height of the carousel in points. */
+  height: number;
+  onPageChanged(page: number): void;
+  /** Receives the mover once the carousel exists. */
+  moverRef?: { current: CarouselMover | undefined };
+  label?: string;
+}
+
+export function CentreCarousel({
+  pages,
+  startIndex,
+  height,
+  onPageChanged,
+  moverRef,
+  label,
+}: CentreCarouselProps) {
+  const [options] = useState(() => ({ align: "center" as const, containScroll: false as const, startIndex }));
+  const [viewportRef, embla] = useEmblaCarousel(options);
+  const changed = useRef(onPageChanged);
+  changed.current = onPageChanged;
+
+  useEffect(() => {
+    if (!embla) return;
+    if (moverRef) moverRef.current = { animateToPage: (page) => embla.scrollTo(page) };
+    const onSelect = () => changed.current(embla.selectedScrollSnap());
+    const onScroll = () => enlargeCentre(embla);
+    embla.on("select", onSelect).on("scroll", onScroll).on("reInit", onScroll).on("resize", onScroll);
+    onScroll();
+    return () => {
+      embla.off("select", onSelect).off("scroll", onScroll).off("reInit", onScroll).off("resize", onScroll);
+      if (moverRef) moverRef.current = undefined;
+    };
+  }, [embla, moverRef]);
+
+  useEffect(() => {
+    if (embla) enlargeCentre(embla);
+  });
+
+  return (
+    <section
+      className="bind-carousel"
+      style={{ height }}
+      aria-roledescription="carousel"
+      aria-label={label}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the arrow keys move the carousel
+      tabIndex={0}
+      onKeyDown={(e: KeyboardEvent) => {
+        if (e.key === "ArrowLeft") embla?.scrollPrev();
+        else if (e.key === "ArrowRight") embla?.scrollNext();
+      }}
+    >
+      <div className="bind-carousel-viewport" ref={viewportRef}>
+        <div className="bind-carousel-track">
+          {pages.map((page, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: pages are positional
+            <div className="bind-carousel-slide" key={i}>
+              <div className="bind-carousel-slide-inner">{page}</div>
+            </div>
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,113 @@
+// Manual seat choice: area, line and seat from the lists of the session's seat files. The
+// binding run opens on top of it, so going back returns to the last choice.
+import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { usePageClose } from "../core/navigation";
+import { btn } from "../core/ui/btnLanguage";
+import { dropdown, dropdownKeyValue, goto, type KeyValue, tap } from "../core/ui/uiUtils";
+import { SeatBindingV2Screen } from "./seatBindingV2Screen";
+import { chooseLine, chooseSeat, firstChoice, type SeatChoice } from "./seatChoice";
+import { type AreaEntry, areaList, dictionaryFor } from "./seatDictionary";
+import type { SeatEntryProps } from "./seatEntry";
+import { loadSeatRows } from "./seatFiles";
+import { SeatPageFrame, SmallProgress, VenuePill } from "./seatPageFrame";
+
+const NO_CHOICE: SeatChoice = { wholeArea: false, lines: [], line: "", seats: [], seat: "", code: "" };
+
+export function ChooseSeatScreen({ concert, session, stick }: SeatEntryProps) {
+  const { t } = useTranslation();
+  const close = usePageClose();
+  const [, redraw] = useState(0);
+  const areas = useMemo(() => areaList(session.dictionaries), [session]);
+  const [area, setArea] = useState<AreaEntry | undefined>(areas[0]);
+  const [choice, setChoice] = useState<SeatChoice>(NO_CHOICE);
+  const rows = useRef<string[]>([]);
+  const sessionid = session.sessionid ?? "";
+
+  // loadLine: the selected area's rows, then its first line and seat.
+  useEffect(() => {
+    let current = true;
+    rows.current = [];
+    setChoice(NO_CHOICE);
+    const dictionary = area && dictionaryFor(session.dictionaries, area[0]);
+    if (!area || !dictionary) return;
+    void loadSeatRows(dictionary).then((loaded) => {
+      if (!current) return;
+      rows.current = loaded;
+      setChoice(firstChoice(loaded, sessionid, area[0]));
+    });
+    return () => {
+      current = false;
+    };
+  }, [area, session, sessionid]);
+
+  const areaNumber = area?.[0] ?? "";
+  const confirm = async () => {
+    if (choice.code === "") return;
+    await goto(
+      <SeatBindingV2Screen
+        concert={concert}
+        session={session}
+        code={choice.code}
+        stick={stick}
+        fromQr={false}
+        wholeArea={choice.wholeArea}
+      />,
+    );
+  };
+
+  const row = (label: string, control: ReactNode, ready: boolean) => (
+    <div className="seat-card-row">
+      <span className="seat-card-label" data-label={label}>
+        {t(label)}
+      </span>
+      <div className="seat-card-value">{ready ? control : <SmallProgress />}</div>
+    </div>
+  );
+
+  return (
+    <SeatPageFrame
+      onBack={() => close()}
+      onSettingsReturn={() => redraw((n) => n + 1)}
+      caption="ManualInputAndConfirm"
+      testId="choose-seat-screen"
+    >
+      <div className="seat-card" data-whole-area={choice.wholeArea || undefined}>
+        <VenuePill text={concert.venue_abbr} />
+        {row(
+          "Area",
+          dropdownKeyValue(area ?? ["", ""], areas as KeyValue[], "area", (picked) =>
+            setArea(areas.find((a) => a[0] === picked[0] && a[1] === picked[1])),
+          ),
+          areas.length > 0,
+        )}
+        {!choice.wholeArea && (
+          <>
+            <hr className="seat-card-divider" />
+            {row(
+              "Line",
+              dropdown(choice.line, choice.lines, (line) =>
+                setChoice(chooseLine(rows.current, sessionid, areaNumber, choice.lines, line)),
+              ),
+              choice.lines.length > 0,
+            )}
+            <hr className="seat-card-divider" />
+            {row(
+              "Seat",
+              dropdown(choice.seat, choice.seats, (seat) =>
+                setChoice(chooseSeat(rows.current, areaNumber, choice, seat)),
+              ),
+              choice.seats.length > 0,
+            )}
+          </>
+        )}
+      </div>
+      <div className="seat-page-bottom">
+        {tap(btn(t("confirm")), confirm, {
+          className: choice.code === "" ? "seat-btn seat-btn--off" : "seat-btn",
+          label: t("confirm"),
+        })}
+      </div>
+    </SeatPageFrame>
+  );
+}

@@ -1,0 +1,185 @@
+// The concert list: the catalogue as a carousel of cards (cached list first, then a fresh one
+// when the cache rule asks for it), and Continue to the session choice of the chosen concert.
+// While it is open, the first time no stick is connected any more it sends the user back to the
+// stick page of a fresh shell, which tells them the stick dropped.
+import { useEffect, useReducer, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { connectedDeviceList, globals } from "../core/globals";
+import { debugLog } from "../core/log";
+import { gotoNamed, push, usePageClose } from "../core/navigation";
+import { showToast } from "../core/toast";
+import { showAlertOkDialog } from "../core/ui/dialogUtils";
+import { getNetImage, img, isNetworkName, text } from "../core/ui/uiUtils";
+import type { ConcertRes } from "../models/concertRes";
+import type { StickModel } from "../models/stickModel";
+import { platform } from "../platform";
+import { BindingTopBar, BottomButton, VenuePill } from "./bindingParts";
+import { CentreCarousel } from "./centreCarousel";
+import {
+  cardBanner,
+  cardThumb,
+  cardTitle,
+  continueOutcome,
+  dateRange,
+  loadConcertsData,
+  showContinueBtn,
+} from "./concertCatalogue";
+import { SessionsV2Screen } from "./sessionsV2Screen";
+import "./binding.css";
+
+export interface ConcertListV2ScreenProps {
+  /** The stick to bind, handed on unchanged. */
+  stick: StickModel;
+}
+
+/** Height of a concert card. */
+const CARD_HEIGHT = 360;
+
+export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
+  const { t } = useTranslation();
+  const close = usePageClose();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [concerts, setConcerts] = useState<ConcertRes[]>([]);
+  /** Grows with every list shown, so the carousel is built anew for it. */
+  const [generation, setGeneration] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [index, setIndex] = useState(0);
+  const [selected, setSelected] = useState<ConcertRes | undefined>(undefined);
+  const leftByBack = useRef(false);
+  const indexRef = useRef(0);
+  const closeRef = useRef(close);
+  closeRef.current = close;
+
+  useEffect(() => {
+    platform()
+      .device.lockPortrait()
+      .catch((e: unknown) => debugLog("lockPortrait:", e));
+    let mounted = true;
+    const show = (list: ConcertRes[]) => {
+      setConcerts(list);
+      setGeneration((g) => g + 1);
+    };
+    loadConcertsData((cached) => show(cached))
+      .then(async (list) => {
+        if (!mounted) return;
+        setLoading(false);
+        if (list.length === 0) {
+          setSelected(undefined);
+          await showAlertOkDialog("noCacheData", () => closeRef.current());
+          return;
+        }
+        const at = Math.min(indexRef.current, list.length - 1);
+        indexRef.current = at;
+        setIndex(at);
+        setSelected(list[at]);
+        show(list);
+      })
+      .catch((e: unknown) => debugLog("concert list: loading", e));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  // The first time no stick is connected any more: back to the stick page of a fresh shell.
+  useEffect(() => {
+    let fired = false;
+    return connectedDeviceList.subscribe(() => {
+      if (fired || connectedDeviceList.value.length > 0) return;
+      fired = true;
+      if (!leftByBack.current) globals.pendingDisconnectNotice = true;
+      gotoNamed("/home", { args: { initialTab: 0 }, clearStack: true }).catch((e: unknown) =>
+        debugLog("concert list: back to the shell", e),
+      );
+    });
+  }, []);
+
+  const onPageChanged = (page: number) => {
+    indexRef.current = page;
+    setIndex(page);
+    setSelected(concerts[page]);
+  };
+
+  const onContinue = async () => {
+    if (!selected) return;
+    switch (continueOutcome(selected, new Date())) {
+      case "StickDisconnect":
+        showToast("StickDisconnect", { error: true });
+        close();
+        return;
+      case "NoSessionData":
+        showToast("NoSessionData");
+        return;
+      case "InPreparation":
+        showToast("InPreparation");
+        return;
+      case "sessions":
+        await push(<SessionsV2Screen concert={selected} stick={stick} />);
+        rebuild();
+    }
+  };
+
+  const now = new Date();
+  return (
+    <div className="bind-screen concert-list">
+      <BindingTopBar
+        onBack={() => {
+          leftByBack.current = true;
+          close();
+        }}
+        onReturn={rebuild}
+      />
+      {concerts.length > 0 ? (
+        <CentreCarousel
+          key={generation}
+          label={t("ConcertList")}
+          pages={concerts.map((concert) => (
+            <ConcertCard key={concert.file_uuid} concert={concert} now={now} />
+          ))}
+          startIndex={Math.min(index, concerts.length - 1)}
+          height={CARD_HEIGHT}
+          onPageChanged={onPageChanged}
+        />
+      ) : (
+        <div className="bind-empty" style={{ height: CARD_HEIGHT }}>
+          {loading && <span className="bind-spinner" role="progressbar" aria-label={t("a11y_loading")} />}
+        </div>
+      )}
+      <div className="bind-bottom">
+        {showContinueBtn(selected, now) && <BottomButton onTap={onContinue}>{t("Continue")}</BottomButton>}
+      </div>
+    </div>
+  );
+}
+
+/** One concert card: picture, banner, venue pill, artists, title without them, and the days. */
+export function ConcertCard({ concert, now }: { concert: ConcertRes; now: Date }) {
+  const { t } = useTranslation();
+  const banner = cardBanner(concert, now);
+  const thumb = cardThumb(concert);
+  return (
+    <article className="concert-card" data-concert={concert.file_uuid} data-banner={banner ?? ""}>
+      <div className="concert-card-picture">
+        {thumb !== undefined &&
+          (isNetworkName(thumb)
+            ? getNetImage(thumb, { fit: "cover", className: "concert-card-img" })
+            : img(thumb, { fit: "cover", className: "concert-card-img" }))}
+        {banner && (
+          <div className="concert-card-banner">
+            <span>{t(banner)}</span>
+          </div>
+        )}
+      </div>
+      <div className="concert-card-body">
+        <VenuePill abbr={concert.venue_abbr} />
+        {text(concert.artists ?? "", { b: true, s: 16, maxline: 1 })}
+        {text(cardTitle(concert.title, concert.artists), {
+          s: 16,
+          mins: 12,
+          maxline: 3,
+          className: "concert-card-title",
+        })}
+        <div className="concert-card-dates">{dateRange(concert)}</div>
+      </div>
+    </article>
+  );
+}

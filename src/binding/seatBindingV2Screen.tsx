@@ -1,0 +1,109 @@
+// The binding run's screen: the decoded seat for confirmation, then the burn of its zone code
+// into the connected sticks; success opens the finish screen in its place.
+import { useEffect, useRef, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { pop, usePageClose } from "../core/navigation";
+import { btn } from "../core/ui/btnLanguage";
+import { goto, showDialoag, tap } from "../core/ui/uiUtils";
+import { blePermissionDialog, hasBLEPermission } from "../link/bluetoothPermission";
+import { EventC } from "../link/eventC";
+import { type BindingInput, SeatBindingRun, type SeatLookup } from "./seatBindingRun";
+import { SeatPageFrame, SmallProgress, VenuePill } from "./seatPageFrame";
+import { StickFinishScreen } from "./stickFinishScreen";
+
+/** The pause before an unrecognised seat is reported. */
+export const REPORT_DELAY_MS = 500;
+
+export function SeatBindingV2Screen(props: BindingInput) {
+  const { t } = useTranslation();
+  const close = usePageClose();
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  const [, redraw] = useState(0);
+  const run = useRef<SeatBindingRun | undefined>(undefined);
+  run.current ??= new SeatBindingRun(props, (stickId) => {
+    void goto(<StickFinishScreen stickId={stickId} />, true);
+  });
+  const { seat } = run.current;
+  // The row stream's one event: undefined until the seat's row has been looked up.
+  const [found, setFound] = useState<SeatLookup | undefined>(undefined);
+  const wholeArea = found?.wholeArea ?? props.wholeArea;
+
+  useEffect(() => {
+    const current = run.current!;
+    const events = EventC.shared;
+    events.onBurned = current.waitForBurning;
+    let shown = true;
+    let reportTimer: ReturnType<typeof setTimeout> | undefined;
+    const report = (closeBeneath: boolean) => {
+      reportTimer = setTimeout(async () => {
+        if (!shown) return;
+        if (await showDialoag("RecogizeFailPlsTryScanAgain")) {
+          closeRef.current();
+          if (closeBeneath) pop();
+        }
+      }, REPORT_DELAY_MS);
+    };
+    if (!current.seat.recognised) report(true);
+    else
+      void current.loadFile().then((lookup) => {
+        if (!shown || !lookup) return;
+        setFound(lookup);
+        if (lookup.row === "") report(false);
+      });
+    return () => {
+      shown = false;
+      clearTimeout(reportTimer);
+      if (events.onBurned === current.waitForBurning) events.onBurned = undefined;
+    };
+  }, []);
+
+  const startBinding = async () => {
+    if (!found?.row) return;
+    if (!(await hasBLEPermission())) {
+      await blePermissionDialog();
+      return;
+    }
+    if (!(await showDialoag("BindingMsg", undefined, { title: "PleaseNotice", hasCancel: true }))) return;
+    await run.current!.startBurn(found.row);
+  };
+
+  const line = (label: string, value: string) => (
+    <div className="seat-card-row">
+      <span className="seat-card-label">{t(label)}</span>
+      <span className="seat-card-value seat-card-text">{value}</span>
+    </div>
+  );
+
+  return (
+    <SeatPageFrame
+      onBack={() => close()}
+      onSettingsReturn={() => redraw((n) => n + 1)}
+      caption="ConfirmDataAndStartBinding"
+      testId="seat-binding-screen"
+    >
+      <div className="seat-card" data-whole-area={wholeArea || undefined}>
+        <VenuePill text={props.concert.venue_abbr} />
+        {line("Area", found?.areaName ?? "")}
+        {!wholeArea && (
+          <>
+            <hr className="seat-card-divider" />
+            {line("Line", seat.line)}
+            <hr className="seat-card-divider" />
+            {line("Seat", seat.seat)}
+          </>
+        )}
+      </div>
+      <div className="seat-page-bottom">
+        {found?.row ? (
+          tap(btn(t("StartBindingSeat")), startBinding, {
+            className: "seat-btn",
+            label: t("StartBindingSeat"),
+          })
+        ) : (
+          <SmallProgress />
+        )}
+      </div>
+    </SeatPageFrame>
+  );
+}

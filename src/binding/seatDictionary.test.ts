@@ -1,0 +1,112 @@
+import { describe, expect, it } from "vitest";
+import { Dictionaries } from "../models/concertRes";
+import { platform } from "../platform";
+import { naturalCompare, naturalUnique } from "./naturalOrder";
+import { getCode, lineList, seatList } from "./seatChoice";
+import { areaList, findSeatRow, isWholeArea, zoneCodeOf } from "./seatDictionary";
+import { loadSeatRows } from "./seatFiles";
+
+/** An area file with a local copy already in the temporary directory. */
+async function localFile(text: string, name = "a.txt"): Promise<Dictionaries> {
+  await platform().files.write("temporary", `S1/${name}`, text);
+  return new Dictionaries({
+    part_num: "1",
+    part_name: "A",
+    file_url: `https://files.example/seats/S1/${name}`,
+  });
+}
+
+describe("seat dictionary file", () => {
+  it.each([
+    ["LF", "S1_1_1_1,Z1\nS1_1_1_2,Z2\n", ["S1_1_1_1,Z1", "S1_1_1_2,Z2"]],
+    ["CR LF", "S1_1_1_1,Z1\r\nS1_1_1_2,Z2\r\n", ["S1_1_1_1,Z1", "S1_1_1_2,Z2"]],
+    ["a lone CR", "S1_1_1_1,Z1\rS1_1_1_2,Z2", ["S1_1_1_1,Z1", "S1_1_1_2,Z2"]],
+    ["text after the last break", "S1_1_1_1,Z1\nS1_1_1_2,Z2", ["S1_1_1_1,Z1", "S1_1_1_2,Z2"]],
+    ["an empty line before the end", "S1_1_1_1,Z1\n\n", ["S1_1_1_1,Z1", ""]],
+    ["a #Ticket header", "#Ticket,zone\r\nS1_1_1_1,Z1\r\nS1_1_1_2,Z2\r\n", ["S1_1_1_1,Z1", "S1_1_1_2,Z2"]],
+    ["a header-like line further down", "S1_1_1_1,Z1\n#Ticket\n", ["S1_1_1_1,Z1", "#Ticket"]],
+  ])("reads its seat rows with %s", async (_name, text, rows) => {
+    expect(await loadSeatRows(await localFile(text))).toEqual(rows);
+  });
+
+  it("is a whole-area file with exactly one seat row, the header not counted", async () => {
+    const whole = await loadSeatRows(await localFile("#Ticket\nS1_9_0_0,ZALL\n"));
+    expect(isWholeArea(whole)).toBe(true);
+    expect(
+      isWholeArea(await loadSeatRows(await localFile("#Ticket\nS1_9_1_1,Z1\nS1_9_1_2,Z2\n", "b.txt"))),
+    ).toBe(false);
+  });
+
+  it("gives no rows for a file that cannot be fetched or an address outside the cache", async () => {
+    expect(
+      await loadSeatRows(new Dictionaries({ part_num: "1", file_url: "http://127.0.0.1:9/x/y.txt" })),
+    ).toEqual([]);
+    expect(
+      await loadSeatRows(new Dictionaries({ part_num: "1", file_url: "https://h/%2e%2e/y.txt" })),
+    ).toEqual([]);
+  });
+
+  it("takes field 2 as the zone code, none when the row has no second field", () => {
+    expect(zoneCodeOf("S1_1_1_1,Z07,G1")).toBe("Z07");
+    expect(zoneCodeOf("S1_1_1_1")).toBe("");
+    expect(zoneCodeOf("")).toBe("");
+  });
+
+  it("finds a seat's row by area, line and seat, not by a longer component ending in them", () => {
+    const rows = ["S1_11_1_1,Zwrong", "S1_1_11_1,Zwrong", "S1_1_1_1,Zright"];
+    expect(findSeatRow(rows, "1", "1", "1")).toBe("S1_1_1_1,Zright");
+    expect(findSeatRow(rows, "1", "2", "1")).toBe("");
+  });
+
+  it("lists each (number, name) area once, in file order", () => {
+    const d = (part_num?: string, part_name?: string) => new Dictionaries({ part_num, part_name });
+    expect(areaList([d("2", "B"), d("1", "A"), d("2", "B"), d("2", "B2"), d(undefined, undefined)])).toEqual([
+      ["2", "B"],
+      ["1", "A"],
+      ["2", "B2"],
+      ["", ""],
+    ]);
+    expect(areaList(undefined)).toEqual([]);
+  });
+});
+
+describe("natural order", () => {
+  it.each([
+    ["2", "10"],
+    ["A2", "A10"],
+    ["9", "A"],
+    ["B1", "B1a"],
+    ["07", "7"],
+    ["99999999999999999998", "99999999999999999999"],
+  ])("puts %s before %s", (a, b) => {
+    expect(naturalCompare(a, b)).toBeLessThan(0);
+    expect(naturalCompare(b, a)).toBeGreaterThan(0);
+  });
+
+  it("keeps each text once and drops empty texts", () => {
+    expect(naturalUnique(["10", "2", "", "1", "2"])).toEqual(["1", "2", "10"]);
+  });
+});
+
+describe("manual seat lists", () => {
+  const rows = [
+    "S1_7_10_1,Z9",
+    "S1_7_1_2,Z1",
+    "S1_7_2_12,Z3",
+    "S1_7_1_1,Z1",
+    "S1_7_2_3,Z2",
+    "S2_7_2_5,Zother",
+  ];
+
+  it("lists the lines in natural order and the seats of a line of this session", () => {
+    expect(lineList(rows)).toEqual(["1", "2", "10"]);
+    expect(lineList(["a", "a_1_5_1,Z", "a_1_5_2,Z", "S_1_2,Z_x_9"])).toEqual(["2", "5"]);
+    expect(seatList(rows, "S1", "7", "2")).toEqual(["3", "12"]);
+    expect(seatList(rows, "S1", "7", "1")).toEqual(["1", "2"]);
+  });
+
+  it("gives the seat key of the chosen seat as the code", () => {
+    expect(getCode(rows, "7", "2", "3")).toBe("S1_7_2_3");
+    expect(getCode(rows, "7", "3", "1")).toBe("");
+  });
+});

@@ -1,0 +1,217 @@
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { initI18n, tr } from "../core/i18n";
+import { AppNavigator, Navigator, registerRoute } from "../core/navigation";
+import { AppOverlays } from "../core/ui/appOverlays";
+import { ConcertRes, Dictionaries, Sessions } from "../models/concertRes";
+import { StickModel } from "../models/stickModel";
+import { installPlatform, platform } from "../platform";
+import type { QrCamera } from "../platform/qrCamera";
+import { SqliteService } from "../store/sqliteService";
+import type { ScriptedRadio } from "../testing/scriptedRadio";
+import { ChooseSeatScreen } from "./chooseSeatScreen";
+import { openHistorySheet } from "./historySheet";
+import { QRCodeV2Screen } from "./qrCodeV2Screen";
+import { SeatBindingV2Screen } from "./seatBindingV2Screen";
+import { StickFinishScreen } from "./stickFinishScreen";
+
+const concert = new ConcertRes({
+  file_uuid: "c-1",
+  venue_abbr: "TPE",
+  qrcarea_s: ["-", "1,0,0"],
+  qrcline_s: ["-", "2,0,0"],
+  qrcseat_s: ["-", "3,0,0"],
+});
+const session = new Sessions({
+  event_time: "2026-12-20 19:30",
+  sessionid: "S1",
+  dictionaries: [new Dictionaries({ part_num: "7", part_name: "Floor", file_url: "https://h/S1/a7.txt" })],
+});
+const stick = new StickModel({ stickId: "K7AAAAAAAAAAA1" });
+const tick = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+/** Lets the store and the screens settle (real timers). */
+const settle = () => act(() => new Promise((done) => setTimeout(done, 50)));
+
+async function show(root: React.ReactElement) {
+  await initI18n("en-US");
+  render(
+    <>
+      <Navigator root={<div data-testid="beneath" />} />
+      <AppOverlays />
+    </>,
+  );
+  await act(async () => void AppNavigator.shared.push(root));
+  await settle();
+}
+
+const seatFile = (text: string) => platform().files.write("temporary", "S1/a7.txt", text);
+const cardValues = () => [...document.querySelectorAll(".seat-card-text")].map((e) => e.textContent);
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("ChooseSeatScreen", () => {
+  it("lists lines in natural order; another line selects its first seat and that seat's code", async () => {
+    await seatFile("S1_7_1_1,Z1\nS1_7_10_1,Z3\nS1_7_2_12,Z2\nS1_7_2_3,Z2\n");
+    await show(<ChooseSeatScreen concert={concert} session={session} stick={stick} />);
+    const row = (label: string) =>
+      within(document.querySelector(`.seat-card-row:has(> [data-label="${label}"])`)!);
+    expect(row("Line").getByRole("button").textContent).toBe("1");
+    fireEvent.click(row("Line").getByRole("button"));
+    expect(
+      row("Line")
+        .getAllByRole("option")
+        .map((o) => o.textContent),
+    ).toEqual(["1", "2", "10"]);
+    fireEvent.click(row("Line").getByRole("option", { name: "2" }));
+    expect(row("Seat").getByRole("button").textContent).toBe("3");
+    await act(async () => screen.getByRole("button", { name: tr("confirm") }).click());
+    await settle();
+    expect(screen.getByTestId("seat-binding-screen")).toBeTruthy();
+    expect(cardValues()).toEqual(["Floor", "2", "3"]);
+  });
+
+  it("hides line and seat for a whole-area file and binds its one row", async () => {
+    await seatFile("#Ticket\nS1_7_0_0,ZALL\n");
+    await show(<ChooseSeatScreen concert={concert} session={session} stick={stick} />);
+    expect(document.querySelectorAll(".seat-card-row")).toHaveLength(1);
+    await act(async () => screen.getByRole("button", { name: tr("confirm") }).click());
+    await settle();
+    expect(cardValues()).toEqual(["Floor"]);
+    expect(screen.getByRole("button", { name: tr("StartBindingSeat") })).toBeTruthy();
+  });
+});
+
+describe("QRCodeV2Screen", () => {
+  it("takes the first code only and stops the camera", async () => {
+    let report: (code: string) => void = () => {};
+    const stop = vi.fn();
+    const camera: QrCamera = {
+      start: async (_video, onCode) => {
+        report = onCode;
+        return { setTorch: async () => true, stop };
+      },
+    };
+    installPlatform({ ...platform(), qrCamera: camera });
+    await seatFile("S1_7_10_5,Z1\nS1_7_10_6,Z1\n");
+    await show(<QRCodeV2Screen concert={concert} session={session} stick={stick} />);
+    const depth = AppNavigator.shared.depth;
+    await act(async () => {
+      report("LMN-7-10-5-0");
+      report("LMN-7-10-6-0");
+    });
+    await settle();
+    expect(AppNavigator.shared.depth).toBe(depth);
+    expect(stop).toHaveBeenCalled();
+    expect(cardValues()).toEqual(["Floor", "10", "5"]);
+  });
+});
+
+describe("SeatBindingV2Screen", () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it("reports an unrecognised code after 500 ms; OK closes it and the screen beneath", async () => {
+    await initI18n("en-US");
+    render(
+      <>
+        <Navigator root={<div data-testid="beneath" />} />
+        <AppOverlays />
+      </>,
+    );
+    await act(async () => void AppNavigator.shared.push(<div data-testid="scanner-place" />));
+    await act(
+      async () =>
+        void AppNavigator.shared.push(
+          <SeatBindingV2Screen
+            concert={concert}
+            session={session}
+            code="nonsense"
+            stick={stick}
+            fromQr
+            wholeArea={false}
+          />,
+        ),
+    );
+    await tick(499);
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    await tick(1);
+    expect(screen.getByRole("alertdialog").textContent).toContain(tr("RecogizeFailPlsTryScanAgain"));
+    await act(async () => screen.getByRole("button", { name: tr("confirm") }).click());
+    await tick(300);
+    expect(screen.queryByTestId("scanner-place")).toBeNull();
+    expect(screen.getByTestId("beneath")).toBeTruthy();
+  });
+});
+
+describe("StickFinishScreen", () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  it('offers "finish" from 4 s on; it disconnects the stick and opens a fresh shell without the notice', async () => {
+    const opened: unknown[] = [];
+    registerRoute("/home", (args) => {
+      opened.push(args);
+      return <div data-testid="shell" />;
+    });
+    (platform().radio as ScriptedRadio).answer("getConnectedDeviceList", "[]");
+    await initI18n("en-US");
+    render(
+      <>
+        <Navigator root={<StickFinishScreen stickId="K7AAAAAAAAAAA1" />} />
+        <AppOverlays />
+      </>,
+    );
+    await tick(3_999);
+    expect(screen.queryByRole("button", { name: tr("finish") })).toBeNull();
+    await tick(1);
+    await act(async () => screen.getAllByRole("button", { name: tr("finish") })[0].click());
+    await tick(0);
+    expect((platform().radio as ScriptedRadio).callsOf("disConnect").map((c) => c.argument)).toEqual([
+      "K7AAAAAAAAAAA1",
+    ]);
+    expect(opened).toEqual([{ initialTab: 0, noDisconnectNotice: true }]);
+    expect(AppNavigator.shared.depth).toBe(1);
+    expect(screen.getByTestId("shell")).toBeTruthy();
+  });
+});
+
+describe("binding history sheet", () => {
+  const entry = (stickName: string, bindEventDate?: string) =>
+    new StickModel({
+      stickId: `K7${stickName}`,
+      stickName,
+      bindEventDate,
+      bindEventName: "Tour TPE",
+      seat: "A",
+    });
+
+  it('shows "NoRecord" and a grey delete button without entries', async () => {
+    await show(<div />);
+    await act(async () => void openHistorySheet());
+    await vi.waitFor(() => screen.getByText(tr("NoRecord")));
+    expect(screen.getByRole("button", { name: "Delete" }).className).not.toContain("--on");
+  });
+
+  it("lists newest first; select all and delete removes every entry and keeps the box ticked", async () => {
+    await SqliteService.shared.insertStickHistory(entry("Old", "2026-01-01 19:00"));
+    await SqliteService.shared.insertStickHistory(entry("New", "2026-12-20 19:30"));
+    await SqliteService.shared.insertStickHistory(entry("None"));
+    await show(<div />);
+    await act(async () => void openHistorySheet());
+    await vi.waitFor(() => screen.getByRole("button", { name: "Delete" }));
+    const names = () =>
+      [...document.querySelectorAll(".history-entry dd:last-child")].map((e) => e.textContent);
+    expect(names()).toEqual(["New", "Old", "None"]);
+    expect(document.querySelectorAll(".history-entry:last-child dd")[1]?.textContent).toBe("-");
+    await act(async () => screen.getByRole("button", { name: "Select all" }).click());
+    expect(screen.getByRole("button", { name: "Delete" }).className).toContain("--on");
+    await act(async () => screen.getByRole("button", { name: "Delete" }).click());
+    await settle();
+    expect(screen.getByText(tr("NoRecord"))).toBeTruthy();
+    expect(await SqliteService.shared.getStickHistory()).toEqual([]);
+    expect(
+      screen.getByRole("button", { name: "Select all" }).querySelector("img")?.getAttribute("src"),
+    ).toContain("checked.png");
+  });
+});

@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { Sessions } from "../models/concertRes";
+import { bindingOver, getSelectedSession, sessionCardColour } from "./sessionChoice";
+
+// Shows at 19:00 on three consecutive days, listed out of order.
+const threeDays = () =>
+  ["2025-03-02 19:00", "2025-03-01 19:00", "2025-03-03 19:00"].map(
+    (event_time) => new Sessions({ event_time }),
+  );
+
+const at = (text: string) => new Date(text.replace(" ", "T"));
+
+describe("getSelectedSession", () => {
+  it.each([
+    ["before the first show", "2025-02-28 12:00", "2025-03-01 19:00"],
+    ["on the first day before its show", "2025-03-01 18:00", "2025-03-01 19:00"],
+    ["on the middle day after its show", "2025-03-02 21:00", "2025-03-02 19:00"],
+    ["on the middle day before its show", "2025-03-02 10:00", "2025-03-02 19:00"],
+    ["on the last day before its show", "2025-03-03 10:00", "2025-03-03 19:00"],
+    ["after the last show", "2025-03-03 19:01", "2025-03-03 19:00"],
+    ["days after the last show", "2025-03-09 12:00", "2025-03-03 19:00"],
+  ])("%s chooses %s", (_name, now, chosen) => {
+    const sessions = threeDays();
+    const index = getSelectedSession(sessions, at(now));
+    expect(sessions.map((s) => s.event_time)).toEqual([
+      "2025-03-01 19:00",
+      "2025-03-02 19:00",
+      "2025-03-03 19:00",
+    ]);
+    expect(sessions[index].event_time).toBe(chosen);
+  });
+
+  it("chooses nothing from no sessions", () => {
+    expect(getSelectedSession([], new Date())).toBe(-1);
+  });
+
+  it("takes a show time that does not read as now", () => {
+    const sessions = [new Sessions({ event_time: "2025-03-01 19:00" }), new Sessions({ event_time: "TBA" })];
+    // "TBA" sorts last and counts as now, so the earlier show's day is over and it is chosen.
+    expect(getSelectedSession(sessions, at("2025-03-05 12:00"))).toBe(1);
+  });
+});
+
+describe("the 6-hour limit", () => {
+  const session = new Sessions({ event_time: "2025-03-01 19:00" });
+  it.each([
+    ["5 h 59 min after the start", "2025-03-02 00:59", false, "#FFFFFF"],
+    ["exactly 6 h after the start", "2025-03-02 01:00", false, "#FFFFFF"],
+    ["6 h 1 min after the start", "2025-03-02 01:01", true, "#D9D9D9"],
+  ])("%s: over %s, card %s", (_name, now, over, colour) => {
+    expect(bindingOver(session, at(now))).toBe(over);
+    expect(sessionCardColour(session, at(now))).toBe(colour);
+  });
+});

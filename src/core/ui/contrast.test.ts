@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+import { contrastRatio, fillForWhiteText, MIN_TEXT_CONTRAST, parseHexColor } from "./contrast";
+
+const white: [number, number, number] = [255, 255, 255];
+
+describe("fills for white labels", () => {
+  it.each([
+    ["#65C3CB"], // the accent: 2.05:1 as it is
+    ["#E5484D"], // the delete red: 3.9:1
+    ["#FFFFFF"],
+    ["#FF65C3CB"], // ARGB
+    ["#6cc"],
+  ])("%s gets a shade of the same hue that reads at 4.5:1", (color) => {
+    const fill = fillForWhiteText(color);
+    const rgb = parseHexColor(fill)!;
+    expect(contrastRatio(rgb, white)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+    const [r, g, b] = parseHexColor(color)!;
+    if (r > 0 && g > 0 && b > 0) {
+      // Same hue: the channels keep their proportions (within rounding).
+      expect(rgb[1] / rgb[0]).toBeCloseTo(g / r, 1);
+      expect(rgb[2] / rgb[0]).toBeCloseTo(b / r, 1);
+    }
+  });
+
+  it("keeps colours that already read well, and forms it cannot read", () => {
+    expect(fillForWhiteText("#1F2A44")).toBe("#1F2A44");
+    expect(fillForWhiteText("linear-gradient(#fff, #000)")).toBe("linear-gradient(#fff, #000)");
+    expect(fillForWhiteText("rebeccapurple")).toBe("rebeccapurple");
+  });
+
+  it("measures the ratios of known pairs", () => {
+    expect(contrastRatio(white, [0, 0, 0])).toBeCloseTo(21, 5);
+    expect(contrastRatio(parseHexColor("#65C3CB")!, white)).toBeCloseTo(2.05, 2);
+  });
+});

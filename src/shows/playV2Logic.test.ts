@@ -1,0 +1,201 @@
+import { format } from "date-fns";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { globals } from "../core/globals";
+import { LocalStorage } from "../core/localStorage";
+import { OnlineRes, Platform } from "../models/onlineRes";
+import { getAllOnline, loadOnlineData, saveAllOnline, withoutFuture } from "./onlineStorage";
+import {
+  isChinaPlayBuild,
+  PAGE_FETCH_LIMIT_MS,
+  PlaySelection,
+  platformButtons,
+  reloadForLocale,
+  sortPlatforms,
+} from "./playV2Logic";
+
+const p = (type: string, name = type) => new Platform({ type, name });
+const at = (ms: number) => format(ms, "yyyy-MM-dd HH:mm:ss");
+const show = (title: string, fields: Partial<OnlineRes> = {}) => new OnlineRes({ title, ...fields });
+
+/** Answers document requests from a table of path → JSON body (status 404 for others). */
+function serveDocuments(docs: Record<string, unknown>, pending = false) {
+  const requested: string[] = [];
+  vi.stubGlobal("fetch", async (url: string) => {
+    requested.push(new URL(url).pathname);
+    if (pending) return new Promise(() => {});
+    const path = Object.keys(docs).find((k) => url.endsWith(k));
+    if (path === undefined) return new Response("missing", { status: 404 });
+    const body = docs[path];
+    if (body instanceof Error) throw body;
+    return new Response(JSON.stringify(body), { status: 200 });
+  });
+  return requested;
+}
+
+beforeEach(async () => {
+  await LocalStorage.shared.setUp();
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe("the platform table", () => {
+  it("puts each kind in its slot (the last one winning) or list, and leaves unknown kinds out", () => {
+    const slots = sortPlatforms([
+      p("yt", "first yt"),
+      p("YouTube", "second yt"),
+      p("live"),
+      p("MOD"),
+      p("tiktok"),
+      p("tk"),
+      p("cnhand"),
+      p("cnlive"),
+      p("cn"),
+      p("hand"),
+      p("video"),
+      p("radio"),
+      new Platform({ name: "no type" }),
+    ]);
+    expect(slots.youtube?.name).toBe("second yt");
+    expect([slots.live?.name, slots.video?.name, slots.shortVideo?.name]).toEqual(["live", "MOD", "tk"]);
+    expect(slots.chinaList.map((x) => x.name)).toEqual(["cnhand", "cnlive", "cn"]);
+    expect(slots.worldList.map((x) => x.name)).toEqual(["hand", "video"]);
+  });
+
+  const all = sortPlatforms([p("yt"), p("live"), p("mod"), p("tk"), p("cn"), p("hand")]);
+  it.each([
+    ["world, before the start", false, false, ["youtube live", "video hand"]],
+    ["world, started", false, true, ["youtube live", "video mod", "video hand"]],
+    ["China, before the start", true, false, ["video cn"]],
+    ["China, started", true, true, ["video tk", "video cn"]],
+  ])("offers the buttons of the %s", (_name, china, started, want) => {
+    expect(platformButtons(all, china, started).map((b) => `${b.opens} ${b.platform.name}`)).toEqual(want);
+  });
+
+  it("opens the YouTube platform when there is no live one", () => {
+    const [button] = platformButtons(sortPlatforms([p("yt")]), false, false);
+    expect([button.opens, button.platform.name, button.icon]).toEqual(["youtube", "yt", "v2/youtube.png"]);
+  });
+
+  it.each([
+    ["com.lumeno.stick.china", true],
+    ["com.lumeno.stick.CHINA", true],
+    ["com.lumeno.stick.cn", false],
+    ["com.lumeno.stick", false],
+  ])("treats %s as a China build: %s", (name, china) => {
+    expect(isChinaPlayBuild(name)).toBe(china);
+  });
+});
+
+describe("the selected bulletin", () => {
+  it("counts down once a second and is started at zero; a show at or past its start opens started", () => {
+    vi.useFakeTimers();
+    const now = new Date(2025, 2, 15, 19, 59, 57).getTime();
+    vi.setSystemTime(now);
+    const list = [
+      show("soon", { eventTime: at(now + 3000) }),
+      show("now", { eventTime: at(now) }),
+      show("later", { eventTime: at(now + 60_000) }),
+    ];
+    const selection = new PlaySelection();
+    selection.select(list, 0);
+    expect([selection.started, selection.remaining]).toEqual([false, 3]);
+    vi.advanceTimersByTime(2000);
+    expect([selection.started, selection.remaining]).toEqual([false, 1]);
+    vi.advanceTimersByTime(1000);
+    expect([selection.started, selection.remaining]).toEqual([true, 0]);
+
+    selection.select(list, 1);
+    expect(selection.started).toBe(true);
+    selection.select(list, 2); // a new countdown, which turning to another page replaces
+    expect(selection.started).toBe(false);
+    selection.select(list, 1);
+    vi.advanceTimersByTime(5000);
+    expect([selection.index, selection.started]).toEqual([1, true]);
+  });
+
+  it("keeps the slots of the selected page only", () => {
+    const list = [show("a", { platform: [p("mod")] }), show("b", { platform: [p("hand")] })];
+    const selection = new PlaySelection();
+    selection.select(list, 0);
+    expect(selection.slots.video?.name).toBe("mod");
+    selection.select(list, 1);
+    expect([selection.slots.video, selection.slots.worldList.length]).toEqual([undefined, 1]);
+  });
+});
+
+describe("the bulletin list", () => {
+  const hour = 3_600_000;
+  const published = show("published", { uploadAt: at(Date.now() - hour) });
+  const upcoming = show("upcoming", { uploadAt: at(Date.now() + hour) });
+  const undated = show("undated", { uploadAt: "soon" });
+
+  it("hides bulletins published in the future", () => {
+    expect(withoutFuture([published, upcoming, undated, show("none")]).map((s) => s.title)).toEqual([
+      "published",
+      "undated",
+      "none",
+    ]);
+  });
+
+  it("is fetched by the page when empty, for the locale, unfiltered; each list is cached", async () => {
+    const requested = serveDocuments({
+      "/bulletins/en.json": [published.toJson(), upcoming.toJson()],
+      "/bulletins/jp.json": [show("jp").toJson()],
+      "/bulletins/zh-tw.json": new Error("offline"),
+    });
+    await reloadForLocale("en-US");
+    expect(globals.playList.map((s) => s.title)).toEqual(["published", "upcoming"]);
+    expect(requested.map((path) => path.split("/").at(-1))).toEqual([
+      "zh-cn.json",
+      "zh-tw.json",
+      "en.json",
+      "jp.json",
+    ]);
+    expect(getAllOnline("jp").map((s) => s.title)).toEqual(["jp"]);
+    expect(getAllOnline("zh-tw")).toEqual([]);
+  });
+
+  it("stays empty when the documents do not come within 5 s", async () => {
+    vi.useFakeTimers();
+    serveDocuments({}, true);
+    const reload = reloadForLocale("en-US");
+    await vi.advanceTimersByTimeAsync(PAGE_FETCH_LIMIT_MS);
+    await reload;
+    expect(globals.playList).toEqual([]);
+  });
+
+  it("comes from the cache of the data language, without future bulletins, when the page has one", async () => {
+    globals.playList = [show("old")];
+    globals.langCode = "jp";
+    await reloadForLocale("ja-JP");
+    expect(globals.playList.map((s) => s.title)).toEqual(["old"]); // empty cache: kept
+    await saveAllOnline([published, upcoming], "jp");
+    await reloadForLocale("ja-JP");
+    expect(globals.playList.map((s) => s.title)).toEqual(["published"]);
+  });
+
+  it("is prefetched in all four languages; an empty document leaves the cached list", async () => {
+    await saveAllOnline([show("1"), show("2"), show("3")], "en");
+    serveDocuments({
+      "/bulletins/en.json": [],
+      "/bulletins/zh-cn.json": [show("cn").toJson()],
+      "/bulletins/zh-tw.json": [],
+      "/bulletins/jp.json": [],
+    });
+    globals.langCode = "en";
+    await loadOnlineData();
+    expect(globals.playList.map((s) => s.title)).toEqual(["1", "2", "3"]);
+    expect(getAllOnline("zh-cn").map((s) => s.title)).toEqual(["cn"]);
+  });
+
+  it("fails the prefetch on a transport failure, after caching what arrived", async () => {
+    serveDocuments({
+      "/bulletins/zh-cn.json": [show("cn").toJson()],
+      "/bulletins/en.json": new Error("down"),
+    });
+    await expect(loadOnlineData()).rejects.toThrow("down");
+    expect(getAllOnline("zh-cn").map((s) => s.title)).toEqual(["cn"]);
+  });
+});

@@ -1,0 +1,162 @@
+// The play page without its screen: the platform table, the buttons of the selected bulletin,
+// the countdown to its start and the reload of the list for a new locale.
+import { globals } from "../core/globals";
+import type { AppLocale } from "../core/i18n";
+import { debugLog } from "../core/log";
+import { Rx } from "../core/rx";
+import type { OnlineRes, Platform } from "../models/onlineRes";
+import {
+  BULLETIN_LANGUAGES,
+  bulletinLanguageOf,
+  fetchOnlineData,
+  getAllOnline,
+  withoutFuture,
+} from "./onlineStorage";
+import { parseShowTime } from "./showTime";
+
+/** How long the page waits for its own fetch of the four documents. */
+export const PAGE_FETCH_LIMIT_MS = 5_000;
+
+/** The ways to watch the selected show: one platform per slot (the last of its kind) and two lists. */
+export interface PlatformSlots {
+  youtube?: Platform;
+  live?: Platform;
+  video?: Platform;
+  shortVideo?: Platform;
+  chinaList: Platform[];
+  worldList: Platform[];
+}
+
+/** Sorts platforms by their kind (`type` in lower case); unknown kinds are left out. */
+export function sortPlatforms(platforms: readonly Platform[] = []): PlatformSlots {
+  const slots: PlatformSlots = { chinaList: [], worldList: [] };
+  for (const platform of platforms) {
+    switch (platform.type?.toLowerCase()) {
+      case "yt":
+      case "youtube":
+        slots.youtube = platform;
+        break;
+      case "live":
+        slots.live = platform;
+        break;
+      case "mod":
+        slots.video = platform;
+        break;
+      case "tiktok":
+      case "tk":
+        slots.shortVideo = platform;
+        break;
+      case "cnhand":
+      case "cnlive":
+      case "cn":
+        slots.chinaList.push(platform);
+        break;
+      case "hand":
+      case "video":
+        slots.worldList.push(platform);
+        break;
+    }
+  }
+  return slots;
+}
+
+/** The China build of the play page: the package name, lower-cased, ends with ".china". */
+export function isChinaPlayBuild(packageName: string = globals.packageName): boolean {
+  return packageName.toLowerCase().endsWith(".china");
+}
+
+export interface PlatformButton {
+  /** Which show it opens. */
+  opens: "youtube" | "video";
+  platform: Platform;
+  /** The YouTube icon asset, or the list platform's logo address. */
+  icon?: string;
+}
+
+/** The buttons of the selected bulletin, top to bottom. */
+export function platformButtons(slots: PlatformSlots, china: boolean, started: boolean): PlatformButton[] {
+  const buttons: PlatformButton[] = [];
+  const youtube = slots.live ?? slots.youtube;
+  if (!china && youtube) buttons.push({ opens: "youtube", platform: youtube, icon: "v2/youtube.png" });
+  if (!china && started && slots.video) buttons.push({ opens: "video", platform: slots.video });
+  if (china && started && slots.shortVideo) buttons.push({ opens: "video", platform: slots.shortVideo });
+  for (const platform of china ? slots.chinaList : slots.worldList)
+    buttons.push({ opens: "video", platform, icon: platform.logo });
+  return buttons;
+}
+
+/** Seconds until the show starts (truncated); 0 or less when it has started. */
+export function secondsUntil(eventTime: string | undefined, now: number = Date.now()): number {
+  const start = parseShowTime(eventTime);
+  return start ? Math.trunc((start.getTime() - now) / 1000) : 0;
+}
+
+/** Resolves with the value, or with undefined once the limit has passed. */
+function within<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => resolve(undefined), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The bulletins for a (new) locale. With an empty `playList` the page fetches the four documents
+ * itself, waiting at most 5 s (the lists are not filtered); otherwise the cache of `langCode`,
+ * without its future bulletins, replaces `playList` when it is not empty.
+ */
+export async function reloadForLocale(locale: AppLocale): Promise<void> {
+  if (globals.playList.length === 0) {
+    const lists = await within(Promise.all(BULLETIN_LANGUAGES.map(fetchOnlineData)), PAGE_FETCH_LIMIT_MS);
+    if (!lists) {
+      debugLog("bulletins: no answer within the limit");
+      return;
+    }
+    globals.playList = lists[BULLETIN_LANGUAGES.indexOf(bulletinLanguageOf(locale))];
+    return;
+  }
+  const cached = getAllOnline(globals.langCode);
+  if (cached.length > 0) globals.playList = withoutFuture(cached);
+}
+
+/** The selected bulletin: its slots and the countdown to its start. */
+export class PlaySelection {
+  index = 0;
+  started = false;
+  /** Seconds left before the start while not started. */
+  remaining = 0;
+  slots: PlatformSlots = { chinaList: [], worldList: [] };
+  readonly changed = new Rx(0);
+  private countdown: ReturnType<typeof setInterval> | undefined;
+
+  select(list: readonly OnlineRes[], index: number, now: number = Date.now()): void {
+    this.stop();
+    this.slots = { chinaList: [], worldList: [] };
+    const show = list[index];
+    const seconds = secondsUntil(show?.eventTime, now);
+    if (seconds > 0) {
+      this.started = false;
+      this.remaining = seconds;
+      this.countdown = setInterval(() => {
+        this.remaining -= 1;
+        if (this.remaining <= 0) {
+          this.remaining = 0;
+          this.started = true;
+          this.stop();
+        }
+        this.changed.refresh();
+      }, 1000);
+    } else {
+      this.started = true;
+      this.remaining = 0;
+    }
+    this.slots = sortPlatforms(show?.platform);
+    this.index = index;
+    this.changed.refresh();
+  }
+
+  stop(): void {
+    clearInterval(this.countdown);
+    this.countdown = undefined;
+  }
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import {
+  firstAtOrAfter,
+  frameBefore,
+  parseVideoTimeline,
+  parseYoutubeTimeline,
+  videoFrameIndex,
+  youtubeRawIndex,
+} from "./timeline";
+
+const plain = (pairs: [string, string][]) => `${pairs.map(([t, f]) => `${t}\r\n${f}`).join("\r\n")}\r\n`;
+
+describe("timelines", () => {
+  it("read pairs up to the first empty time line; a time that is no integer counts as 0", () => {
+    expect(
+      parseVideoTimeline(
+        plain([
+          ["0", "A"],
+          ["x", "B"],
+          ["-5", "C"],
+        ]),
+      ),
+    ).toEqual({
+      times: [0, 0, -5],
+      frames: ["A", "B", "C"],
+    });
+    expect(parseVideoTimeline("0\r\nA\r\n\r\n2000\r\nC")).toEqual({ times: [0], frames: ["A"] });
+    expect(parseVideoTimeline("")).toEqual({ times: [], frames: [] });
+  });
+
+  it.each([
+    [500, [0, 1000], [500, 1500]],
+    [-2000, [1000, 5000], [0, 3000]],
+    [0, [-5, 0, 1], [0, 0, 1]],
+  ])("shift YouTube times by the delay %i (below 1 counts as 0)", (delay, times, want) => {
+    const text = plain(times.map((t) => [String(t), "F"] as [string, string]));
+    expect(parseYoutubeTimeline(text, delay).times).toEqual(want);
+  });
+
+  // Times 0, 1000, 2000 with frames A, B, C.
+  const times = [0, 1000, 2000];
+  it.each([
+    [-500, 0, 0],
+    [0, 0, 0],
+    [1000, 0, 0],
+    [1001, 1, 1],
+    [2000, 1, 1],
+    [2001, 1, 2],
+    [99_999, 1, 2],
+  ])("at position %i the video show sends frame %i and the YouTube show frame %i", (position, video, yt) => {
+    expect(videoFrameIndex(times, position)).toBe(video);
+    expect(frameBefore(youtubeRawIndex(times, position))).toBe(yt);
+  });
+
+  it("finds the same index by binary search as by walking, also on a timeline out of order", () => {
+    const sorted = Array.from({ length: 500 }, (_, i) => i * 100 + (i % 3));
+    const shuffled = [...sorted].sort(() => Math.random() - 0.5);
+    for (const list of [sorted, shuffled, [5, 5, 5], []]) {
+      for (let p = -200; p < 50_500; p += 37) {
+        expect(firstAtOrAfter(list, p)).toBe(list.findIndex((t) => t >= p));
+      }
+    }
+  });
+});

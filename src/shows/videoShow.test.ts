@@ -1,0 +1,223 @@
+import { format } from "date-fns";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { config } from "../config";
+import { globals } from "../core/globals";
+import { LocalStorage } from "../core/localStorage";
+import { Platform } from "../models/onlineRes";
+import { platform } from "../platform";
+import type { TestPlatform } from "../testing/testPlatform";
+import { type ShowClockKind, VideoShow } from "./videoShow";
+
+const END = config.endOfShowFrame;
+/** A whole second, so that the start text (seconds) is exact. */
+const T0 = new Date(2025, 2, 15, 20, 0, 0).getTime();
+
+let sends: [at: number, frame: string][];
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T0);
+  await LocalStorage.shared.setUp();
+  globals.advEnabled = true;
+  globals.currentStickMode = "wavefan";
+  sends = [];
+  const radio = (platform() as TestPlatform).radio;
+  radio.answer("decrypt", (text: unknown) => String(text).replace(/^ENC:/, ""));
+  radio.answer("playYoutubeWidthADV", (frame: unknown) => {
+    sends.push([Date.now(), String(frame)]);
+    return "ok";
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const radio = () => (platform() as TestPlatform).radio;
+const timeline = (pairs: [number, string][]) =>
+  `ENC:${pairs.map(([t, f]) => `${t}\r\n${f}`).join("\r\n")}\r\n`;
+const ABC: [number, string][] = [
+  [0, "A"],
+  [1000, "B"],
+  [2000, "C"],
+];
+
+/** A show that starts `startsIn` ms after now, with the timeline file already on the phone. */
+async function openShow(
+  startsIn: number,
+  {
+    duration = "3",
+    pairs = ABC,
+    replayDate = undefined as string | undefined,
+    clock = "wall" as ShowClockKind,
+  } = {},
+) {
+  const start = Math.ceil((Date.now() + startsIn) / 1000) * 1000;
+  await platform().files.write("documents", "show.dat", timeline(pairs));
+  const show = new VideoShow(
+    "Night",
+    format(start, "yyyy-MM-dd HH:mm:ss"),
+    new Platform({ type: "mod", fileUrl: "https://h/d/show.dat", duration, replayDate }),
+    clock,
+  );
+  show.open();
+  show.fetchTimeline();
+  return { show, start, at: (ms: number) => start + ms };
+}
+
+const frames = () => sends.map(([, f]) => f);
+
+describe("VideoShow", () => {
+  it("counts down in whole seconds and begins playback less than a second before the start", async () => {
+    vi.setSystemTime(T0 + 500);
+    const { show, start } = await openShow(10_000);
+    expect(start - Date.now()).toBe(10_500);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(show.remaining).toEqual({ days: 0, hours: 0, minutes: 0, seconds: 9 });
+    expect(show.started).toBe(false);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(show.started).toBe(true);
+    await vi.advanceTimersByTimeAsync(40);
+    expect(show.position).toBeGreaterThan(-1000);
+    expect(show.position).toBeLessThan(0);
+    expect(radio().calls.map((c) => c.method)).toEqual(
+      expect.arrayContaining(["disConnectAll", "setMode", "stopADV", "startADV", "decrypt"]),
+    );
+    show.close();
+  });
+
+  it.each(["wall", "step"] as const)(
+    "with the %s clock sends A up to 1000, B after it, never C, and the end-of-show frame after the show",
+    async (clock) => {
+      vi.setSystemTime(T0 + 500);
+      const { show, at } = await openShow(5_000, { clock });
+      await vi.advanceTimersByTimeAsync(12_000);
+      expect(frames()).toEqual(["A", "B", END]);
+      expect(show.finished).toBe(true);
+      expect(show.showsReplay).toBe(false); // no replay date
+      if (clock === "wall") {
+        // A when playback begins (half a second before the start), B just after 1000, the end
+        // frame just after 3000.
+        const [a, b, end] = sends.map(([t]) => t - at(0));
+        expect(a).toBeGreaterThan(-500);
+        expect(a).toBeLessThan(-400);
+        expect([b, end]).toEqual([1001, 3001]);
+      }
+      show.close();
+    },
+  );
+
+  it("joins a running show where the schedule is and sends that frame at once", async () => {
+    const { show, at } = await openShow(-30_000, {
+      duration: "60",
+      pairs: Array.from({ length: 61 }, (_, i) => [i * 1000, `F${i}`] as [number, string]),
+    });
+    // The first countdown tick (1 s) starts playback 30 ms later, past 31000: F31 applies.
+    await vi.advanceTimersByTimeAsync(1040);
+    expect(sends).toEqual([[at(31_031), "F31"]]);
+    expect(show.position).toBeGreaterThanOrEqual(31_030);
+    show.close();
+  });
+
+  it("sends no frames with the broadcast switch off, but still the end-of-show frame", async () => {
+    globals.advEnabled = false;
+    const { show } = await openShow(2_000);
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(frames()).toEqual([END]);
+    show.setAdvEnabled(true); // turning it on re-sends the current frame
+    expect(frames()).toEqual([END, "B"]);
+    show.close();
+  });
+
+  it("goes straight to finished after the show, and offers a replay once its date has passed", async () => {
+    const yesterday = format(T0 - 86_400_000, "yyyy-MM-dd");
+    const past = await openShow(-600_000, { replayDate: yesterday });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([past.show.finished, past.show.replayMode, past.show.showsReplay]).toEqual([true, true, true]);
+    expect(radio().callsOf("decrypt")).toHaveLength(0); // no mode switch, no timeline
+    past.show.close();
+
+    const tomorrow = format(T0 + 86_400_000, "yyyy-MM-dd");
+    const future = await openShow(-600_000, { replayDate: tomorrow });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([future.show.finished, future.show.replayMode]).toEqual([true, false]);
+    future.show.close();
+  });
+
+  it("replays from 0, pauses, resumes at the paused position, and follows the progress bar", async () => {
+    const pairs: [number, string][] = [...ABC, [3000, "D"], [4000, "E"]];
+    const { show } = await openShow(-600_000, { pairs, replayDate: "2025-01-01", duration: "5" });
+    await vi.advanceTimersByTimeAsync(1000);
+    void show.replay();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(frames()).toEqual(["A", "B"]);
+    expect([show.showsPause, show.showsReplay]).toEqual([true, false]);
+
+    show.pause();
+    const paused = show.position;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(show.position).toBe(paused);
+    expect(show.showsReplay).toBe(true);
+
+    void show.replay(); // resumes
+    const resumedAt = Date.now();
+    await vi.advanceTimersByTimeAsync(2100 - paused);
+    expect(frames()).toEqual(["A", "B", "C"]);
+    expect(sends.at(-1)![0] - resumedAt).toBe(2001 - paused);
+
+    show.seek(3500); // dragging the progress bar
+    await vi.advanceTimersByTimeAsync(100);
+    expect(frames().at(-1)).toBe("D");
+    await vi.advanceTimersByTimeAsync(20_000); // a replay runs on until paused; E is the last frame
+    expect(frames()).not.toContain("E");
+    expect(frames()).not.toContain(END);
+    show.close();
+  });
+
+  it("connects the remembered stick instead of broadcasting when no show mode was chosen", async () => {
+    globals.currentStickMode = "solo";
+    globals.selectedDeviceId = "K7A1B2C3D4E5F6";
+    const { show } = await openShow(500);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(
+      radio()
+        .callsOf("setMode")
+        .map((c) => c.argument),
+    ).toEqual(["solo"]);
+    expect(radio().callsOf("startScan")).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(radio().callsOf("startScan")).toHaveLength(2);
+    expect(
+      radio()
+        .callsOf("connect")
+        .map((c) => c.argument),
+    ).toEqual(["K7A1B2C3D4E5F6"]);
+    expect(radio().callsOf("startADV")).toHaveLength(0);
+    show.close();
+  });
+
+  it("closes with the end-of-show frame and solo mode, and stops advertising 2.5 s later", async () => {
+    const { show } = await openShow(60_000);
+    show.close();
+    expect(frames()).toEqual([END]);
+    expect(radio().callsOf("setMode").at(-1)!.argument).toBe("solo");
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(radio().callsOf("stopADV")).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(radio().callsOf("stopADV")).toHaveLength(1);
+  });
+
+  it("without a timeline follows the clock only: started, then finished at its end", async () => {
+    const show = new VideoShow(
+      "Night",
+      format(T0 + 2000, "yyyy-MM-dd HH:mm:ss"),
+      new Platform({ duration: "2" }),
+    );
+    show.open();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([show.started, show.finished]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(show.finished).toBe(true);
+    expect(frames()).toEqual([]);
+    show.close();
+  });
+});

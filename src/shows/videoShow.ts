@@ -1,0 +1,345 @@
+// The video-synchronised show without its screen: the countdown to the bulletin's start, the
+// radio's mode switch, the timeline, the play clock that broadcasts the frame of each moment, the
+// end of the show, and the replay with pause and seek.
+import { config } from "../config";
+import { globals } from "../core/globals";
+import { LocalStorage } from "../core/localStorage";
+import { debugLog } from "../core/log";
+import { PrefKey } from "../core/prefKeys";
+import { Rx } from "../core/rx";
+import { parseInteger } from "../link/eventC";
+import { PlatformMethodChannel as PMC } from "../link/platformMethodChannel";
+import type { Platform } from "../models/onlineRes";
+import { getDateFromString } from "../store/dateUtils";
+import { getNetFileContent } from "../store/netFileContent";
+import { parseShowTime } from "./showTime";
+import { parseVideoTimeline, type ShowTimeline, videoFrameIndex } from "./timeline";
+
+export const COUNTDOWN_TICK_MS = 1_000;
+export const PLAY_TICK_MS = 100;
+/** Position step of one play tick while the show clock runs. */
+export const PLAY_STEP_MS = 100;
+/** Delay between a loaded timeline and the start of playback. */
+export const PLAY_START_DELAY_MS = 30;
+/** Delay before the remembered stick is connected. */
+export const RECONNECT_DELAY_MS = 5_000;
+/** Delay between closing the screen and stopping the advertising. */
+export const VIDEO_STOP_ADV_DELAY_MS = 2_500;
+/** Show length when the platform's duration is not a whole number. */
+export const DEFAULT_DURATION_S = 120;
+
+/**
+ * How the show clock runs. "wall": the position is read from the wall clock at each tick (now
+ * minus the start for a live show, the elapsed playing time of a replay) and each tick is set
+ * just after the next frame's time. "step": the position grows by the step at every 100 ms tick,
+ * so it follows the timer's rate (kept for comparison; the benchmark measures both).
+ */
+export type ShowClockKind = "wall" | "step";
+export const showClock: { kind: ShowClockKind } = { kind: "wall" };
+
+/** The platform's duration in seconds: 0 when absent, 120 when it is not a whole number. */
+export function parseDuration(text: string | undefined): number {
+  if (text === undefined) return 0;
+  return parseInteger(text) ?? DEFAULT_DURATION_S;
+}
+
+/** Whether the platform's replay date is given and past (its date part, local time). */
+export function replayAllowed(replayDate: string | undefined, now: number): boolean {
+  if (!replayDate) return false;
+  return now > getDateFromString(replayDate).getTime();
+}
+
+/** Days, hours, minutes and seconds of a remaining time, each truncated. */
+export function splitRemaining(ms: number): {
+  days: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
+} {
+  const total = Math.max(0, Math.floor(ms / 1000));
+  return {
+    days: Math.floor(total / 86_400),
+    hours: Math.floor(total / 3_600) % 24,
+    minutes: Math.floor(total / 60) % 60,
+    seconds: total % 60,
+  };
+}
+
+export class VideoShow {
+  /** The moment the show begins. An unreadable start text starts it when the screen opens. */
+  readonly start: number;
+  duration: number;
+  private fileContent: Promise<string> = Promise.resolve("");
+  timeline: ShowTimeline = { times: [], frames: [] };
+  position = 0;
+  step = PLAY_STEP_MS;
+  currentIndex = 0;
+  lastSentIndex = -1;
+  remaining = splitRemaining(0);
+  started = false;
+  finished = false;
+  replayMode = false;
+  replayPlaying = false;
+
+  /** Announces every change the screen shows. */
+  readonly changed = new Rx(0);
+  /** The position for the progress bar, in milliseconds. */
+  readonly progress = new Rx(0);
+
+  private countdownTimer: ReturnType<typeof setInterval> | undefined;
+  private playTimer: ReturnType<typeof setTimeout> | undefined;
+  private stepTimer: ReturnType<typeof setInterval> | undefined;
+  private playStartTimer: ReturnType<typeof setTimeout> | undefined;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Wall clock of a replay: the position `clockBase` held at the wall time `clockAnchor`. */
+  private clockBase = 0;
+  private clockAnchor = 0;
+  private closed = false;
+
+  constructor(
+    readonly title: string,
+    readonly eventTime: string | undefined,
+    readonly platform: Platform,
+    private readonly clock: ShowClockKind = showClock.kind,
+  ) {
+    this.start = parseShowTime(eventTime)?.getTime() ?? Date.now();
+    this.duration = parseDuration(platform.duration);
+    this.remaining = splitRemaining(this.start - Date.now());
+  }
+
+  private get end(): number {
+    return this.start + this.duration * 1000;
+  }
+
+  /** Opening: connected sticks are dropped (the show is broadcast) and the countdown starts. */
+  open(): void {
+    void PMC.disConnectAll();
+    this.countdownTimer = setInterval(() => this.countdownTick(), COUNTDOWN_TICK_MS);
+  }
+
+  /** After the first frame is drawn: the timeline file is fetched (once, then read from the phone). */
+  fetchTimeline(): void {
+    const url = this.platform.fileUrl;
+    if (!url) return;
+    this.fileContent = getNetFileContent(url).catch((error: unknown) => {
+      debugLog("show timeline not available:", url, error);
+      return "";
+    });
+  }
+
+  countdownTick(now: number = Date.now()): void {
+    if (now + 1000 > this.start) {
+      this.remaining = splitRemaining(0);
+      if (now > this.end) {
+        this.finished = true;
+        if (replayAllowed(this.platform.replayDate, now)) this.replayMode = true;
+        this.stopCountdown();
+      }
+      if (!this.started) {
+        this.started = true;
+        if (!this.finished) void this.setMode().then(() => this.loadDat());
+      }
+    } else {
+      this.remaining = splitRemaining(this.start - now);
+    }
+    this.redraw();
+  }
+
+  /** Broadcast mode, unless a remembered stick is to be connected instead. */
+  async setMode(): Promise<void> {
+    if (globals.currentStickMode !== "wavefan") {
+      globals.currentStickMode = "solo";
+      await PMC.setMode("solo");
+      if (!globals.selectedDeviceId)
+        globals.selectedDeviceId = LocalStorage.shared.getString(PrefKey.selectedDevice);
+      if (globals.selectedDeviceId) {
+        const stickId = globals.selectedDeviceId;
+        await PMC.startScan();
+        this.reconnectTimer = setTimeout(() => {
+          void PMC.startScan();
+          void PMC.connect(stickId);
+        }, RECONNECT_DELAY_MS);
+        return;
+      }
+      globals.currentStickMode = "wavefan";
+    }
+    await PMC.setMode("wavefan");
+    await PMC.stopADV();
+    await PMC.startADV();
+  }
+
+  /**
+   * Reads the timeline (waiting for the file fetched at opening) and, once the show has started,
+   * starts playback shortly after. A show without a readable timeline is not played: its
+   * countdown goes on and ends it at its time.
+   */
+  async loadDat(): Promise<void> {
+    this.duration = parseDuration(this.platform.duration);
+    this.timeline = { times: [], frames: [] };
+    if (!this.platform.fileUrl) return;
+    const content = await this.fileContent;
+    try {
+      this.timeline = parseVideoTimeline(await PMC.decrypt(content));
+    } catch (error) {
+      debugLog("show timeline unreadable:", error);
+    }
+    if (this.closed || this.timeline.times.length === 0) return;
+    if (this.started) {
+      clearTimeout(this.playStartTimer);
+      this.playStartTimer = setTimeout(() => this.goPlay(), PLAY_START_DELAY_MS);
+    }
+  }
+
+  goPlay(now: number = Date.now()): void {
+    if (this.closed) return;
+    this.stopCountdown();
+    this.stopPlayTimer();
+    this.position = this.replayMode ? 0 : now - this.start;
+    this.rebase(now);
+    if (this.clock === "step") {
+      this.stepTimer = setInterval(() => this.playTick(), PLAY_TICK_MS);
+    } else {
+      this.playTimer = setTimeout(() => this.playTick(), 0);
+    }
+  }
+
+  /** The position the wall clock gives now. */
+  private wallPosition(now: number): number {
+    if (!this.replayMode) return now - this.start;
+    return this.clockBase + (this.replayPlaying && this.step > 0 ? now - this.clockAnchor : 0);
+  }
+
+  private rebase(now: number): void {
+    this.clockBase = this.position;
+    this.clockAnchor = now;
+  }
+
+  playTick(now: number = Date.now()): void {
+    this.playTimer = undefined;
+    const { times, frames } = this.timeline;
+    if (times.length === 0 || frames.length === 0) {
+      this.stopPlayTimer();
+      return;
+    }
+    const advancing = this.replayPlaying || this.started;
+    if (this.clock === "wall" && advancing) this.position = this.wallPosition(now);
+    const index = videoFrameIndex(times, this.position);
+    this.currentIndex = index;
+    if (index !== this.lastSentIndex) {
+      this.lastSentIndex = index;
+      const frame = frames[index];
+      if (frame && globals.advEnabled) void PMC.playYoutubeWidthADV(frame);
+    }
+    if (this.clock === "step" && advancing) this.position += this.step;
+    this.progress.value = this.position;
+    if (index + 1 < frames.length && (this.finished || now <= this.end)) {
+      if (this.clock === "wall") this.scheduleTick(now);
+      return;
+    }
+    this.endOfShow(now);
+  }
+
+  /** The next tick of the wall clock: just after the next frame's time, at most 100 ms away. */
+  private scheduleTick(now: number): void {
+    let wait = PLAY_TICK_MS;
+    const running = this.replayMode ? this.replayPlaying && this.step > 0 : this.started;
+    if (running) {
+      const next = this.timeline.times[this.currentIndex + 1];
+      if (next !== undefined && next >= this.position) wait = Math.min(wait, next + 1 - this.position);
+      if (!this.finished) wait = Math.min(wait, this.end + 1 - now);
+    }
+    this.playTimer = setTimeout(() => this.playTick(), Math.max(1, wait));
+  }
+
+  private endOfShow(now: number): void {
+    this.stopPlayTimer();
+    this.position = 0;
+    void PMC.playYoutubeWidthADV(config.endOfShowFrame);
+    this.finished = true;
+    if (replayAllowed(this.platform.replayDate, now)) this.replayMode = true;
+    this.progress.value = this.position;
+    this.redraw();
+  }
+
+  /** "Replay": restarts the light show from the beginning, or resumes a paused replay. */
+  async replay(): Promise<void> {
+    if (this.step === 0) {
+      this.replayPlaying = true;
+      this.step = PLAY_STEP_MS;
+      this.rebase(Date.now());
+      this.redraw();
+      return;
+    }
+    this.started = true;
+    this.replayPlaying = true;
+    this.redraw();
+    await this.setMode();
+    await this.loadDat();
+    this.goPlay();
+  }
+
+  pause(): void {
+    this.position = this.clock === "wall" ? this.wallPosition(Date.now()) : this.position;
+    this.replayPlaying = false;
+    this.step = 0;
+    this.rebase(Date.now());
+    this.redraw();
+  }
+
+  /** Dragging the progress bar of a replay sets the position. */
+  seek(positionMs: number): void {
+    if (!this.replayMode) return;
+    this.position = Math.max(0, Math.round(positionMs));
+    this.rebase(Date.now());
+    this.progress.value = this.position;
+  }
+
+  /** The broadcast switch: re-sends the current frame when broadcasting is on. */
+  switchADV(): void {
+    const frame = this.timeline.frames[this.currentIndex];
+    if (globals.advEnabled && this.lastSentIndex >= 0 && frame) void PMC.playYoutubeWidthADV(frame);
+    this.redraw();
+  }
+
+  setAdvEnabled(on: boolean): void {
+    globals.advEnabled = on;
+    this.switchADV();
+  }
+
+  /** Closing: the timers stop, the end-of-show frame goes out, and advertising stops 2.5 s later. */
+  close(): void {
+    this.closed = true;
+    this.stopCountdown();
+    this.stopPlayTimer();
+    clearTimeout(this.playStartTimer);
+    clearTimeout(this.reconnectTimer);
+    void PMC.playYoutubeWidthADV(config.endOfShowFrame);
+    void PMC.setMode("solo");
+    setTimeout(() => void PMC.stopADV(), VIDEO_STOP_ADV_DELAY_MS);
+  }
+
+  /** Whether the "Replay" or "Pause" control shows. */
+  get showsReplay(): boolean {
+    return this.finished && this.replayMode && !this.replayPlaying;
+  }
+
+  get showsPause(): boolean {
+    return this.replayMode && this.replayPlaying;
+  }
+
+  private stopCountdown(): void {
+    clearInterval(this.countdownTimer);
+    this.countdownTimer = undefined;
+  }
+
+  private stopPlayTimer(): void {
+    clearTimeout(this.playTimer);
+    clearInterval(this.stepTimer);
+    this.playTimer = undefined;
+    this.stepTimer = undefined;
+  }
+
+  private redraw(): void {
+    if (!this.closed) this.changed.refresh();
+  }
+}

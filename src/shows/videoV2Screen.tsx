@@ -1,0 +1,135 @@
+// The video-synchronised show: the user watches the show elsewhere while the phone counts down
+// to its start, broadcasts the frame of each moment to every stick in range, ends the show, and
+// once the replay date has passed replays the light show with pause and seek.
+import { useEffect, useLayoutEffect, useState } from "react";
+import { useTranslation } from "react-i18next";
+import { colors, globals } from "../core/globals";
+import { usePageClose } from "../core/navigation";
+import { useRx } from "../core/rx";
+import { tap } from "../core/ui/uiUtils";
+import type { Platform } from "../models/onlineRes";
+import { BackRow, BroadcastSwitch } from "./showParts";
+import { VideoShow } from "./videoShow";
+import "./videoV2Screen.css";
+
+export interface VideoV2ScreenProps {
+  title: string;
+  /** The bulletin's start time text. */
+  eventTime: string | undefined;
+  platform: Platform;
+}
+
+const two = (n: number) => String(n).padStart(2, "0");
+
+/** The show's icon: a light stick sending waves. */
+function ShowIcon() {
+  return (
+    <svg className="video-icon" viewBox="0 0 140 140" width="140" height="140" aria-hidden="true">
+      <g fill="none" stroke={colors.primaryGreen} strokeWidth="6" strokeLinecap="round">
+        <path d="M40 46a42 42 0 0 0 0 48M100 46a42 42 0 0 1 0 48" />
+        <path d="M26 32a62 62 0 0 0 0 76M114 32a62 62 0 0 1 0 76" opacity="0.6" />
+      </g>
+      <rect x="61" y="30" width="18" height="62" rx="9" fill={colors.primaryGreen} />
+      <rect x="64" y="92" width="12" height="26" rx="4" fill="#ffffff" />
+    </svg>
+  );
+}
+
+function ProgressBar({ show }: { show: VideoShow }) {
+  const position = useRx(show.progress);
+  const total = Math.max(1, show.duration * 1000);
+  const draggable = show.replayMode;
+  return (
+    <input
+      className="video-progress"
+      type="range"
+      min={0}
+      max={total}
+      step={100}
+      value={Math.min(total, Math.max(0, position))}
+      disabled={!draggable}
+      aria-label="Position"
+      onChange={(event) => show.seek(Number(event.target.value))}
+      style={
+        { "--progress": `${(100 * Math.min(total, Math.max(0, position))) / total}%` } as React.CSSProperties
+      }
+    />
+  );
+}
+
+export function VideoV2Screen({ title, eventTime, platform }: VideoV2ScreenProps) {
+  const { t } = useTranslation();
+  const close = usePageClose();
+  const [show] = useState(() => new VideoShow(title, eventTime, platform));
+  useRx(show.changed);
+  const [drawn, setDrawn] = useState(false);
+
+  useEffect(() => {
+    show.open();
+    return () => show.close();
+  }, [show]);
+
+  // After the first frame is drawn the timeline file is fetched.
+  useLayoutEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      setDrawn(true);
+      show.fetchTimeline();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [show]);
+
+  const { days, hours, minutes, seconds } = show.remaining;
+  const status = show.finished ? "liveFinish" : show.started ? "liveStarted" : "liveCountdown";
+  const subtitle =
+    platform.subtitle ?? t(show.replayMode ? "countDownNote2" : "countDownNote").replace("%s", title);
+
+  return (
+    <div className="video-screen" data-testid="video-screen">
+      <div className="video-content">
+        <BackRow onBack={() => close()} />
+        {!drawn ? (
+          <div className="show-spinner" role="progressbar" aria-label={t("a11y_loading")} />
+        ) : (
+          <>
+            <ShowIcon />
+            <div className="video-title">{title}</div>
+            {!show.replayMode && (
+              <div className="video-status" data-testid="video-status">
+                {t(status)}
+              </div>
+            )}
+            {show.showsReplay &&
+              tap(<div className="video-control">Replay</div>, () => show.replay(), { label: "Replay" })}
+            {show.showsPause &&
+              tap(<div className="video-control">Pause</div>, () => show.pause(), { label: "Pause" })}
+            {(show.replayMode || (show.started && !show.finished)) && <ProgressBar show={show} />}
+            {!show.started && (
+              <div className="video-countdown" role="timer">
+                <span className="video-count-box">{two(days)}</span>
+                <span className="video-count-sep">d</span>
+                <span className="video-count-box">{two(hours)}</span>
+                <span className="video-count-sep">:</span>
+                <span className="video-count-box">{two(minutes)}</span>
+                <span className="video-count-sep">:</span>
+                <span className="video-count-box">{two(seconds)}</span>
+              </div>
+            )}
+            <div className="video-subtitle">{subtitle}</div>
+            {(platform.descitems ?? []).map((item, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: bullet points keep the document's order
+              <div key={i} className="video-desc">
+                <span className="video-desc-symbol">{item.symbol}</span>
+                <span className="video-desc-text">{item.text}</span>
+              </div>
+            ))}
+          </>
+        )}
+      </div>
+      <BroadcastSwitch
+        on={globals.advEnabled}
+        onChange={(on) => show.setAdvEnabled(on)}
+        onTap={() => show.switchADV()}
+      />
+    </div>
+  );
+}
