@@ -42,7 +42,6 @@ async function callsSince(page: Page, since: number): Promise<string[]> {
 async function openStickPage(
   sticks: NewStick[],
   before: (page: Page) => Promise<void> = async () => {},
-  permissionDialogExpected = false,
 ): Promise<{ page: Page; errors: string[]; ids: string[] }> {
   const { page, errors } = await newPage(browser, { viewport: { width: 1100, height: 900 } });
   await page.addInitScript(() => {
@@ -55,13 +54,9 @@ async function openStickPage(
   for (const s of sticks) ids.push(await lab.add(page, s));
   await before(page);
   await page.waitForSelector(".shell", { timeout: 20_000 });
-  if (!permissionDialogExpected) await openTab(page);
-  return { page, errors, ids };
-}
-
-async function openTab(page: Page) {
   await page.locator('.shell-bar [role="button"]:has(img[src*="tab_concert"])').click();
   await page.waitForSelector('.shell[data-tab="0"]');
+  return { page, errors, ids };
 }
 
 const tileState = (page: Page, id: string) =>
@@ -102,17 +97,14 @@ describe.concurrent("the stick link under the lab's faults", () => {
   it.for(["bluetoothScan", "bluetoothConnect"] as const)(
     "without the %s permission, pairing opens the Bluetooth dialog",
     async (permission, { expect }) => {
-      const { page, errors } = await openStickPage(
-        [{ model: "K7", rssi: -45 }],
-        (p) => lab.permit(p, permission, false),
-        true,
+      const { page, errors } = await openStickPage([{ model: "K7", rssi: -45 }], (p) =>
+        lab.permit(p, permission, false),
       );
-      // The stick page (built with the shell) asks 2 s after it opened, and pairing asks again.
+      // The stick page asks 2 s after it opened, and pairing asks again.
       const dialog = page.getByRole("alertdialog", { name: "Bluetooth is off or not allowed" });
       await dialog.waitFor();
       await dialog.getByRole("button", { name: "Cancel" }).click();
       await dialog.waitFor({ state: "detached" });
-      await openTab(page);
       await stickPage(page).getByRole("button", { name: "Pair", exact: true }).click();
       await dialog.waitFor();
       expect(await sheet(page).count()).toBe(0);
@@ -133,9 +125,9 @@ describe.concurrent("the stick link under the lab's faults", () => {
     await stickPage(page).getByRole("button", { name: "NFC", exact: true }).click();
     await page.locator(".nfc-sheet").waitFor();
     await expect.poll(() => page.evaluate((id) => window.stickLab!.tapNfc(id), tagged)).toBe(true);
-    await page.getByRole("textbox").fill("Tagged");
+    await page.locator("#app").getByRole("textbox").fill("Tagged");
     const confirmed = Date.now();
-    await page.getByRole("button", { name: "Confirm" }).click();
+    await page.locator("#app").getByRole("button", { name: "Confirm" }).click();
     await expect
       .poll(async () =>
         (await lab.log(page, confirmed)).some((e) => e.kind === "answer" && e.method === "connect"),
