@@ -73,7 +73,7 @@ export function VideoV2Screen({ title, eventTime, platform }: VideoV2ScreenProps
   useLayoutEffect(() => {
     const frame = requestAnimationFrame(() => {
       setDrawn(true);
-      show.fetchTimeline();
+      void show.fetchTimeline();
     });
     return () => cancelAnimationFrame(frame);
   }, [show]);
