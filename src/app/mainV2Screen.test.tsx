@@ -18,12 +18,16 @@ import { MainV2Screen } from "./mainV2Screen";
 import { setUpPush } from "./pushSetup";
 
 const colorPad = vi.hoisted(() => ({ fails: false }));
-vi.mock("../colorpad/colorPadV2Screen", () => ({
-  ColorPadV2Screen: () => {
-    if (colorPad.fails) throw new Error("the colour pad broke");
-    return <div>colour pad</div>;
-  },
-}));
+vi.mock("../colorpad/colorPadV2Screen", async (original) => {
+  const real = await original<typeof import("../colorpad/colorPadV2Screen")>();
+  return {
+    ...real,
+    ColorPadV2Screen: () => {
+      if (colorPad.fails) throw new Error("the colour pad broke");
+      return <real.ColorPadV2Screen />;
+    },
+  };
+});
 
 const originalTasks = { ...housekeepingTasks };
 const ran: string[] = [];
@@ -166,7 +170,10 @@ describe("a page that fails to draw", () => {
     act(() => (page().querySelector(".page-error-back") as HTMLButtonElement).click());
     expect(shownTab()).toBe("2");
     act(() => screen.getByRole("button", { name: "ColorPad" }).click());
-    expect(page().textContent).toBe("colour pad");
+    await vi.waitFor(() => expect(page().querySelector(".colorpad-screen")).not.toBeNull(), {
+      timeout: 15_000,
+    });
+    expect(page().querySelector('[data-testid="page-error"]')).toBeNull();
 
     vi.useRealTimers();
     await vi.waitFor(async () => {
