@@ -155,7 +155,9 @@ describe("a page that fails to draw", () => {
     uninstallErrorHook();
   });
 
-  it("shows a notice with a way home, keeps the bar, stores the error, and draws afresh on return", async () => {
+  it("shows a notice with a way home, keeps the bar, stores the error, and draws afresh on return", {
+    timeout: 40_000,
+  }, async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     await LocalStorage.shared.setUp();
     installErrorHook();
@@ -164,7 +166,10 @@ describe("a page that fails to draw", () => {
     const page = () => screen.getByTestId("shell-page-3");
     act(() => screen.getByRole("button", { name: "ColorPad" }).click());
     expect(shownTab()).toBe("3");
-    expect(page().querySelector('[data-testid="page-error"]')).not.toBeNull();
+    // The colour pad is a lazy chunk: the notice comes once it has loaded and thrown.
+    await vi.waitFor(() => expect(page().querySelector('[data-testid="page-error"]')).not.toBeNull(), {
+      timeout: 15_000,
+    });
     expect(document.querySelector(".shell-bar")).not.toBeNull();
     colorPad.fails = false;
     act(() => (page().querySelector(".page-error-back") as HTMLButtonElement).click());
