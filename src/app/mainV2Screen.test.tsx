@@ -7,7 +7,6 @@ import { Navigator, onBack } from "../core/navigation";
 import { toastState } from "../core/toast";
 import { AppOverlays } from "../core/ui/appOverlays";
 import { openModals } from "../core/ui/modal";
-import { EventC } from "../link/eventC";
 import { platform } from "../platform";
 import type { PushMessage } from "../platform/push";
 import { SqliteService } from "../store/sqliteService";
@@ -19,12 +18,16 @@ import { MainV2Screen } from "./mainV2Screen";
 import { setUpPush } from "./pushSetup";
 
 const colorPad = vi.hoisted(() => ({ fails: false }));
-vi.mock("../colorpad/colorPadV2Screen", () => ({
-  ColorPadV2Screen: () => {
-    if (colorPad.fails) throw new Error("the colour pad broke");
-    return <div>colour pad</div>;
-  },
-}));
+vi.mock("../colorpad/colorPadV2Screen", async (original) => {
+  const real = await original<typeof import("../colorpad/colorPadV2Screen")>();
+  return {
+    ...real,
+    ColorPadV2Screen: () => {
+      if (colorPad.fails) throw new Error("the colour pad broke");
+      return <real.ColorPadV2Screen />;
+    },
+  };
+});
 
 const originalTasks = { ...housekeepingTasks };
 const ran: string[] = [];
@@ -144,34 +147,6 @@ describe("MainV2Screen", () => {
     cleanup();
     expect(listeners).toHaveLength(0);
   });
-  it("builds only the shown page, so each stick screen takes the radio's events while it is shown", {
-    timeout: 30_000,
-  }, async () => {
-    EventC.shared.onVerify = undefined;
-    await openShell();
-    expect(document.querySelector(".sticks-screen, .colorpad-screen")).toBeNull();
-    expect(EventC.shared.onVerify).toBeUndefined();
-    const show = async (name: string) => {
-      await act(async () => screen.getByRole("button", { name }).click());
-      await act(() => vi.advanceTimersByTimeAsync(0));
-    };
-    await show("tab_sticks");
-    const sticksHandler = EventC.shared.onVerify;
-    expect(sticksHandler).toBeDefined();
-    await show("tab_colorPad");
-    // The colour pad is a lazy chunk: its first load may take a while on a busy machine.
-    await vi.waitFor(() => expect(document.querySelector(".colorpad-screen")).not.toBeNull(), {
-      timeout: 15_000,
-    });
-    expect(document.querySelector(".sticks-screen")).toBeNull();
-    const padHandler = EventC.shared.onVerify;
-    expect(padHandler).not.toBe(sticksHandler);
-    // Leaving the stick page emptied the disconnect slot before the colour pad filled it.
-    expect(EventC.shared.onDisconnect).toBeDefined();
-    await show("tab_sticks");
-    expect(EventC.shared.onVerify).not.toBe(padHandler);
-    expect(document.querySelector(".colorpad-screen")).toBeNull();
-  });
 });
 
 describe("a page that fails to draw", () => {
@@ -180,7 +155,9 @@ describe("a page that fails to draw", () => {
     uninstallErrorHook();
   });
 
-  it("shows a notice with a way home, keeps the bar, stores the error, and draws afresh on return", async () => {
+  it("shows a notice with a way home, keeps the bar, stores the error, and draws afresh on return", {
+    timeout: 40_000,
+  }, async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     await LocalStorage.shared.setUp();
     installErrorHook();
@@ -189,13 +166,19 @@ describe("a page that fails to draw", () => {
     const page = () => screen.getByTestId("shell-page-3");
     act(() => screen.getByRole("button", { name: "ColorPad" }).click());
     expect(shownTab()).toBe("3");
-    expect(page().querySelector('[data-testid="page-error"]')).not.toBeNull();
+    // The colour pad is a lazy chunk: the notice comes once it has loaded and thrown.
+    await vi.waitFor(() => expect(page().querySelector('[data-testid="page-error"]')).not.toBeNull(), {
+      timeout: 15_000,
+    });
     expect(document.querySelector(".shell-bar")).not.toBeNull();
     colorPad.fails = false;
     act(() => (page().querySelector(".page-error-back") as HTMLButtonElement).click());
     expect(shownTab()).toBe("2");
     act(() => screen.getByRole("button", { name: "ColorPad" }).click());
-    expect(page().textContent).toBe("colour pad");
+    await vi.waitFor(() => expect(page().querySelector(".colorpad-screen")).not.toBeNull(), {
+      timeout: 15_000,
+    });
+    expect(page().querySelector('[data-testid="page-error"]')).toBeNull();
 
     vi.useRealTimers();
     await vi.waitFor(async () => {

@@ -106,7 +106,7 @@ describe("translation files", () => {
       supportedLocales.some((l) => typeof tables[l][key] !== "string" || tables[l][key] === ""),
     );
     expect(missing.map(({ key, at }) => `${key} (${at})`)).toEqual([]);
-  }); // parses every source file: seconds on a busy machine
+  });
 
   it("scan keys in calls, option titles and nowhere else", () => {
     const code = `
