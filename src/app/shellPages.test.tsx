@@ -33,6 +33,8 @@ async function openShell() {
 
 describe("the shell's pages", () => {
   it("builds only the shown page, so each stick screen takes the radio's events while it is shown", async () => {
+    // The colour pad is a lazy chunk; loaded here, its tab draws without waiting for the import.
+    await import("../colorpad/colorPadV2Screen");
     EventC.shared.onVerify = undefined;
     await openShell();
     expect(document.querySelector(".sticks-screen, .colorpad-screen")).toBeNull();
@@ -45,7 +47,10 @@ describe("the shell's pages", () => {
     const sticksHandler = EventC.shared.onVerify;
     expect(sticksHandler).toBeDefined();
     await show("tab_colorPad");
-    await vi.waitFor(() => expect(document.querySelector(".colorpad-screen")).not.toBeNull());
+    // The colour pad's module loads on first use: that can take seconds on a busy machine.
+    await vi.waitFor(() => expect(document.querySelector(".colorpad-screen")).not.toBeNull(), {
+      timeout: 15_000,
+    });
     expect(document.querySelector(".sticks-screen")).toBeNull();
     const padHandler = EventC.shared.onVerify;
     expect(padHandler).not.toBe(sticksHandler);

@@ -43,7 +43,17 @@ export interface TapProps extends TapOptions {
  * Makes its whole box tappable (by pointer, Enter or Space). A tap runs the action only while
  * no earlier run from the same wrapper is still in progress; taps in between are dropped.
  */
-const spoken = (text: string | null) => (text ?? "").replace(/\s+/g, " ").trim().toLowerCase();
+const spoken = (text: string) => text.replace(/\s+/g, " ").trim().toLowerCase();
+
+/** The text a control shows to everyone: its text, less what is hidden from assistive technology. */
+function shownText(el: HTMLElement): string {
+  let text = "";
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!node.parentElement?.closest("[aria-hidden='true']")) text += node.textContent ?? "";
+  }
+  return spoken(text);
+}
 
 export function Tap({ children, onTap, guard, long, label, className, style }: TapProps) {
   const box = useRef<HTMLDivElement>(null);
@@ -51,7 +61,7 @@ export function Tap({ children, onTap, guard, long, label, className, style }: T
   useLayoutEffect(() => {
     const el = box.current;
     if (!el || label === undefined) return;
-    const shown = spoken(el.textContent);
+    const shown = shownText(el);
     if (shown === "" || spoken(label).includes(shown)) el.setAttribute("aria-label", label);
     else el.removeAttribute("aria-label");
   });
