@@ -34,7 +34,8 @@ function cutTexts(page: Page): Promise<string[]> {
       const style = getComputedStyle(el);
       if (style.display === "inline" || el.getClientRects().length === 0) continue;
       if (el.title && el.title === el.textContent) continue;
-      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+      const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY);
+      if (!scrolls && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
         found.push(
           `"${el.textContent?.trim()}" (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`,
         );
