@@ -125,9 +125,9 @@ describe.concurrent("the stick link under the lab's faults", () => {
     await stickPage(page).getByRole("button", { name: "NFC", exact: true }).click();
     await page.locator(".nfc-sheet").waitFor();
     await expect.poll(() => page.evaluate((id) => window.stickLab!.tapNfc(id), tagged)).toBe(true);
-    await page.getByRole("textbox").fill("Tagged");
+    await page.locator("#app").getByRole("textbox").fill("Tagged");
     const confirmed = Date.now();
-    await page.getByRole("button", { name: "Confirm" }).click();
+    await page.locator("#app").getByRole("button", { name: "Confirm" }).click();
     await expect
       .poll(async () =>
         (await lab.log(page, confirmed)).some((e) => e.kind === "answer" && e.method === "connect"),

@@ -127,7 +127,9 @@ describe("binding a seat", () => {
       success: 1,
       msg: "",
     });
-    await page.waitForTimeout(400);
+    // The burn cue ends by disconnecting the stick; the finish screen stays for "finish".
+    await expect.poll(async () => (await labStick(page, id)).connected, { timeout: 10_000 }).toBe(false);
+    expect(await page.getByTestId("stick-finish-screen").count()).toBe(1);
     await page.screenshot({ path: `${SHOTS}/seat-finish.png` });
 
     // "finish" comes after 4 s and opens a fresh shell on the stick page without the notice.
@@ -240,7 +242,7 @@ describe("binding a seat by QR code", () => {
       await page.screenshot({ path: `${SHOTS}/seat-qr.png` });
       const binding = page.getByTestId("seat-binding-screen");
       await binding.waitFor({ timeout: 15_000 });
-      expect(await page.getByTestId("qr-screen").count()).toBe(0);
+      await page.getByTestId("qr-screen").waitFor({ state: "detached" });
       const values = await binding.locator(".seat-card-text").allTextContents();
       expect(values).toEqual(["Floor B", "3", "7"]);
       await startBurn(page);

@@ -18,12 +18,16 @@ import { MainV2Screen } from "./mainV2Screen";
 import { setUpPush } from "./pushSetup";
 
 const colorPad = vi.hoisted(() => ({ fails: false }));
-vi.mock("../colorpad/colorPadV2Screen", () => ({
-  ColorPadV2Screen: () => {
-    if (colorPad.fails) throw new Error("the colour pad broke");
-    return <div>colour pad</div>;
-  },
-}));
+vi.mock("../colorpad/colorPadV2Screen", async (original) => {
+  const real = await original<typeof import("../colorpad/colorPadV2Screen")>();
+  return {
+    ...real,
+    ColorPadV2Screen: () => {
+      if (colorPad.fails) throw new Error("the colour pad broke");
+      return <real.ColorPadV2Screen />;
+    },
+  };
+});
 
 const originalTasks = { ...housekeepingTasks };
 const ran: string[] = [];
@@ -151,7 +155,9 @@ describe("a page that fails to draw", () => {
     uninstallErrorHook();
   });
 
-  it("shows a notice with a way home, keeps the bar, stores the error, and draws afresh on return", async () => {
+  it("shows a notice with a way home, keeps the bar, stores the error, and draws afresh on return", {
+    timeout: 40_000,
+  }, async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     await LocalStorage.shared.setUp();
     installErrorHook();
@@ -160,13 +166,19 @@ describe("a page that fails to draw", () => {
     const page = () => screen.getByTestId("shell-page-3");
     act(() => screen.getByRole("button", { name: "ColorPad" }).click());
     expect(shownTab()).toBe("3");
-    expect(page().querySelector('[data-testid="page-error"]')).not.toBeNull();
+    // The colour pad is a lazy chunk: the notice comes once it has loaded and thrown.
+    await vi.waitFor(() => expect(page().querySelector('[data-testid="page-error"]')).not.toBeNull(), {
+      timeout: 15_000,
+    });
     expect(document.querySelector(".shell-bar")).not.toBeNull();
     colorPad.fails = false;
     act(() => (page().querySelector(".page-error-back") as HTMLButtonElement).click());
     expect(shownTab()).toBe("2");
     act(() => screen.getByRole("button", { name: "ColorPad" }).click());
-    expect(page().textContent).toBe("colour pad");
+    await vi.waitFor(() => expect(page().querySelector(".colorpad-screen")).not.toBeNull(), {
+      timeout: 15_000,
+    });
+    expect(page().querySelector('[data-testid="page-error"]')).toBeNull();
 
     vi.useRealTimers();
     await vi.waitFor(async () => {

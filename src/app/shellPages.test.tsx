@@ -33,6 +33,8 @@ async function openShell() {
 
 describe("the shell's pages", () => {
   it("builds only the shown page, so each stick screen takes the radio's events while it is shown", async () => {
+    // The colour pad is a lazy chunk; loaded here, its tab draws without waiting for the import.
+    await import("../colorpad/colorPadV2Screen");
     EventC.shared.onVerify = undefined;
     await openShell();
     expect(document.querySelector(".sticks-screen, .colorpad-screen")).toBeNull();

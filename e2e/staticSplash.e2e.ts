@@ -1,0 +1,50 @@
+// The splash is in the pages themselves: index.html and lab.html show the background and the logo
+// with scripts off, and the app's own splash takes their place at the very same spot.
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, type Stack, startStack } from "./harness";
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+describe("the static splash", () => {
+  it.each(["", "lab.html"])(
+    "/%s paints the logo without scripts, where the app's splash draws it",
+    async (path) => {
+      const still = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        javaScriptEnabled: false,
+      });
+      const page = await still.newPage();
+      await page.goto(`${stack.appUrl}/${path}`);
+      const logo = page.locator(".static-splash img");
+      await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      const staticBox = await logo.boundingBox();
+      const background = await page
+        .locator(".static-splash")
+        .evaluate((element) => getComputedStyle(element).backgroundImage);
+      expect(background).toMatch(/url\("[^"]*background[^"]*\.webp"\)/);
+      await page.screenshot({ path: `.tmp/static-splash${path ? "-lab" : ""}.png` });
+      await still.close();
+
+      const live = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const app = await live.newPage();
+      await app.goto(`${stack.appUrl}/${path}`);
+      const appLogo = app.locator('[data-testid="splash"] img');
+      await appLogo.waitFor();
+      expect(await app.locator(".static-splash").count()).toBe(0);
+      expect(await appLogo.boundingBox()).toEqual(staticBox);
+      await live.close();
+    },
+  );
+});
