@@ -1,5 +1,6 @@
 // axe-core over the screens a new user meets: home, the stick page with a paired stick,
-// settings, an open dialog and the lab page. Any serious or critical violation fails.
+// settings, an open dialog, the online shows, the colour pad, the binding history and the lab
+// page. Any serious or critical violation fails.
 import { createRequire } from "node:module";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -96,7 +97,7 @@ async function pairStick(page: Page, name: string): Promise<void> {
 }
 
 describe("axe finds no serious or critical violation", () => {
-  it("on home, settings, the stick page with a paired stick, and a dialog", async () => {
+  it("on home, settings, the stick page with a paired stick, a dialog, the other pages and the history", async () => {
     const page = await open("/", 1);
     const found: Record<string, string[]> = {};
     found.home = await severe(page, "home");
@@ -129,7 +130,33 @@ describe("axe finds no serious or critical violation", () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/a11y-dialog.png` });
     found.dialog = await severe(page, "dialog");
-    expect(found).toEqual({ home: [], settings: [], sticks: [], dialog: [] });
+    await page.keyboard.press("Escape");
+    await page.getByRole("alertdialog").waitFor({ state: "detached" });
+
+    // The other pages of the shell, and the binding history sheet.
+    for (const [name, image] of [
+      ["shows", "tab_live"],
+      ["colourPad", "tab_pallete"],
+    ]) {
+      await tabButton(page, image).click();
+      await page.waitForTimeout(800);
+      found[name] = await severe(page, name);
+    }
+    await page.locator('.shell-home [role="button"]').click();
+    await page.waitForTimeout(500);
+    await page.locator('[data-testid="shell-page-2"] .ui-icon-btn').last().click();
+    await page.getByRole("dialog").waitFor();
+    await page.waitForTimeout(500);
+    found.history = await severe(page, "history");
+    expect(found).toEqual({
+      home: [],
+      settings: [],
+      sticks: [],
+      dialog: [],
+      shows: [],
+      colourPad: [],
+      history: [],
+    });
   });
 
   it("on the lab page", async () => {

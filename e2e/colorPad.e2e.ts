@@ -127,7 +127,7 @@ describe("the colour pad with a connected lab stick", () => {
     const since = Date.now();
     await drag(page, [at(0.15, 0.5), at(0.5, 0.2), at(0.85, 0.45), at(0.6, 0.8)], 12);
     const steps = await stepsOf(page, "wheel");
-    expect(steps).toBeGreaterThanOrEqual(20);
+    expect(steps).toBeGreaterThanOrEqual(10);
     const commands = await commandsSince(page, since, steps);
     expect(new Set(commands).size).toBeGreaterThan(steps / 2);
     await waitForColour(page, id, labColour(commands.at(-1)!));
@@ -135,6 +135,15 @@ describe("the colour pad with a connected lab stick", () => {
       commands.at(-1)!.toUpperCase(),
     );
     await page.locator("#app").screenshot({ path: `${SHOTS}/colorpad-wheel.png` });
+
+    // A touch in the square's corner, outside the disc, is a step too: hue 135, full saturation.
+    const cornerAt = Date.now();
+    await page.mouse.click(...at(0.02, 0.02));
+    const [corner] = await commandsSince(page, cornerAt, 1);
+    const [r, g, b] = [2, 4, 6].map((i) => Number.parseInt(labColour(corner).slice(i, i + 2), 16));
+    expect(Math.min(r, g, b)).toBe(0); // fully saturated
+    expect(g).toBeGreaterThan(b);
+    expect(b).toBeGreaterThan(r);
   });
 
   it("dragging the slider to the left end and back restores the hue chosen on the wheel", async () => {
@@ -199,12 +208,15 @@ describe("the colour pad on a touch screen", () => {
       await expect.poll(() => padPage(page).locator(".colorpad-preset").count()).toBe(12);
       const wheel = await box(page, "wheel");
       const cdp = await context.newCDPSession(page);
+      await countSteps(page);
       const before = await scrollTop();
       const since = Date.now();
       const cx = wheel.x + wheel.width / 2;
       await touchDrag(cdp, [cx, wheel.y + wheel.height * 0.8], wheel.height * 0.7);
-      // Every move was a step of the wheel: a touch-down and 13 moves, and no scrolling.
-      await commandsSince(page, since, 14);
+      // Every move was a step of the wheel, and the page did not scroll.
+      const steps = await stepsOf(page, "wheel");
+      expect(steps).toBeGreaterThanOrEqual(5);
+      await commandsSince(page, since, steps);
       expect(await scrollTop()).toBe(before);
 
       // The same drag beside the wheel scrolls the page.

@@ -242,8 +242,9 @@ describe("lab.html driven from the lab panel", () => {
     const dialog = phone().getByRole("alertdialog", { name: "Bluetooth is off or not allowed" });
     await dialog.waitFor();
     expect(await phone().locator(".autopair-sheet").count()).toBe(0);
-    // The connected stick is left as it was.
-    expect((await labStick(near)).connected).toBe(true);
+    // Bluetooth off drops the link, as on a phone: the panel shows the stick back in range only.
+    expect((await labStick(near)).connected).toBe(false);
+    await card(near).getByText("in range").waitFor();
     await dialog.getByRole("button", { name: "Cancel" }).click();
     await dialog.waitFor({ state: "detached" });
 

@@ -1,21 +1,23 @@
-// Seat binding in Chromium with the stick lab and the local server: a seat chosen by the lists
-// or scanned from a QR picture through Chromium's fake camera, burnt into a lab stick, its record
-// on the server (or kept while the server is down), a zone-code write error, the history sheet.
+// Seat binding in Chromium with the stick lab and the local server, the whole flow as a person
+// takes it in lab.html: a connected lab stick, Bind, the open concert and tonight's session, a
+// seat chosen by the lists or scanned from a QR picture through Chromium's fake camera, burnt
+// into the stick, its record on the server (or kept while the server is down), a zone-code write
+// error, and the history sheet of the home page.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import QRCode from "qrcode";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LabStickView } from "../lab/stickLab";
-import { SAMPLE_QRS, sampleQrRules, sessionSeatFiles } from "../server/seatData";
-import { launchBrowser, newPage, type Stack, startStack } from "./harness";
+import { SAMPLE_QRS } from "../server/seatData";
+import { appErrors, chooseConcert, connectedStick, continueToWindow, openConcertList } from "./bindingFlow";
+import { launchBrowser, type Stack, startStack } from "./harness";
 
 const SHOTS = ".tmp";
 /** The English texts, to find controls by what they say. */
 const en: Record<string, string> = JSON.parse(
   readFileSync(resolve(import.meta.dirname, "../assets/i18n/en-US.json"), "utf8"),
 );
-const STICK = "K7E2E000000001";
 const WRITE_ERROR = "STICKDEVICE_STATE_COMMAND_ZCCODE_WRITE_ERROR";
 
 let browser: Browser;
@@ -30,42 +32,29 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** A concert document entry with one session whose seat files are the local server's. */
-function concertJson() {
-  const files = sessionSeatFiles(
-    { base: `http://${stack.server.s3Host}`, now: new Date() },
-    "c-e2e",
-    "S-E2E",
-  );
-  return {
-    file_uuid: "c-e2e",
-    concertno: 7,
-    title: "Lumeno Live",
-    artists: "Lumeno",
-    venue_abbr: "TPE",
-    qrc: 1,
-    ...sampleQrRules(),
-    sessions: [{ event_time: "2026-12-20 19:30", sessionid: "S-E2E", ...files }],
-  };
-}
-
+/** The sample concert whose window is open tonight. */
+const CONCERT = "aurora-2027-tpe";
 const bindingPosts = () => stack.server.records().filter((r) => r.route === "collections");
 
-async function openProbe(b: Browser = browser): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await newPage(b);
-  await page.addInitScript(() => {
-    if (localStorage.getItem("CapacitorStorage.languageIdx") === null)
-      localStorage.setItem("CapacitorStorage.languageIdx", "1");
-  });
-  await page.goto(`${stack.appUrl}/e2e/pages/seatProbe.html`);
-  await page.waitForSelector(".shell", { timeout: 20_000 });
-  await page.evaluate((id) => window.stickLab!.addStick({ id }), STICK);
-  await page.evaluate((id) => window.seatProbe.connect(id, "Mine"), STICK);
-  return { page, errors };
+/** lab.html with a connected lab stick, at the open binding window of tonight's session. */
+async function atOpenWindow(b: Browser = browser): Promise<{ page: Page; errors: string[]; id: string }> {
+  const opened = await connectedStick(b, stack);
+  await openConcertList(opened.page);
+  await chooseConcert(opened.page, CONCERT);
+  await continueToWindow(opened.page);
+  return opened;
 }
 
-const labStick = async (page: Page): Promise<LabStickView> =>
-  (await page.evaluate(() => window.stickLab!.sticks())).find((s) => s.id === STICK)!;
+const labStick = async (page: Page, id: string): Promise<LabStickView> =>
+  (await page.evaluate(() => window.stickLab!.sticks())).find((s) => s.id === id)!;
+
+/** Taps a seat entry button of the window until its screen opens (the first second drops taps). */
+async function openSeatEntry(page: Page, button: string, screen: string) {
+  for (let i = 0; i < 20 && (await page.getByTestId(screen).count()) === 0; i++) {
+    await page.locator(".wait-binding").getByRole("button", { name: button }).click();
+    await page.waitForTimeout(300);
+  }
+}
 
 /** Picks an item of the drop-down in the card row with this label. */
 async function choose(page: Page, rowLabel: string, item: string) {
@@ -76,10 +65,7 @@ async function choose(page: Page, rowLabel: string, item: string) {
 
 /** Floor A, row 10, seat 5 by the lists, then the confirmed start of the burn. */
 async function bindByLists(page: Page) {
-  await page.evaluate(([c, id]) => window.seatProbe.openChooseSeat(c, id as string), [
-    concertJson(),
-    STICK,
-  ] as const);
+  await openSeatEntry(page, en.ManualSelect, "choose-seat-screen");
   const screen = page.getByTestId("choose-seat-screen");
   await screen.locator(".seat-card-row", { hasText: en.Seat }).locator(".ui-dropdown-button").waitFor();
   await choose(page, en.Line, "10");
@@ -98,71 +84,84 @@ async function startBurn(page: Page) {
   await page.getByRole("alertdialog").getByRole("button", { name: en.confirm }).click();
 }
 
+/** The saved stick's name, as the pairing steps of the flow give it. */
+const NICKNAME = "Seat stick";
+
 describe("binding a seat", () => {
   it("by the lists: the stick holds the zone code, the server one record, the history the entry", async () => {
     stack.server.clearRecords();
-    const { page, errors } = await openProbe();
+    const { page, errors, id } = await atOpenWindow();
+    const bindStart = Date.now();
     await bindByLists(page);
     await page.getByTestId("stick-finish-screen").waitFor({ timeout: 10_000 });
-    expect((await labStick(page)).zoneCode).toBe("Z101-010-01");
+    expect((await labStick(page, id)).zoneCode).toBe("Z101-010-01");
     const calls = (await page.evaluate(() => window.stickLab!.log())).filter(
       (e) => e.kind === "call" && e.method === "setZoneCode",
     );
-    expect(calls.map((c) => c.argument)).toEqual([["Z101-010-01", STICK]]);
+    expect(calls.map((c) => c.argument)).toEqual([["Z101-010-01", id]]);
+    expect(calls[0].time).toBeGreaterThanOrEqual(bindStart);
 
     await expect.poll(() => bindingPosts().length).toBe(1);
     const [post] = bindingPosts();
-    expect(post.collection).toBe("c-e2e");
+    expect(post.collection).toBe(CONCERT);
     expect(post.body).toEqual({
       id: null,
-      concertno: 7,
-      stick: STICK,
-      concertId: "c-e2e",
+      concertno: 1001,
+      stick: id,
+      concertId: CONCERT,
       device: "android",
       deviceinfo: expect.any(String),
       language: "en",
       area_id: "101",
       seat_id: "5",
       line_id: "10",
-      session_id: "2026-12-20 19:30",
+      session_id: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
       uuid: expect.stringMatching(/^[0-9a-f-]{36}$/),
       version: expect.any(String),
       date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/),
       pushToken: "",
       domain: expect.any(String),
-      concertInfo: "7",
-      nickname: "Mine",
+      concertInfo: "1001",
+      nickname: NICKNAME,
       stick_type: "K7",
       success: 1,
       msg: "",
     });
+    // The burn cue ends by disconnecting the stick; the finish screen stays for "finish".
+    await expect.poll(async () => (await labStick(page, id)).connected, { timeout: 10_000 }).toBe(false);
+    expect(await page.getByTestId("stick-finish-screen").count()).toBe(1);
     await page.screenshot({ path: `${SHOTS}/seat-finish.png` });
 
     // "finish" comes after 4 s and opens a fresh shell on the stick page without the notice.
-    await page.getByRole("button", { name: en.finish }).last().click({ timeout: 8_000 });
+    await page.getByRole("button", { name: en.finish }).last().click({ timeout: 15_000 });
     await page.waitForSelector('.shell[data-tab="0"]');
     await page.waitForTimeout(1_500);
     expect(await page.getByRole("alertdialog").count()).toBe(0);
 
-    await page.evaluate(() => window.seatProbe.openHistory());
+    // The home page's history tile opens the sheet with the entry.
+    await page.locator(".shell-home [role=button]").click();
+    await page.getByRole("button", { name: en.LookUpRecord }).click();
     const entry = page.locator(".history-entry");
     await expect.poll(() => entry.count()).toBe(1);
-    expect(await entry.locator(".history-concert").textContent()).toBe("Lumeno Live TPE");
+    expect(await entry.locator(".history-concert").textContent()).toBe(
+      "Aurora Northern Lights Tour – Taipei TPE ARENA",
+    );
     expect(await entry.locator(".history-seat").textContent()).toBe("Floor A 搖滾區 \n 10 排 5 號");
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/seat-history.png` });
-    expect(errors.filter((e) => !e.startsWith("Failed to load resource"))).toEqual([]);
+    expect(appErrors(errors)).toEqual([]);
     await page.context().close();
   });
 
-  it("while the server is down: the record waits in zcode and is delivered at the next start", async () => {
+  it("while the server is down: the record is kept and delivered at the next start", async () => {
     stack.server.clearRecords();
-    const { page } = await openProbe();
+    const { page, id } = await atOpenWindow();
     stack.server.setFault("world", { down: true });
     stack.server.setFault("china", { down: true });
     try {
       await bindByLists(page);
       await page.getByTestId("stick-finish-screen").waitFor({ timeout: 10_000 });
-      await expect.poll(() => page.evaluate(() => window.seatProbe.keptRecords())).toHaveLength(1);
+      await page.waitForTimeout(1_000); // the post has failed by now
       expect(bindingPosts()).toEqual([]);
     } finally {
       stack.server.setFault("world", null);
@@ -172,24 +171,34 @@ describe("binding a seat", () => {
     await page.waitForSelector(".shell", { timeout: 20_000 });
     await expect.poll(() => bindingPosts().length, { timeout: 10_000 }).toBe(1);
     expect(bindingPosts()[0].body).toMatchObject({
-      stick: STICK,
+      stick: id,
       area_id: "101",
       line_id: "10",
       seat_id: "5",
+      success: 1,
     });
-    await expect.poll(() => page.evaluate(() => window.seatProbe.keptRecords())).toEqual([]);
+    // Delivered once: a second start sends nothing more.
+    await page.reload();
+    await page.waitForSelector(".shell", { timeout: 20_000 });
+    await page.waitForTimeout(1_500);
+    expect(bindingPosts()).toHaveLength(1);
     await page.context().close();
   });
 
   it("with a zone-code write error: the run fails at 30 s and the failure record carries the reason", async () => {
     stack.server.clearRecords();
-    const { page } = await openProbe();
+    const { page, id } = await atOpenWindow();
     await page.evaluate(() => window.stickLab!.fail({ zoneWrite: true }));
     await bindByLists(page);
     await expect.poll(() => bindingPosts().length, { timeout: 40_000, interval: 500 }).toBe(1);
-    expect(bindingPosts()[0].body).toMatchObject({ stick: STICK, success: 0, msg: WRITE_ERROR });
-    expect((await labStick(page)).zoneCode).toBe("");
-    await page.getByTestId("seat-binding-screen").waitFor();
+    expect(bindingPosts()[0].body).toMatchObject({
+      stick: id,
+      success: 0,
+      msg: WRITE_ERROR,
+      nickname: NICKNAME,
+    });
+    expect((await labStick(page, id)).zoneCode).toBe("");
+    expect(await page.getByTestId("seat-binding-screen").count()).toBe(1);
     await page.context().close();
   });
 });
@@ -227,21 +236,18 @@ describe("binding a seat by QR code", () => {
     ]);
     try {
       stack.server.clearRecords();
-      const { page } = await openProbe(camera);
-      await page.evaluate(([c, id]) => window.seatProbe.openQr(c, id as string), [
-        concertJson(),
-        STICK,
-      ] as const);
+      const { page, id } = await atOpenWindow(camera);
+      await openSeatEntry(page, en.ScanQRCode, "qr-screen");
       await page.getByTestId("qr-screen").waitFor();
       await page.screenshot({ path: `${SHOTS}/seat-qr.png` });
       const binding = page.getByTestId("seat-binding-screen");
       await binding.waitFor({ timeout: 15_000 });
-      expect(await page.getByTestId("qr-screen").count()).toBe(0);
+      await page.getByTestId("qr-screen").waitFor({ state: "detached" });
       const values = await binding.locator(".seat-card-text").allTextContents();
       expect(values).toEqual(["Floor B", "3", "7"]);
       await startBurn(page);
       await page.getByTestId("stick-finish-screen").waitFor({ timeout: 10_000 });
-      expect((await labStick(page)).zoneCode).toBe("Z102-003-01");
+      expect((await labStick(page, id)).zoneCode).toBe("Z102-003-01");
       await expect.poll(() => bindingPosts().length).toBe(1);
       expect(bindingPosts()[0].body).toMatchObject({
         area_id: "102",

@@ -280,13 +280,23 @@ function Switches({ lab }: { lab: StickLab }) {
   );
 }
 
+/** Longest value a log line shows: a whole timeline file would take the panel seconds to draw. */
+const LOG_VALUE_CHARS = 200;
+
+function shown(value: unknown): string {
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length <= LOG_VALUE_CHARS
+    ? text
+    : `${text.slice(0, LOG_VALUE_CHARS)}… (${text.length} characters)`;
+}
+
 function logLine(entry: LabLogEntry): string {
   const time = new Date(entry.time).toISOString().slice(11, 23);
   switch (entry.kind) {
     case "call":
-      return `${time} → ${entry.method}${entry.argument === undefined ? "" : ` ${JSON.stringify(entry.argument)}`}`;
+      return `${time} → ${entry.method}${entry.argument === undefined ? "" : ` ${shown(entry.argument)}`}`;
     case "answer":
-      return `${time} ← ${entry.method} ${JSON.stringify(entry.answer)}`;
+      return `${time} ← ${entry.method} ${shown(entry.answer)}`;
     case "error":
       return `${time} ✕ ${entry.method} ${entry.message}`;
     default:

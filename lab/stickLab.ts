@@ -200,8 +200,12 @@ export class StickLab {
   /** Grows at every change; the panel redraws on it. */
   version = 0;
 
-  constructor(options: { random?: () => number } = {}) {
+  /** Entries the log and the frame list keep (the newest). */
+  private readonly historyLimit: number;
+
+  constructor(options: { random?: () => number; historyLimit?: number } = {}) {
     this.random = options.random ?? Math.random;
+    this.historyLimit = options.historyLimit ?? HISTORY_LIMIT;
   }
 
   // ----- the radio service -----
@@ -728,7 +732,7 @@ export class StickLab {
 
   private push<T>(list: T[], item: T): void {
     list.push(item);
-    if (list.length > HISTORY_LIMIT) list.splice(0, list.length - HISTORY_LIMIT);
+    if (list.length > this.historyLimit) list.splice(0, list.length - this.historyLimit);
   }
 
   private changed(): void {

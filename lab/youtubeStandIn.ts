@@ -35,6 +35,7 @@ class StandInPlayer implements YoutubePlayer {
   private readonly time: HTMLElement;
   private readonly bar: HTMLElement;
   private readonly toggle: HTMLButtonElement;
+  private readonly track: HTMLElement;
 
   constructor(
     host: HTMLElement,
@@ -59,6 +60,9 @@ class StandInPlayer implements YoutubePlayer {
       this.value.state === "playing" ? this.pause() : this.play(),
     );
     const track = this.root.querySelector<HTMLElement>(".yt-stand-in-track")!;
+    this.track = track;
+    track.setAttribute("aria-valuemin", "0");
+    track.setAttribute("aria-valuemax", String(options.live ? 0 : STAND_IN_VIDEO_MS / 1000));
     track.addEventListener("click", (event) => {
       if (this.options.live) return;
       const box = track.getBoundingClientRect();
@@ -109,6 +113,8 @@ class StandInPlayer implements YoutubePlayer {
     this.toggle.textContent = state === "playing" ? "❚❚" : "▶";
     this.toggle.setAttribute("aria-label", state === "playing" ? "Pause" : "Play");
     this.root.dataset.state = state;
+    this.track.setAttribute("aria-valuenow", String(Math.floor(positionMs / 1000)));
+    this.track.setAttribute("aria-valuetext", clockText(positionMs));
   }
 
   onChange(listener: (value: YoutubePlayerValue) => void): () => void {

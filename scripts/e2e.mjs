@@ -28,9 +28,13 @@ if (!chromium) {
 }
 console.log(`Browser tests use ${chromium}`);
 const env = { ...process.env, CHROME_PATH: chromium };
-const args =
+const runs =
   process.argv[2] === "bench"
-    ? ["bench/run.mjs"]
-    : ["node_modules/vitest/vitest.mjs", "run", "-c", "vitest.e2e.config.ts"];
-const result = spawnSync(process.execPath, args, { stdio: "inherit", env });
-process.exit(result.status ?? 1);
+    ? [["bench/run.mjs"], ["bench/scanRun.mjs"]]
+    : [["node_modules/vitest/vitest.mjs", "run", "-c", "vitest.e2e.config.ts"]];
+let status = 0;
+for (const args of runs) {
+  const result = spawnSync(process.execPath, args, { stdio: "inherit", env });
+  if (result.status !== 0) status = result.status ?? 1;
+}
+process.exit(status);

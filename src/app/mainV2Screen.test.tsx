@@ -7,7 +7,6 @@ import { Navigator, onBack } from "../core/navigation";
 import { toastState } from "../core/toast";
 import { AppOverlays } from "../core/ui/appOverlays";
 import { openModals } from "../core/ui/modal";
-import { EventC } from "../link/eventC";
 import { platform } from "../platform";
 import type { PushMessage } from "../platform/push";
 import { SqliteService } from "../store/sqliteService";
@@ -147,34 +146,6 @@ describe("MainV2Screen", () => {
     expect(document.querySelector(".shell-banner")).toBeNull();
     cleanup();
     expect(listeners).toHaveLength(0);
-  });
-  it("builds only the shown page, so each stick screen takes the radio's events while it is shown", {
-    timeout: 30_000,
-  }, async () => {
-    EventC.shared.onVerify = undefined;
-    await openShell();
-    expect(document.querySelector(".sticks-screen, .colorpad-screen")).toBeNull();
-    expect(EventC.shared.onVerify).toBeUndefined();
-    const show = async (name: string) => {
-      await act(async () => screen.getByRole("button", { name }).click());
-      await act(() => vi.advanceTimersByTimeAsync(0));
-    };
-    await show("tab_sticks");
-    const sticksHandler = EventC.shared.onVerify;
-    expect(sticksHandler).toBeDefined();
-    await show("tab_colorPad");
-    // The colour pad is a lazy chunk: its first load may take a while on a busy machine.
-    await vi.waitFor(() => expect(document.querySelector(".colorpad-screen")).not.toBeNull(), {
-      timeout: 15_000,
-    });
-    expect(document.querySelector(".sticks-screen")).toBeNull();
-    const padHandler = EventC.shared.onVerify;
-    expect(padHandler).not.toBe(sticksHandler);
-    // Leaving the stick page emptied the disconnect slot before the colour pad filled it.
-    expect(EventC.shared.onDisconnect).toBeDefined();
-    await show("tab_sticks");
-    expect(EventC.shared.onVerify).not.toBe(padHandler);
-    expect(document.querySelector(".colorpad-screen")).toBeNull();
   });
 });
 

@@ -2,9 +2,9 @@
 // into the connected sticks; success opens the finish screen in its place.
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
-import { pop, usePageClose } from "../core/navigation";
+import { pop, push, usePageClose } from "../core/navigation";
 import { btn } from "../core/ui/btnLanguage";
-import { goto, showDialoag, tap } from "../core/ui/uiUtils";
+import { showDialoag, tap } from "../core/ui/uiUtils";
 import { blePermissionDialog, hasBLEPermission } from "../link/bluetoothPermission";
 import { EventC } from "../link/eventC";
 import { type BindingInput, SeatBindingRun, type SeatLookup } from "./seatBindingRun";
@@ -21,8 +21,10 @@ export function SeatBindingV2Screen(props: BindingInput) {
   closeRef.current = close;
   const [, redraw] = useState(0);
   const run = useRef<SeatBindingRun | undefined>(undefined);
+  // The finish screen takes the whole stack: the flow's screens beneath (the concert list
+  // watches for the stick to drop, which the burn cue's closing disconnect would set off) end.
   run.current ??= new SeatBindingRun(props, (stickId) => {
-    void goto(<StickFinishScreen stickId={stickId} />, true);
+    void push(<StickFinishScreen stickId={stickId} />, { clearStack: true });
   });
   const { seat } = run.current;
   // The row stream's one event: undefined until the seat's row has been looked up.

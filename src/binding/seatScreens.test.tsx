@@ -137,7 +137,7 @@ describe("SeatBindingV2Screen", () => {
     await tick(499);
     expect(screen.queryByRole("alertdialog")).toBeNull();
     await tick(1);
-    expect(screen.getByRole("alertdialog").textContent).toContain("could not be recognised");
+    expect(screen.getByRole("alertdialog").textContent).toContain(tr("RecogizeFailPlsTryScanAgain"));
     await act(async () => screen.getByRole("button", { name: tr("confirm") }).click());
     await tick(300);
     expect(screen.queryByTestId("scanner-place")).toBeNull();

@@ -1,9 +1,9 @@
-// The success screen of a binding: after 4 s "finish" disconnects the bound stick and opens a
-// fresh tab shell on the stick page.
+// The success screen of a binding, alone on the page stack: after 4 s "finish" (or the back
+// button) disconnects the bound stick and opens a fresh tab shell on the stick page.
 import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { debugLog } from "../core/log";
-import { gotoNamed } from "../core/navigation";
+import { gotoNamed, useOnBack } from "../core/navigation";
 import { btn } from "../core/ui/btnLanguage";
 import { img, tap, text } from "../core/ui/uiUtils";
 import { PlatformMethodChannel } from "../link/platformMethodChannel";
@@ -27,6 +27,12 @@ export function StickFinishScreen({ stickId }: { stickId: string }) {
   const { t } = useTranslation();
   const [, redraw] = useState(0);
   const [finishShown, setFinishShown] = useState(false);
+
+  // The only page left: the back button does what "finish" does, once it is offered.
+  useOnBack(() => {
+    if (finishShown) void finish(stickId);
+    return true;
+  });
 
   useEffect(() => {
     const rebuild = setTimeout(() => redraw((n) => n + 1), FINISH_STEPS_MS.rebuild);

@@ -184,21 +184,37 @@ function measureWide(): boolean {
  */
 const screenShape = {
   wide: undefined as boolean | undefined,
+  listeners: new Set<() => void>(),
+  stopWatching: undefined as (() => void) | undefined,
+
+  update(): void {
+    const wide = measureWide();
+    if (wide === screenShape.wide) return;
+    screenShape.wide = wide;
+    for (const listener of [...screenShape.listeners]) listener();
+  },
+
   subscribe(onChange: () => void): () => void {
-    const update = () => {
-      const wide = measureWide();
-      if (wide === screenShape.wide) return;
-      screenShape.wide = wide;
-      onChange();
-    };
-    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(update);
-    observer?.observe(appBox());
-    window.addEventListener("resize", update);
+    screenShape.listeners.add(onChange);
+    if (!screenShape.stopWatching) {
+      const observer =
+        typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(screenShape.update);
+      observer?.observe(appBox());
+      window.addEventListener("resize", screenShape.update);
+      screenShape.stopWatching = () => {
+        observer?.disconnect();
+        window.removeEventListener("resize", screenShape.update);
+      };
+    }
     return () => {
-      observer?.disconnect();
-      window.removeEventListener("resize", update);
+      screenShape.listeners.delete(onChange);
+      if (screenShape.listeners.size > 0) return;
+      screenShape.stopWatching?.();
+      screenShape.stopWatching = undefined;
+      screenShape.wide = undefined;
     };
   },
+
   snapshot(): boolean {
     screenShape.wide ??= measureWide();
     return screenShape.wide;
@@ -235,6 +251,7 @@ export function ColorPicker(props: ColorPickerProps) {
   }
   const hsv = current.current!;
 
+  // Drawn and reported at once, so each step is complete before the next one is handled.
   const onColorChanging = useCallback(
     (next: HSVColor) => {
       current.current = next;

@@ -2,6 +2,7 @@
 import { globals } from "../core/globals";
 import { type AppLocale, setAppLocale } from "../core/i18n";
 import { setInt } from "../core/prefs";
+import { BACKUP_FAILED } from "../store/backupUtils";
 
 export interface Language {
   /** `languageIdx`, also the value stored under "languageIdx". */
@@ -44,7 +45,7 @@ export async function selectLanguage(index: number): Promise<void> {
 }
 
 /** The text the cloud backup announces when a backup has failed. */
-export const BACKUP_FAILED_TEXT = "備份失敗";
+export const BACKUP_FAILED_TEXT = BACKUP_FAILED;
 
 /**
  * Failure notices of the cloud backup. The backup feature connects its event bus here (see

@@ -4,6 +4,7 @@ import { platform } from "../platform";
 import type { PermissionName, PermissionStatus } from "../platform/permissions";
 import type { TestPlatform } from "../testing/testPlatform";
 import { checkBLEPermission, hasBLEPermission } from "./bluetoothPermission";
+import { PlatformMethodChannel } from "./platformMethodChannel";
 
 const permissions = () => (platform() as TestPlatform).permissions;
 
@@ -20,6 +21,18 @@ describe("the radio permissions", () => {
     void checkBLEPermission();
     await expect.poll(() => openModals.value.length).toBe(1);
     expect(permissions().requests).toEqual([]);
+  });
+
+  it("a missing one forgets the scan the app started, so the next scan asks the radio again", async () => {
+    const radio = (platform() as TestPlatform).radio;
+    radio.answer("startScan", "ok");
+    await PlatformMethodChannel.scanWithTimer();
+    permissions().statuses.set("bluetooth", "denied");
+    void checkBLEPermission();
+    await expect.poll(() => openModals.value.length).toBe(1);
+    permissions().statuses.set("bluetooth", "granted");
+    await PlatformMethodChannel.scanWithTimer();
+    expect(radio.callsOf("startScan")).toHaveLength(2);
   });
 
   it("asks for the ones not asked yet, and only those", async () => {

@@ -1,6 +1,7 @@
 // The radio permissions: the test, the request, and the dialog that sends the user to the app's
 // page of the system settings when one was refused.
 import { useTranslation } from "react-i18next";
+import { globals } from "../core/globals";
 import { debugLog } from "../core/log";
 import { type ModalContext, showModal } from "../core/ui/modal";
 import { DialogButton, space, text } from "../core/ui/uiUtils";
@@ -38,6 +39,12 @@ export async function hasBLEPermission(): Promise<boolean> {
  */
 export async function checkBLEPermission(): Promise<void> {
   const statuses = await radioPermissionStatuses();
+  // Without them the radio scans nothing (switching Bluetooth off ends a scan): the next scan
+  // must ask the radio again instead of only pushing back the end of one that is not running.
+  if (statuses.some(([, status]) => status !== "granted")) {
+    globals.stopScanTimer?.cancel();
+    globals.stopScanTimer = undefined;
+  }
   if (statuses.some(([, status]) => status === "denied" || status === "permanentlyDenied")) {
     await blePermissionDialog();
     return;

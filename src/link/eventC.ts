@@ -123,6 +123,8 @@ export class EventC {
   /** The auto-pair candidates by name, while an auto-pair gathers them (see `gatherCandidates`). */
   private candidates: Map<string, AutoPairDeviceModel> | undefined;
   private batteryReset: ReturnType<typeof setTimeout> | undefined;
+  /** `deviceList` by name, as the last scan result left it (see `deviceIndex`). */
+  private index: { list: DeviceModel[]; version: number; byName: Map<string, DeviceModel> } | undefined;
 
   /**
    * Starts (with an empty `autoPairDeviceList`) or stops gathering auto-pair candidates from the
@@ -195,47 +197,48 @@ export class EventC {
     const parsed: unknown = JSON.parse(json);
     if (!Array.isArray(parsed)) throw new TypeError("scan result is not a JSON array");
     const list = deviceList.value;
-    const known = new Map<string, DeviceModel>();
-    for (const device of list) if (!known.has(device.name)) known.set(device.name, device);
+    const known = this.deviceIndex(list);
     try {
       for (const element of parsed) {
         if (!isJsonObject(element)) throw new TypeError("scan result element is not an object");
-        const seen = DeviceModel.fromJson(element);
-        if (seen.name === "") {
+        const name = typeof element.name === "string" ? element.name : "";
+        if (name === "") {
           debugLog("scan result without a stick name ignored");
           continue;
         }
         // Absent, fractional and out-of-range strengths are no measurement.
         const measured = typeof element.rssi === "number" && isMeasuredRssi(element.rssi);
-        if (!measured) seen.rssi = RSSI_RANGE.min;
+        const rssi = measured ? (element.rssi as number) : RSSI_RANGE.min;
+        const state = typeof element.state === "string" ? element.state : "";
         if (globals.nfcStickId !== "") {
           // A stick was just read by NFC: only that one is taken, then scanning goes on normally.
-          if (seen.name === globals.nfcStickId) {
-            seen.lifeTime = now;
-            removeByName(list, seen.name);
+          if (name === globals.nfcStickId) {
+            removeByName(list, name);
+            const seen = new DeviceModel(name, state, rssi, now);
             list.push(seen);
-            known.set(seen.name, seen);
+            known.set(name, seen);
             globals.nfcStickId = "";
           }
           continue;
         }
-        const entry = known.get(seen.name);
+        const entry = known.get(name);
         if (entry) {
           entry.lifeTime = now;
-          entry.rssi = seen.rssi;
-          entry.state = seen.state;
+          entry.rssi = rssi;
+          entry.state = state;
         } else {
-          seen.lifeTime = now;
+          const seen = new DeviceModel(name, state, rssi, now);
           list.push(seen);
-          known.set(seen.name, seen);
+          known.set(name, seen);
         }
-        if (measured) this.countCandidate(seen);
+        if (measured) this.countCandidate(name, rssi);
       }
-      dropStale(now);
+      if (dropStale(now)) this.index = undefined;
       list.sort((a, b) => b.rssi - a.rssi);
     } finally {
       // Also after a bad element: what was applied before it stays, and observers hear of it.
       deviceList.refresh();
+      if (this.index) this.index.version = deviceList.version;
     }
     if (parsed.length === 0) {
       setTimeout(() => {
@@ -244,16 +247,30 @@ export class EventC {
     }
   }
 
+  /**
+   * `deviceList` by name (the first entry of each). Kept from one scan result to the next while
+   * nobody else changed the list; rebuilt after another edit (a disconnect, a give-up, a reset).
+   */
+  private deviceIndex(list: DeviceModel[]): Map<string, DeviceModel> {
+    const index = this.index;
+    if (index?.list === list && index.version === deviceList.version && index.byName.size === list.length)
+      return index.byName;
+    const byName = new Map<string, DeviceModel>();
+    for (const device of list) if (!byName.has(device.name)) byName.set(device.name, device);
+    this.index = { list, version: -1, byName };
+    return byName;
+  }
+
   /** Adds a sighting to the auto-pair candidates, while an auto-pair gathers them. */
-  private countCandidate(seen: DeviceModel): void {
+  private countCandidate(name: string, rssi: number): void {
     if (!this.candidates) return;
-    const candidate = this.candidates.get(seen.name);
+    const candidate = this.candidates.get(name);
     if (candidate) {
-      candidate.rssi += seen.rssi;
+      candidate.rssi += rssi;
       candidate.appearCount += 1;
     } else {
-      const added = new AutoPairDeviceModel(seen.name, seen.rssi, 1);
-      this.candidates.set(seen.name, added);
+      const added = new AutoPairDeviceModel(name, rssi, 1);
+      this.candidates.set(name, added);
       globals.autoPairDeviceList.push(added);
     }
   }

@@ -16,8 +16,8 @@ export interface LocalNotificationLayer {
 
 export function createCapacitorLocalNotifications(): LocalNotificationLayer {
   return {
-    // The icon comes from the native project's plugin settings ("noti_icon"); the plugin has no
-    // set-up call of its own and is ready once it answers.
+    // The icon is a plugin setting of the native project (capacitor.config.json, "noti_icon");
+    // the plugin has no set-up call of its own and is ready once it answers.
     async initialize(_settings) {
       await LocalNotifications.checkPermissions();
       return true;

@@ -69,7 +69,7 @@ export class VideoShow {
   /** The moment the show begins. An unreadable start text starts it when the screen opens. */
   readonly start: number;
   duration: number;
-  private fileContent: Promise<string> = Promise.resolve("");
+  private fileContent: Promise<string> | undefined;
   timeline: ShowTimeline = { times: [], frames: [] };
   position = 0;
   step = PLAY_STEP_MS;
@@ -117,14 +117,16 @@ export class VideoShow {
     this.countdownTimer = setInterval(() => this.countdownTick(), COUNTDOWN_TICK_MS);
   }
 
-  /** After the first frame is drawn: the timeline file is fetched (once, then read from the phone). */
-  fetchTimeline(): void {
+  /** The timeline file, fetched once (after the first frame is drawn, or when it is needed first). */
+  fetchTimeline(): Promise<string> {
     const url = this.platform.fileUrl;
-    if (!url) return;
-    this.fileContent = getNetFileContent(url).catch((error: unknown) => {
-      debugLog("show timeline not available:", url, error);
-      return "";
-    });
+    this.fileContent ??= url
+      ? getNetFileContent(url).catch((error: unknown) => {
+          debugLog("show timeline not available:", url, error);
+          return "";
+        })
+      : Promise.resolve("");
+    return this.fileContent;
   }
 
   countdownTick(now: number = Date.now()): void {
@@ -177,7 +179,7 @@ export class VideoShow {
     this.duration = parseDuration(this.platform.duration);
     this.timeline = { times: [], frames: [] };
     if (!this.platform.fileUrl) return;
-    const content = await this.fileContent;
+    const content = await this.fetchTimeline();
     try {
       this.timeline = parseVideoTimeline(await PMC.decrypt(content));
     } catch (error) {

@@ -36,6 +36,7 @@ function ShowIcon() {
 }
 
 function ProgressBar({ show }: { show: VideoShow }) {
+  const { t } = useTranslation();
   const position = useRx(show.progress);
   const total = Math.max(1, show.duration * 1000);
   const draggable = show.replayMode;
@@ -48,7 +49,7 @@ function ProgressBar({ show }: { show: VideoShow }) {
       step={100}
       value={Math.min(total, Math.max(0, position))}
       disabled={!draggable}
-      aria-label="Position"
+      aria-label={t("a11y_position")}
       onChange={(event) => show.seek(Number(event.target.value))}
       style={
         { "--progress": `${(100 * Math.min(total, Math.max(0, position))) / total}%` } as React.CSSProperties
@@ -73,7 +74,7 @@ export function VideoV2Screen({ title, eventTime, platform }: VideoV2ScreenProps
   useLayoutEffect(() => {
     const frame = requestAnimationFrame(() => {
       setDrawn(true);
-      show.fetchTimeline();
+      void show.fetchTimeline();
     });
     return () => cancelAnimationFrame(frame);
   }, [show]);

@@ -3,16 +3,18 @@
 import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { globals } from "../core/globals";
-import { fixedText, useLocale } from "../core/i18n";
+import { useLocale } from "../core/i18n";
 import { debugLog } from "../core/log";
 import { usePageClose } from "../core/navigation";
 import { useRx } from "../core/rx";
-import { showToast } from "../core/toast";
 import { showAlertOkDialog } from "../core/ui/dialogUtils";
 import type { Platform } from "../models/onlineRes";
 import { BackRow, BroadcastSwitch } from "./showParts";
 import { canConnectToYouTube, YoutubeShow } from "./youtubeShow";
 import "./youtubeV2Screen.css";
+
+/** How long the end-of-video note stays. */
+const END_NOTE_MS = 2_000;
 
 export interface YoutubeV2ScreenProps {
   platform: Platform;
@@ -38,10 +40,18 @@ export function YoutubeV2Screen({ platform }: YoutubeV2ScreenProps) {
   const [loaded, setLoaded] = useState(false);
   const [, redraw] = useState(0);
   const host = useRef<HTMLDivElement>(null);
+  const [endNote, setEndNote] = useState(0);
+
+  // The note that the video ended, for a moment.
+  useEffect(() => {
+    if (endNote === 0) return;
+    const timer = setTimeout(() => setEndNote(0), END_NOTE_MS);
+    return () => clearTimeout(timer);
+  }, [endNote]);
 
   useEffect(() => {
     let open = true;
-    show.onEnded = () => showToast(fixedText("End of video"));
+    show.onEnded = () => setEndNote((n) => n + 1);
     show.open();
     void show
       .loadADV()
@@ -94,6 +104,11 @@ export function YoutubeV2Screen({ platform }: YoutubeV2ScreenProps) {
         </div>
       </div>
       <BroadcastSwitch on={globals.advEnabled} onChange={onSwitch} onTap={onTap} />
+      {endNote > 0 && (
+        <div className="yt-end-note" role="status">
+          End of video
+        </div>
+      )}
     </div>
   );
 }

@@ -97,9 +97,8 @@ function NfcSheet({ titleId }: { titleId: string }) {
 
 /** The ids of the saved sticks the scan sees, as one text. */
 function inRangeKey(saved: readonly StickModel[], devices: readonly DeviceModel[]): string {
-  const names = new Set(devices.map((d) => d.name));
   return saved
-    .filter((s) => names.has(s.stickId ?? ""))
+    .filter((s) => StickChecker.inDeviceList(s.stickId ?? "", devices))
     .map((s) => s.stickId)
     .join("\n");
 }

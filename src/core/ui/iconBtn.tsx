@@ -12,7 +12,7 @@ export function iconBtn(label: string, image: string): ReactElement {
       {img(image, { fit: "contain", className: "ui-icon-btn-img" })}
       {text(label, {
         s: 18,
-        mins: 11,
+        mins: 12,
         maxline: 2,
         c: "#FFFFFF",
         align: "center",

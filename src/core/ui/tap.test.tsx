@@ -78,3 +78,27 @@ describe("tap", () => {
     expect(action).toHaveBeenCalledTimes(2);
   });
 });
+
+describe("the tap's accessible name", () => {
+  it.each([
+    ["an image", <img key="i" alt="" src="x.png" />, "Settings", "Settings"],
+    [
+      "a sign hidden from speech",
+      <span key="s" aria-hidden="true">
+        ›
+      </span>,
+      "Next",
+      "Next",
+    ],
+    ["text within the label", <span key="s">NFC</span>, "Add by NFC", "Add by NFC"],
+    [
+      "text the label leaves out",
+      <span key="s">Front row Connected</span>,
+      "Front row",
+      "Front row Connected",
+    ],
+  ])("a child with %s is named %j", (_, child, label, name) => {
+    render(tap(child, () => {}, { label }));
+    expect(screen.getByRole("button", { name })).toBeTruthy();
+  });
+});

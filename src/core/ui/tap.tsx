@@ -8,6 +8,7 @@ import {
   type ReactElement,
   type ReactNode,
   useEffect,
+  useLayoutEffect,
   useRef,
 } from "react";
 import "./ui.css";
@@ -23,7 +24,10 @@ export interface TapGuard {
 export interface TapOptions {
   /** Long-press action; runs on every long press. */
   long?: () => unknown;
-  /** Accessible name when the child shows no text (an image). */
+  /**
+   * Accessible name when the child shows no text (an image). A label that leaves out the text
+   * the child shows is not used: the control is then named by its text, as it is seen.
+   */
   label?: string;
   className?: string;
   style?: CSSProperties;
@@ -39,7 +43,28 @@ export interface TapProps extends TapOptions {
  * Makes its whole box tappable (by pointer, Enter or Space). A tap runs the action only while
  * no earlier run from the same wrapper is still in progress; taps in between are dropped.
  */
+const spoken = (text: string) => text.replace(/\s+/g, " ").trim().toLowerCase();
+
+/** The text a control shows to everyone: its text, less what is hidden from assistive technology. */
+function shownText(el: HTMLElement): string {
+  let text = "";
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (!node.parentElement?.closest("[aria-hidden='true']")) text += node.textContent ?? "";
+  }
+  return spoken(text);
+}
+
 export function Tap({ children, onTap, guard, long, label, className, style }: TapProps) {
+  const box = useRef<HTMLDivElement>(null);
+  // Every draw: the shown text may have changed (a status, a language).
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || label === undefined) return;
+    const shown = shownText(el);
+    if (shown === "" || spoken(label).includes(shown)) el.setAttribute("aria-label", label);
+    else el.removeAttribute("aria-label");
+  });
   const pressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longFired = useRef(false);
 
@@ -70,6 +95,7 @@ export function Tap({ children, onTap, guard, long, label, className, style }: T
   return (
     // biome-ignore lint/a11y/useSemanticElements: the wrapper takes any content, including blocks
     <div
+      ref={box}
       role="button"
       tabIndex={0}
       aria-label={label}

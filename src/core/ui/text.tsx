@@ -74,11 +74,16 @@ export function AutoText({
       }
     };
     fitText();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(fitText);
-    observer.observe(el);
-    if (el.parentElement) observer.observe(el.parentElement);
-    return () => observer.disconnect();
+    // A font that arrives later measures differently, in a box of the same size.
+    const fonts = typeof document !== "undefined" ? document.fonts : undefined;
+    fonts?.addEventListener?.("loadingdone", fitText);
+    const observer = typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(fitText);
+    observer?.observe(el);
+    if (el.parentElement) observer?.observe(el.parentElement);
+    return () => {
+      observer?.disconnect();
+      fonts?.removeEventListener?.("loadingdone", fitText);
+    };
   }, [children, s, mins, maxline, b]);
   // A span (drawn as a block), so that buttons and labels may hold it.
   return (

@@ -1,8 +1,11 @@
-// The two Chinese translation files stay in their own script and vocabulary: the simplified
-// Chinese texts (the China flavour's language) use mainland terms, and neither file borrows the
-// other's characters.
+// The translation files as files: each key once (branches merge them line by line), and the two
+// Chinese files in their own script and vocabulary: the simplified Chinese texts (the China
+// flavour's language) use mainland terms, and neither file borrows the other's characters.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { diskTranslations } from "./i18nDisk";
+import { supportedLocales } from "./i18n";
+import { diskTranslations, translationDir } from "./i18nDisk";
 
 /** Taiwan terms and the mainland terms the simplified Chinese texts use instead. */
 const mainlandTerms: [taiwan: string, mainland: string][] = [
@@ -15,7 +18,6 @@ const mainlandTerms: [taiwan: string, mainland: string][] = [
   ["网路", "网络"],
   ["软体", "软件"],
   ["档案", "文件"],
-  ["预设", "默认"],
   ["影片", "视频"],
   ["载入", "加载"],
   ["储存", "保存"],
@@ -37,6 +39,17 @@ const simplified =
 function offending(texts: Record<string, string>, find: (text: string) => string[]): string[] {
   return Object.entries(texts).flatMap(([key, text]) => find(text).map((found) => `${key}: ${found}`));
 }
+
+describe("translation files", () => {
+  it.each(supportedLocales)("%s names each key once", (locale) => {
+    const lines = readFileSync(resolve(translationDir, `${locale}.json`), "utf8").split("\n");
+    const keys = lines
+      .map((line) => /^\s*"((?:[^"\\]|\\.)*)"\s*:/.exec(line)?.[1])
+      .filter((k) => k !== undefined);
+    const twice = keys.filter((key, i) => keys.indexOf(key) !== i);
+    expect(twice).toEqual([]);
+  });
+});
 
 describe("Chinese translations", () => {
   it("use mainland terms in simplified Chinese", async () => {

@@ -1,0 +1,177 @@
+// The stick page against a radio that fails in the lab's ways: a connect never verified, a
+// missing radio permission, a tagged stick the radio refuses, Bluetooth switched off and
+// malformed radio texts. Each test has a page (a lab and a database) of its own.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, it } from "vitest";
+import type { LabFaults, LabLogEntry, NewStick } from "../lab/stickLab";
+import type { PermissionName } from "../src/platform/permissions";
+import { appPage, launchBrowser, newPage, type Stack, startStack } from "./harness";
+
+let browser: Browser;
+let stack: Stack;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  stack = await startStack();
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const appErrors = (errors: string[]) => errors.filter((e) => !e.startsWith("Failed to load resource"));
+const stickPage = (page: Page) => page.locator('[data-testid="shell-page-0"]');
+const sheet = (page: Page) => page.locator(".autopair-sheet");
+
+const lab = {
+  add: (page: Page, init: NewStick) => page.evaluate((i) => window.stickLab!.addStick(i), init),
+  fail: (page: Page, faults: LabFaults) => page.evaluate((f) => window.stickLab!.fail(f), faults),
+  permit: (page: Page, name: PermissionName, granted: boolean) =>
+    page.evaluate(([n, g]) => window.stickLab!.setPermission(n, g), [name, granted] as const),
+  log: (page: Page, since: number): Promise<LabLogEntry[]> =>
+    page.evaluate((t) => window.stickLab!.log().filter((e) => e.time >= t), since),
+};
+
+/** The calls since the time, as "method argument" texts. */
+async function callsSince(page: Page, since: number): Promise<string[]> {
+  return (await lab.log(page, since))
+    .filter((e) => e.kind === "call")
+    .map((e) => (e.argument === undefined ? `${e.method}` : `${e.method} ${JSON.stringify(e.argument)}`));
+}
+
+async function openStickPage(
+  sticks: NewStick[],
+  before: (page: Page) => Promise<void> = async () => {},
+): Promise<{ page: Page; errors: string[]; ids: string[] }> {
+  const { page, errors } = await newPage(browser, { viewport: { width: 1100, height: 900 } });
+  await page.addInitScript(() => {
+    if (localStorage.getItem("CapacitorStorage.languageIdx") === null)
+      localStorage.setItem("CapacitorStorage.languageIdx", "1");
+  });
+  await page.goto(appPage(stack));
+  await page.waitForFunction(() => window.stickLab !== undefined);
+  const ids: string[] = [];
+  for (const s of sticks) ids.push(await lab.add(page, s));
+  await before(page);
+  await page.waitForSelector(".shell", { timeout: 20_000 });
+  await page.locator('.shell-bar [role="button"]:has(img[src*="tab_concert"])').click();
+  await page.waitForSelector('.shell[data-tab="0"]');
+  return { page, errors, ids };
+}
+
+const tileState = (page: Page, id: string) =>
+  stickPage(page).locator(`[data-stick-id="${id}"]`).getAttribute("data-state");
+
+/** Pairs the nearest stick through the "+" page, named by its id. */
+async function pair(page: Page) {
+  await stickPage(page).locator(".sticks-plus-tap").first().click();
+  await page.waitForSelector('.autopair-sheet[data-page="1"]', { timeout: 10_000 });
+  await sheet(page).getByRole("button", { name: "Yes" }).click();
+  await sheet(page).getByRole("button", { name: "Confirm" }).click();
+  await sheet(page).waitFor({ state: "detached" });
+}
+
+describe.concurrent("the stick link under the lab's faults", () => {
+  it("a connect never verified ends on the not-found page, the stick dropped, and the sheet closes", async ({
+    expect,
+  }) => {
+    const { page, errors, ids } = await openStickPage([{ model: "K7", rssi: -45 }]);
+    await lab.fail(page, { noVerify: true });
+    const started = Date.now();
+    await stickPage(page).locator(".sticks-plus-tap").first().click();
+    await page.waitForSelector('.autopair-sheet[data-page="3"]', { timeout: 20_000 });
+    const log = await lab.log(page, started);
+    const connect = log.find((e) => e.kind === "call" && e.method === "connect")!;
+    const notFoundBy = Date.now();
+    // Not before 10 s after the connect request; and the stick it linked is turned blue and dropped.
+    expect(notFoundBy - connect.time).toBeGreaterThanOrEqual(10_000);
+    await expect
+      .poll(() => callsSince(page, connect.time))
+      .toEqual(expect.arrayContaining(['setColorString "FF0000FF"', `disConnect "${ids[0]}"`]));
+    await sheet(page).getByRole("button", { name: "OK" }).click();
+    await sheet(page).waitFor({ state: "detached" });
+    expect(appErrors(errors)).toEqual([]);
+    await page.close();
+  });
+
+  it.for(["bluetoothScan", "bluetoothConnect"] as const)(
+    "without the %s permission, pairing opens the Bluetooth dialog",
+    async (permission, { expect }) => {
+      const { page, errors } = await openStickPage([{ model: "K7", rssi: -45 }], (p) =>
+        lab.permit(p, permission, false),
+      );
+      // The stick page asks 2 s after it opened, and pairing asks again.
+      const dialog = page.getByRole("alertdialog", { name: "Bluetooth is off or not allowed" });
+      await dialog.waitFor();
+      await dialog.getByRole("button", { name: "Cancel" }).click();
+      await dialog.waitFor({ state: "detached" });
+      await stickPage(page).getByRole("button", { name: "Pair", exact: true }).click();
+      await dialog.waitFor();
+      expect(await sheet(page).count()).toBe(0);
+      expect(appErrors(errors)).toEqual([]);
+      await page.close();
+    },
+  );
+
+  it("a tagged stick the radio refuses does not hide the other sticks", async ({ expect }) => {
+    const { page, errors, ids } = await openStickPage([
+      { model: "K7", rssi: -45 },
+      { model: "RX", rssi: -70 },
+    ]);
+    const [paired, tagged] = ids;
+    await pair(page);
+    await expect.poll(() => tileState(page, paired), { timeout: 10_000 }).toBe("connected");
+    await lab.fail(page, { connect: true });
+    await stickPage(page).getByRole("button", { name: "NFC", exact: true }).click();
+    await page.locator(".nfc-sheet").waitFor();
+    await expect.poll(() => page.evaluate((id) => window.stickLab!.tapNfc(id), tagged)).toBe(true);
+    await page.locator("#app").getByRole("textbox").fill("Tagged");
+    const confirmed = Date.now();
+    await page.locator("#app").getByRole("button", { name: "Confirm" }).click();
+    await expect
+      .poll(async () =>
+        (await lab.log(page, confirmed)).some((e) => e.kind === "answer" && e.method === "connect"),
+      )
+      .toBe(true);
+    // Scans go on unfiltered: both saved sticks show as in range, well past the next results.
+    await page.waitForTimeout(2_500);
+    expect(await tileState(page, paired)).toBe("visible");
+    expect(await tileState(page, tagged)).toBe("visible");
+    expect(appErrors(errors)).toEqual([]);
+    await page.close();
+  });
+
+  it("Bluetooth switched off drops the connected stick and stops the scan", async ({ expect }) => {
+    const { page, errors, ids } = await openStickPage([{ model: "K7", rssi: -45 }]);
+    await pair(page);
+    await expect.poll(() => tileState(page, ids[0]), { timeout: 10_000 }).toBe("connected");
+    await lab.permit(page, "bluetooth", false);
+    await expect.poll(() => tileState(page, ids[0]), { timeout: 10_000 }).not.toBe("connected");
+    expect(await page.evaluate(() => window.stickLab!.scanning())).toBe(false);
+    expect(appErrors(errors)).toEqual([]);
+    await page.close();
+  });
+
+  it("malformed radio texts and answers leave the page working", async ({ expect }) => {
+    const { page, errors, ids } = await openStickPage([
+      { model: "K7", rssi: -45 },
+      { model: "K9", rssi: -50 },
+    ]);
+    await pair(page);
+    await expect.poll(() => tileState(page, ids[0]), { timeout: 10_000 }).toBe("connected");
+    await lab.fail(page, { badEvents: true });
+    const battery = stickPage(page).locator('[data-action="battery"]');
+    await expect.poll(() => battery.textContent(), { timeout: 10_000 }).toBe("Check battery");
+    await battery.click();
+    await page.waitForTimeout(1_500);
+    // The huge level is no level: the button keeps its label.
+    expect(await battery.textContent()).toBe("Check battery");
+    await lab.fail(page, { badEvents: false, badAnswers: true });
+    await page.waitForTimeout(1_000);
+    await lab.fail(page, { badAnswers: false });
+    expect(await tileState(page, ids[0])).toBe("connected");
+    // Only the error hook's reports of the refused answers, no crash of the page.
+    expect(appErrors(errors).filter((e) => !/expected a (text|boolean) answer|JSON/.test(e))).toEqual([]);
+    await page.close();
+  });
+});

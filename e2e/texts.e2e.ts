@@ -1,0 +1,117 @@
+// No text is cut or spills out of its box, in any of the four languages: home, settings, the
+// stick page with a paired stick of a long name, the online shows, the colour pad and a dialog.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser, newPage, type Stack, startStack } from "./harness";
+
+const SHOTS = ".tmp";
+const SHELL_LIMIT_MS = 20_000;
+const LONG_NAME = "The very long name of my light stick for the arena";
+
+let browser: Browser;
+let stack: Stack;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  stack = await startStack();
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+/**
+ * The texts on screen that do not fit their box: clipped, cut with an ellipsis, or running over
+ * it. A text cut on purpose carries its whole text in its `title` (and shows it whole elsewhere).
+ */
+function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
+      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (!ownText || el.closest("[inert], [aria-hidden='true']")) continue;
+      const style = getComputedStyle(el);
+      if (style.display === "inline" || el.getClientRects().length === 0) continue;
+      if (el.title && el.title === el.textContent) continue;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+        found.push(
+          `"${el.textContent?.trim()}" (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`,
+        );
+      }
+    }
+    return found;
+  });
+}
+
+const tabButton = (page: Page, image: string) =>
+  page.locator(`.shell-bar [role="button"]:has(img[src*="${image}"])`);
+const settingsButton = (page: Page) =>
+  page.locator('[data-testid="shell-page-2"] [role="button"]:has(img[src$="tab_setting_s.png"])');
+
+/** Pairs the nearest lab stick through the "+" page and gives it the long name. */
+async function pairStick(page: Page): Promise<void> {
+  await tabButton(page, "tab_concert").click();
+  await page.locator('[data-testid="shell-page-0"] .sticks-plus-tap').first().click();
+  await page.waitForSelector('.autopair-sheet[data-page="1"]', { timeout: 10_000 });
+  await page.locator(".autopair-sheet").getByRole("button", { name: "Yes" }).click();
+  await page.waitForSelector('.autopair-sheet[data-page="2"]');
+  await page.locator(".autopair-sheet input").fill(LONG_NAME);
+  await page.locator(".autopair-sheet").getByRole("button", { name: "Confirm" }).click();
+  await page.locator(".autopair-sheet").waitFor({ state: "detached" });
+  await page.locator('[data-testid="shell-page-0"] [data-state="connected"]').waitFor({ timeout: 10_000 });
+}
+
+/** Waits for the page's texts to settle (slides, fits) before measuring. */
+const settle = (page: Page) => page.waitForTimeout(700);
+
+describe("texts fit in every language", () => {
+  it("on home, settings, the stick page, the online shows, the colour pad and a dialog", async () => {
+    const { page } = await newPage(browser);
+    await page.addInitScript(() => {
+      if (localStorage.getItem("CapacitorStorage.languageIdx") === null)
+        localStorage.setItem("CapacitorStorage.languageIdx", "1");
+    });
+    await page.goto(`${stack.appUrl}/?sticks=1`);
+    await page.waitForSelector(".shell", { timeout: SHELL_LIMIT_MS });
+    await pairStick(page);
+
+    const found: Record<string, string[]> = {};
+    for (const [index, language] of ["English", "繁體中文", "简体中文", "日本語"].entries()) {
+      await page.locator('.shell-home [role="button"]').click();
+      await settle(page);
+      await settingsButton(page).click();
+      await page.locator(".setting-screen").getByRole("button", { name: language }).click();
+      await settle(page);
+      found[`${language} settings`] = await cutTexts(page);
+      await page.locator(".setting-back").click();
+      await page.locator(".setting-screen").waitFor({ state: "detached" });
+      await settle(page);
+      found[`${language} home`] = await cutTexts(page);
+      for (const [name, image] of [
+        ["sticks", "tab_concert"],
+        ["shows", "tab_live"],
+        ["colour pad", "tab_pallete"],
+      ]) {
+        await tabButton(page, image).click();
+        await settle(page);
+        found[`${language} ${name}`] = await cutTexts(page);
+        await page.screenshot({ path: `${SHOTS}/texts-${index + 1}-${image}.png` });
+      }
+      // The stick's options, with its name in full, and the delete question.
+      await tabButton(page, "tab_concert").click();
+      await settle(page);
+      await page.locator('[data-testid="shell-page-0"] [data-stick-id]').first().click({ button: "right" });
+      await page.getByRole("dialog").getByRole("heading", { name: LONG_NAME }).waitFor();
+      found[`${language} options`] = await cutTexts(page);
+      await page.locator(".ui-dialog .ui-dialog-btn").nth(1).click();
+      await page.getByRole("alertdialog").waitFor();
+      await settle(page);
+      found[`${language} delete question`] = await cutTexts(page);
+      await page.screenshot({ path: `${SHOTS}/texts-${index + 1}-dialog.png` });
+      await page.keyboard.press("Escape");
+      await page.getByRole("alertdialog").waitFor({ state: "detached" });
+    }
+    const cut = Object.fromEntries(Object.entries(found).filter(([, texts]) => texts.length > 0));
+    expect(cut).toEqual({});
+  });
+});
