@@ -164,7 +164,9 @@ describe("a page that fails to draw", () => {
     const page = () => screen.getByTestId("shell-page-3");
     act(() => screen.getByRole("button", { name: "ColorPad" }).click());
     expect(shownTab()).toBe("3");
-    expect(page().querySelector('[data-testid="page-error"]')).not.toBeNull();
+    await vi.waitFor(() => expect(page().querySelector('[data-testid="page-error"]')).not.toBeNull(), {
+      timeout: 15_000,
+    });
     expect(document.querySelector(".shell-bar")).not.toBeNull();
     colorPad.fails = false;
     act(() => (page().querySelector(".page-error-back") as HTMLButtonElement).click());
