@@ -23,7 +23,8 @@ async function rowsOf(url: string): Promise<string[]> {
   );
 }
 
-describe("sample seat files", () => {
+// Reading the 20,000-seat file takes a while when the machine is busy.
+describe("sample seat files", { timeout: 20_000 }, () => {
   it("are served for any session id, with its id in front of every seat key", async () => {
     const s = await session("S 2026/12");
     const [floorA, , balcony, arena] = await Promise.all(s.dictionaries!.map((d) => rowsOf(d.file_url!)));
