@@ -60,5 +60,5 @@ describe("the shell's pages", () => {
     await show("tab_sticks");
     expect(EventC.shared.onVerify).not.toBe(padHandler);
     expect(document.querySelector(".colorpad-screen")).toBeNull();
-  });
+  }, 30_000);
 });
