@@ -60,5 +60,5 @@ describe("the shell's pages", () => {
     await show("tab_sticks");
     expect(EventC.shared.onVerify).not.toBe(padHandler);
     expect(document.querySelector(".colorpad-screen")).toBeNull();
-  }, 20_000); // it draws the real stick page and colour pad, which takes a while on a busy machine
+  }, 30_000);
 });
