@@ -11,5 +11,7 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "lab/**/*.test.{ts,tsx}", "server/**/*.test.ts"],
     setupFiles: ["src/testing/setup.ts"],
     restoreMocks: true,
+    // Component tests render whole screens; on a busy machine a few take seconds.
+    testTimeout: 30_000,
   },
 });

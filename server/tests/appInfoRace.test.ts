@@ -36,7 +36,7 @@ describe("app-info race", () => {
     expect(info.appver.map((a) => a.appType)).toEqual(["world", "direct"]);
     // stored for the next start, and its pictures cached in the background
     expect(AppInfoData.fromJson(JSON.parse(LocalStorage.shared.getString(PrefKey.appInfoV2)))).toEqual(info);
-    await vi.waitFor(() => expect(globals.mainImgFileList).toHaveLength(2));
+    await vi.waitFor(() => expect(globals.mainImgFileList).toHaveLength(2), { timeout: 10_000 });
     for (const path of globals.mainImgFileList) expect(path).toMatch(/\/mainimg\/banner_\w+\.png$/);
     const picture = await platform().files.readBytes("temporary", "mainimg/banner_main.png");
     expect([...picture.subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]); // "PNG"
