@@ -164,4 +164,17 @@ describe("axe finds no serious or critical violation", () => {
     await page.waitForSelector(".lab-stick-card");
     expect(await severe(page, "lab")).toEqual([]);
   });
+
+  it("on the China flavour's consent dialog", async () => {
+    const china = await startStack({ env: { VITE_PACKAGE_NAME: "com.lumeno.stick.china" } });
+    try {
+      const { page } = await newPage(browser);
+      await page.goto(china.appUrl);
+      await page.getByRole("alertdialog", { name: "LumenoAPP隐私政策" }).waitFor({ timeout: SHELL_LIMIT_MS });
+      await page.waitForTimeout(300);
+      expect(await severe(page, "consent")).toEqual([]);
+    } finally {
+      await china.close();
+    }
+  });
 });

@@ -52,12 +52,13 @@ describe("the shell's pages", () => {
       timeout: 15_000,
     });
     expect(document.querySelector(".sticks-screen")).toBeNull();
+    // The colour pad installs its handlers when it opens, just after it is drawn.
+    await vi.waitFor(() => expect(EventC.shared.onVerify).not.toBe(sticksHandler));
     const padHandler = EventC.shared.onVerify;
-    expect(padHandler).not.toBe(sticksHandler);
     // Leaving the stick page emptied the disconnect slot before the colour pad filled it.
     expect(EventC.shared.onDisconnect).toBeDefined();
     await show("tab_sticks");
     expect(EventC.shared.onVerify).not.toBe(padHandler);
     expect(document.querySelector(".colorpad-screen")).toBeNull();
-  });
+  }, 30_000);
 });

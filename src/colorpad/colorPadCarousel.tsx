@@ -91,7 +91,9 @@ function ColorPadStickPage({
             {selected && img("v2/sel_back.png", { w: 84, h: 84, className: "colorpad-sel-back" })}
             {icon}
           </div>
-          <div className="colorpad-name">{stick.stickName ?? ""}</div>
+          <div className="colorpad-name" title={stick.stickName ?? ""}>
+            {stick.stickName ?? ""}
+          </div>
           <div className="colorpad-status">
             {img(status.image, { w: 12, h: 12 })}
             <span>{status.label}</span>

@@ -64,7 +64,9 @@ export async function showFixedDialog<T>(
         <h2 id={ctx.titleId} className="fixed-dialog-title">
           {title}
         </h2>
-        <div id={ctx.messageId} className="fixed-dialog-content">
+        {/* Focusable, so that a long text scrolls by keyboard too. */}
+        {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable */}
+        <div id={ctx.messageId} className="fixed-dialog-content" tabIndex={0}>
           {content}
         </div>
         <div className="fixed-dialog-actions">

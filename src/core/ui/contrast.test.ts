@@ -1,5 +1,7 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { contrastRatio, fillForWhiteText, MIN_TEXT_CONTRAST, parseHexColor } from "./contrast";
+import { accentColor, contrastRatio, fillForWhiteText, MIN_TEXT_CONTRAST, parseHexColor } from "./contrast";
 
 const white: [number, number, number] = [255, 255, 255];
 
@@ -32,4 +34,12 @@ describe("fills for white labels", () => {
     expect(contrastRatio(white, [0, 0, 0])).toBeCloseTo(21, 5);
     expect(contrastRatio(parseHexColor("#65C3CB")!, white)).toBeCloseTo(2.05, 2);
   });
+});
+
+it("the style sheets' accent fill is the accent deepened for white labels", () => {
+  const css = readFileSync(resolve(import.meta.dirname, "../../app.css"), "utf8");
+  const variable = (name: string) =>
+    new RegExp(`--${name}:\\s*(#[0-9a-f]+)`, "i").exec(css)?.[1]?.toUpperCase();
+  expect(variable("accent")).toBe(accentColor);
+  expect(variable("accent-fill")).toBe(fillForWhiteText(accentColor));
 });
