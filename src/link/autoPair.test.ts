@@ -283,7 +283,8 @@ describe("the auto-pair flow", () => {
     expect(test().radio.callsOf("startScan")).toEqual([]);
   });
 
-  describe("after the radio verified the stick", () => {
+  // These store the stick in the real SQLite: seconds each on a busy machine.
+  describe("after the radio verified the stick", { timeout: 20_000 }, () => {
     let connected: string[];
 
     /** Runs the flow up to the name page with the stick verified. */

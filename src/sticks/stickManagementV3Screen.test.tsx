@@ -33,7 +33,9 @@ function scan(mine: boolean, others: number, round: number) {
 }
 
 describe("the stick management screen", () => {
-  it("redraws when a saved stick comes into range or leaves, not at every scan result", async () => {
+  it("redraws when a saved stick comes into range or leaves, not at every scan result", {
+    timeout: 20_000,
+  }, async () => {
     await addStickSQL(new StickModel({ stickId: MINE, stickName: "Mine" }));
     let commits = 0;
     render(
