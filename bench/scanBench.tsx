@@ -16,6 +16,8 @@ import { addStickSQL } from "../src/store/stickStorage";
 export interface ScanRound {
   /** From handing the scan result to the app until its work (and any redraw it queued) is done, ms. */
   costMs: number;
+  /** The JSON decoding of the result's text alone (part of the cost), ms. */
+  decodeMs: number;
   /** Redraws of the stick page. */
   commits: number;
 }
@@ -55,6 +57,7 @@ const saved = ids.slice(0, 3);
 
 let commits = 0;
 let handedAt = 0;
+let decodeMs = 0;
 /** Resolves once the work queued while handling (React's redraw runs in a microtask) is done. */
 const afterQueuedWork = () => new Promise<void>((done) => queueMicrotask(() => queueMicrotask(done)));
 
@@ -65,6 +68,10 @@ async function start(): Promise<void> {
   const onEvent = platform.radio.onEvent.bind(platform.radio);
   platform.radio.onEvent = (listener) =>
     onEvent((message) => {
+      // For the record: what the JSON decoding of the text alone costs (outside the measure).
+      const p0 = performance.now();
+      if (typeof message === "string" && message.startsWith("stick:")) JSON.parse(message.slice(6));
+      decodeMs = performance.now() - p0;
       handedAt = performance.now();
       listener(message);
     });
@@ -104,7 +111,7 @@ window.scanBench = {
       const before = commits;
       lab.scanNow();
       await afterQueuedWork();
-      rounds.push({ costMs: performance.now() - handedAt, commits: commits - before });
+      rounds.push({ costMs: performance.now() - handedAt, decodeMs, commits: commits - before });
     }
     return rounds;
   },

@@ -68,11 +68,13 @@ try {
   const costs = rounds.map((r) => r.costMs).sort((a, b) => a - b);
   const at = (q) => costs[Math.min(costs.length - 1, Math.floor(q * costs.length))];
   const commits = rounds.reduce((n, r) => n + r.commits, 0);
+  const decodes = rounds.map((r) => r.decodeMs).sort((a, b) => a - b);
   const listed = await page.evaluate(() => window.scanBench.listed());
   const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   console.log(
     `${rounds.length} scan results of about 1,000 sticks over ${MEASURED_S / 60} simulated minutes: ` +
-      `median ${at(0.5).toFixed(2)} ms, 95th percentile ${at(0.95).toFixed(2)} ms, slowest ${costs.at(-1).toFixed(2)} ms; ` +
+      `median ${at(0.5).toFixed(2)} ms (of which JSON decoding ${decodes[Math.floor(decodes.length / 2)].toFixed(2)} ms), ` +
+      `95th percentile ${at(0.95).toFixed(2)} ms, slowest ${costs.at(-1).toFixed(2)} ms; ` +
       `${commits} redraws of the stick page`,
   );
   console.log(`heap after each simulated minute: ${samples.map(mb).join(", ")} (start ${mb(start)})`);

@@ -36,7 +36,34 @@ export async function showTimingChecks(origin, seconds = 120) {
       if (result.error) throw new Error(`${clock} clock: ${result.error}`);
       return { ...result, errors };
     };
-    const [wall, step] = await Promise.all([play("wall"), play("step")]);
+    // The machine's own timer latency at the same time: a bare 100 ms timer on an empty page.
+    const bareTimer = async () => {
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      await page.setContent("<!doctype html><title>timer</title>");
+      const result = await page.evaluate(
+        (ticks) =>
+          new Promise((done) => {
+            const late = [];
+            let due = Date.now() + 100;
+            const tick = () => {
+              late.push(Date.now() - due);
+              due += 100;
+              if (late.length < ticks) setTimeout(tick, Math.max(0, due - Date.now()));
+              else {
+                late.sort((a, b) => a - b);
+                const at = (q) => late[Math.min(late.length - 1, Math.ceil(q * late.length) - 1)];
+                done({ p50: at(0.5), p99: at(0.99), max: late.at(-1) });
+              }
+            };
+            setTimeout(tick, 100);
+          }),
+        seconds * 10,
+      );
+      await context.close();
+      return result;
+    };
+    const [wall, step, bare] = await Promise.all([play("wall"), play("step"), bareTimer()]);
     // Other work on the machine delays the browser's timers too: say how busy it was.
     const machine = `machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
     const describe = (r) =>
@@ -49,6 +76,12 @@ export async function showTimingChecks(origin, seconds = 120) {
         `p99 ≤ ${SHOW_TIMING_BOUND_MS} ms, none early`,
       ],
       [`show clock stepped by 100 ms per tick (reported): ${describe(step)}`, true, "reported only"],
+      [
+        `a bare 100 ms timer on an empty page meanwhile (the machine's own latency): p50 ${bare.p50} ms, ` +
+          `p99 ${bare.p99} ms, max ${bare.max} ms`,
+        true,
+        "reported only",
+      ],
     ];
   } finally {
     await browser.close();

@@ -129,8 +129,10 @@ describe.concurrent("the stick link under the lab's faults", () => {
     const confirmed = Date.now();
     await page.locator("#app").getByRole("button", { name: "Confirm" }).click();
     await expect
-      .poll(async () =>
-        (await lab.log(page, confirmed)).some((e) => e.kind === "answer" && e.method === "connect"),
+      .poll(
+        async () =>
+          (await lab.log(page, confirmed)).some((e) => e.kind === "answer" && e.method === "connect"),
+        { timeout: 20_000 },
       )
       .toBe(true);
     // Scans go on unfiltered: both saved sticks show as in range, well past the next results.

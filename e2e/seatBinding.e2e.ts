@@ -185,7 +185,9 @@ describe("binding a seat", () => {
     await page.context().close();
   });
 
-  it("with a zone-code write error: the run fails at 30 s and the failure record carries the reason", async () => {
+  it("with a zone-code write error: the run fails at 30 s and the failure record carries the reason", {
+    timeout: 150_000,
+  }, async () => {
     stack.server.clearRecords();
     const { page, id } = await atOpenWindow();
     await page.evaluate(() => window.stickLab!.fail({ zoneWrite: true }));

@@ -11,8 +11,8 @@ const root = resolve(import.meta.dirname, "..");
 const srcDir = join(root, "assets/images-src");
 const outDir = join(root, "assets/images");
 const filter = process.argv[2] ?? "";
-/** Large pictures that also get a WebP copy beside their PNG. */
-const WEBP = ["v2/background.svg"];
+/** Large pictures that also get a WebP copy beside their PNG (the app prefers the copy). */
+const WEBP = JSON.parse(readFileSync(join(srcDir, "webp.json"), "utf8"));
 
 function svgFiles(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {

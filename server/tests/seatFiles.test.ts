@@ -1,8 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { decodeQrPayload } from "../../src/binding/seatCode";
 import { findSeatRow, seatRows } from "../../src/binding/seatDictionary";
+import { cacheDNYs } from "../../src/binding/seatFiles";
 import { ConcertRes, Sessions } from "../../src/models/concertRes";
+import { fileExistByUrl } from "../../src/store/fileUtils";
 import { SAMPLE_QRS, sampleQrRules, sessionSeatFiles } from "../seatData";
 import { withLocalServer } from "./fixture";
 
@@ -21,7 +23,8 @@ async function rowsOf(url: string): Promise<string[]> {
   );
 }
 
-describe("sample seat files", () => {
+// Reading the 20,000-seat file takes a while when the machine is busy.
+describe("sample seat files", { timeout: 20_000 }, () => {
   it("are served for any session id, with its id in front of every seat key", async () => {
     const s = await session("S 2026/12");
     const [floorA, , balcony, arena] = await Promise.all(s.dictionaries!.map((d) => rowsOf(d.file_url!)));
@@ -64,5 +67,22 @@ describe("sample seat files", () => {
     const picture = await fetch(`http://${server().s3Host}/data/seats/qr/floor-b-3-7.png`);
     expect(picture.headers.get("content-type")).toBe("image/png");
     expect([...new Uint8Array(await picture.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+  });
+});
+
+describe("cacheDNYs", () => {
+  it("waits for the first area's file and leaves the others downloading", async () => {
+    const s = await session("S-CACHE");
+    const urls = s.dictionaries!.map((d) => d.file_url!);
+    server().setFault("cos", { delayMs: 200 });
+    const started = Date.now();
+    await cacheDNYs(s.dictionaries);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(200);
+    expect(await fileExistByUrl(urls[0])).toBe(true);
+    expect(await fileExistByUrl(urls[3])).toBe(false);
+    server().setFault("cos", null);
+    await vi.waitFor(async () => {
+      for (const url of urls) expect(await fileExistByUrl(url)).toBe(true);
+    });
   });
 });

@@ -155,9 +155,7 @@ describe("a page that fails to draw", () => {
     uninstallErrorHook();
   });
 
-  it("shows a notice with a way home, keeps the bar, stores the error, and draws afresh on return", {
-    timeout: 40_000,
-  }, async () => {
+  it("shows a notice with a way home, keeps the bar, stores the error, and draws afresh on return", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     await LocalStorage.shared.setUp();
     installErrorHook();
@@ -166,7 +164,6 @@ describe("a page that fails to draw", () => {
     const page = () => screen.getByTestId("shell-page-3");
     act(() => screen.getByRole("button", { name: "ColorPad" }).click());
     expect(shownTab()).toBe("3");
-    // The colour pad is a lazy chunk: the notice comes once it has loaded and thrown.
     await vi.waitFor(() => expect(page().querySelector('[data-testid="page-error"]')).not.toBeNull(), {
       timeout: 15_000,
     });

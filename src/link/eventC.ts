@@ -80,15 +80,16 @@ function payloadOf(message: string, prefix: string): string {
   return message.split(prefix).join("");
 }
 
-/** Drops the entries of `deviceList` last seen `STALE_AFTER_MS` or more before `now`; true when any went. */
-function dropStale(now: number): boolean {
+/** Drops the entries of `deviceList` last seen `STALE_AFTER_MS` or more before `now`; gives back those. */
+function dropStale(now: number): DeviceModel[] {
   const list = deviceList.value;
+  const dropped: DeviceModel[] = [];
   let kept = 0;
   for (const device of list) {
     const seen = device.lifeTime;
     if (seen === undefined || now - seen < STALE_AFTER_MS) list[kept++] = device;
+    else dropped.push(device);
   }
-  const dropped = kept < list.length;
   list.length = kept;
   return dropped;
 }
@@ -233,7 +234,7 @@ export class EventC {
         }
         if (measured) this.countCandidate(name, rssi);
       }
-      if (dropStale(now)) this.index = undefined;
+      for (const gone of dropStale(now)) if (known.get(gone.name) === gone) known.delete(gone.name);
       list.sort((a, b) => b.rssi - a.rssi);
     } finally {
       // Also after a bad element: what was applied before it stays, and observers hear of it.
@@ -242,7 +243,7 @@ export class EventC {
     }
     if (parsed.length === 0) {
       setTimeout(() => {
-        if (dropStale(Date.now())) deviceList.refresh();
+        if (dropStale(Date.now()).length > 0) deviceList.refresh();
       }, EMPTY_SCAN_RECHECK_MS);
     }
   }

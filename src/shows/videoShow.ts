@@ -13,6 +13,7 @@ import type { Platform } from "../models/onlineRes";
 import { getDateFromString } from "../store/dateUtils";
 import { getNetFileContent } from "../store/netFileContent";
 import { parseShowTime } from "./showTime";
+import { urgentTimeout } from "./showTimer";
 import { parseVideoTimeline, type ShowTimeline, videoFrameIndex } from "./timeline";
 
 export const COUNTDOWN_TICK_MS = 1_000;
@@ -87,7 +88,8 @@ export class VideoShow {
   readonly progress = new Rx(0);
 
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
-  private playTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the next tick of the wall clock. */
+  private cancelTick: (() => void) | undefined;
   private stepTimer: ReturnType<typeof setInterval> | undefined;
   private playStartTimer: ReturnType<typeof setTimeout> | undefined;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
@@ -201,7 +203,7 @@ export class VideoShow {
     if (this.clock === "step") {
       this.stepTimer = setInterval(() => this.playTick(), PLAY_TICK_MS);
     } else {
-      this.playTimer = setTimeout(() => this.playTick(), 0);
+      this.cancelTick = urgentTimeout(() => this.playTick(), 0);
     }
   }
 
@@ -217,7 +219,7 @@ export class VideoShow {
   }
 
   playTick(now: number = Date.now()): void {
-    this.playTimer = undefined;
+    this.cancelTick = undefined;
     const { times, frames } = this.timeline;
     if (times.length === 0 || frames.length === 0) {
       this.stopPlayTimer();
@@ -250,7 +252,7 @@ export class VideoShow {
       if (next !== undefined && next >= this.position) wait = Math.min(wait, next + 1 - this.position);
       if (!this.finished) wait = Math.min(wait, this.end + 1 - now);
     }
-    this.playTimer = setTimeout(() => this.playTick(), Math.max(1, wait));
+    this.cancelTick = urgentTimeout(() => this.playTick(), Math.max(1, wait));
   }
 
   private endOfShow(now: number): void {
@@ -335,9 +337,9 @@ export class VideoShow {
   }
 
   private stopPlayTimer(): void {
-    clearTimeout(this.playTimer);
+    this.cancelTick?.();
     clearInterval(this.stepTimer);
-    this.playTimer = undefined;
+    this.cancelTick = undefined;
     this.stepTimer = undefined;
   }
 

@@ -214,6 +214,13 @@ describe("migration", () => {
     expect(await service().getZcodes()).toHaveLength(1);
     for (const key of Object.keys(lists)) expect(LocalStorage.shared.getStringList(key)).toEqual([]);
 
+    // two chains at once (two shells in quick succession) move it once
+    await setPrefs({
+      [PrefKey.savedZCList]: [JSON.stringify(new ZcodeReq({ stick: "K7AABBCCDDEE09" }).toJson())],
+    });
+    await Promise.all([service().migrateSQL(), service().migrateSQL()]);
+    expect(await service().getZcodes()).toHaveLength(2);
+
     // a list that differs from the one moved (written by an older version since) moves again
     await setPrefs({ [PrefKey.stickHistory]: [JSON.stringify(stick(4).toJson())] });
     await service().migrateSQL();

@@ -26,7 +26,7 @@ export const CREATE_ZCODE =
 
 /** Marks an old preference list as moved (by its content), in the transaction that moved it. */
 const CREATE_MOVED_LIST =
-  "CREATE TABLE IF NOT EXISTS movedList (list TEXT PRIMARY KEY, digest TEXT NOT NULL)";
+  "CREATE TABLE IF NOT EXISTS movedList (list TEXT NOT NULL, digest TEXT NOT NULL, PRIMARY KEY (list, digest))";
 
 type Table = "stick" | "History" | "log" | "zcode";
 
@@ -259,15 +259,17 @@ export class SqliteService {
     if (records.length > 0) {
       const digest = listDigest(entries);
       await db.run(CREATE_MOVED_LIST);
-      const [marker] = await db.query("SELECT digest FROM movedList WHERE list = ?", [key]);
-      if (marker?.digest === digest) {
-        debugLog(`"${key}" was moved at an earlier start; only emptying it`);
-      } else {
+      try {
+        // The marker goes first: a second chain that moves the same list at the same time fails
+        // on it, and its whole transaction with it.
         const { lastInsertId } = await db.batch([
+          { sql: "INSERT INTO movedList (list, digest) VALUES (?, ?)", params: [key, digest] },
           ...records.flatMap(statementsOf),
-          { sql: "INSERT OR REPLACE INTO movedList (list, digest) VALUES (?, ?)", params: [key, digest] },
         ]);
         result = { moved: records.length, lastInsertId };
+      } catch (error) {
+        if (!String(error).includes("UNIQUE constraint failed: movedList")) throw error;
+        debugLog(`"${key}" was moved at an earlier start; only emptying it`);
       }
     }
     await LocalStorage.shared.setStringList(key, kept);

@@ -1,6 +1,7 @@
 // Images: asset and network pictures, app files, and network pictures kept in the documents
 // directory.
 import { type CSSProperties, type ReactElement, useEffect, useRef, useState } from "react";
+import webpCopies from "../../../assets/images-src/webp.json";
 import { platform } from "../../platform";
 import type { CacheDirectory } from "../../platform/files";
 import { debugLog } from "../log";
@@ -37,6 +38,14 @@ export function imageSrc(name: string): string {
   return isNetworkName(name) ? name : `/assets/images/${name}`;
 }
 
+/** Pictures with a compact WebP copy beside their PNG (made by scripts/renderAssets.mjs). */
+const WEBP_COPIES = new Set(webpCopies.map((svg) => svg.replace(/\.svg$/, ".png")));
+
+/** The WebP copy that a browser loads in place of an asset picture's PNG, when there is one. */
+export function imageSrcSet(name: string): string | undefined {
+  return WEBP_COPIES.has(name) ? `/assets/images/${name.replace(/\.png$/, ".webp")}` : undefined;
+}
+
 function imageStyle({ fit, h, w, style }: ImageOptions): CSSProperties {
   return { width: w, height: h, objectFit: fit ? objectFit[fit] : undefined, ...style };
 }
@@ -46,6 +55,7 @@ export function img(name: string, options: ImageOptions = {}): ReactElement {
   return (
     <img
       src={imageSrc(name)}
+      srcSet={imageSrcSet(name)}
       alt={options.alt ?? ""}
       draggable={false}
       className={`ui-img ${options.className ?? ""}`}
