@@ -41,6 +41,19 @@ describe("UI kit in the browser", () => {
     expect(await fontSize("never")).toBe(14);
   });
 
+  it("fits a label on one line before it breaks it, and breaks it before going below the smallest size", async () => {
+    const lines = (box: string) =>
+      page.$eval(`[data-box="${box}"] .ui-text`, (el) =>
+        Math.round(el.clientHeight / Number.parseFloat(getComputedStyle(el).lineHeight)),
+      );
+    // Five kana are 90 wide at 18: one line at a smaller size.
+    expect(await fontSize("label-shrinks")).toBeLessThan(18);
+    expect(await lines("label-shrinks")).toBe(1);
+    // Not on one line even at 16: two lines at the full size.
+    expect(await fontSize("label-wraps")).toBe(18);
+    expect(await lines("label-wraps")).toBe(2);
+  });
+
   it("loads asset pictures and the translation files over HTTP", async () => {
     const loaded = await page.$eval('img[alt="asset"]', (el) => (el as HTMLImageElement).naturalWidth);
     expect(loaded).toBe(90);

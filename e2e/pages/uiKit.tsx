@@ -32,6 +32,8 @@ function Home() {
         maxline={2}
       />
       <Box id="never" width={40} value="Unbelievablylongword" s={20} mins={14} />
+      <Box id="label-shrinks" width={76} value="ペンライト" s={18} mins={12} maxline={2} />
+      <Box id="label-wraps" width={76} value="Online shows" s={18} mins={16} maxline={2} />
       {img("v2/checked.png", { w: 30, h: 30, alt: "asset" })}
     </div>
   );
