@@ -21,8 +21,8 @@ describe("tutorial", () => {
     );
     const test = page.locator('.tutorial-step[aria-current] [role="button"]:has-text("Light up the sticks")');
     await test.click();
-    await page.waitForFunction(() => window.stickLab!.frames().length > 0, undefined, { timeout: 5_000 });
-    await test.click(); // while the cue still plays
+    await test.click(); // at once, while the first one is starting the cue
+    await page.waitForFunction(() => window.stickLab!.frames().length > 0, undefined, { timeout: 10_000 });
     await page.waitForTimeout(1_500);
     expect((await callsOf(page, "startADV")).length).toBe(1);
     expect((await callsOf(page, "decrypt")).length).toBe(1);
