@@ -9,6 +9,7 @@ import { ConcertRes, Dictionaries, Sessions } from "../models/concertRes";
 import { DeviceModel } from "../models/deviceModel";
 import { StickModel } from "../models/stickModel";
 import { HTTPHelper } from "../store/httpHelper";
+import { bindingFlowState } from "./bindingFlowState";
 import { ConcertListV2Screen } from "./concertListV2Screen";
 import * as seatEntry from "./seatEntry";
 import { SessionsV2Screen } from "./sessionsV2Screen";
@@ -177,6 +178,17 @@ describe("ConcertListV2Screen", () => {
     expect(shells).toEqual([{ initialTab: 0 }]);
     expect(globals.pendingDisconnectNotice).toBe(true);
     expect(AppNavigator.shared.depth).toBe(1);
+  });
+
+  it("stands down once a burn has succeeded: the burn cue's disconnect is no lost stick", async () => {
+    await openList();
+    bindingFlowState.burnSucceeded = true;
+    act(() => {
+      connectedDeviceList.value = [];
+    });
+    await act(async () => {});
+    expect(shells).toEqual([]);
+    expect(globals.pendingDisconnectNotice).toBe(false);
   });
 
   it("leaves no disconnect notice pending once the user has gone back", async () => {

@@ -2,6 +2,7 @@
 // when the cache rule asks for it), and Continue to the session choice of the chosen concert.
 // While it is open, the first time no stick is connected any more it sends the user back to the
 // stick page of a fresh shell, which tells them the stick dropped.
+
 import { useEffect, useReducer, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { connectedDeviceList, globals } from "../core/globals";
@@ -13,6 +14,7 @@ import { getNetImage, img, isNetworkName, text } from "../core/ui/uiUtils";
 import type { ConcertRes } from "../models/concertRes";
 import type { StickModel } from "../models/stickModel";
 import { platform } from "../platform";
+import { bindingFlowState } from "./bindingFlowState";
 import { BindingTopBar, BottomButton, VenuePill } from "./bindingParts";
 import { CentreCarousel } from "./centreCarousel";
 import {
@@ -81,10 +83,12 @@ export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
   }, []);
 
   // The first time no stick is connected any more: back to the stick page of a fresh shell.
+  // A burn that succeeded ends the flow: its cue's closing disconnect is no lost stick.
   useEffect(() => {
     let fired = false;
+    bindingFlowState.burnSucceeded = false;
     return connectedDeviceList.subscribe(() => {
-      if (fired || connectedDeviceList.value.length > 0) return;
+      if (fired || bindingFlowState.burnSucceeded || connectedDeviceList.value.length > 0) return;
       fired = true;
       if (!leftByBack.current) globals.pendingDisconnectNotice = true;
       gotoNamed("/home", { args: { initialTab: 0 }, clearStack: true }).catch((e: unknown) =>

@@ -1,5 +1,6 @@
 // The seat binding run without its screen: finding the seat's row, burning the zone code into
 // every connected stick, and turning the radio's answer (or its silence) into the outcome.
+
 import { connectedDeviceList, globals } from "../core/globals";
 import { dismissLoading, showLoading } from "../core/loadingOverlay";
 import { debugLog } from "../core/log";
@@ -12,6 +13,7 @@ import { StickModel } from "../models/stickModel";
 import { yyyyMMddHHmmssReadable } from "../store/dateUtils";
 import { SqliteService } from "../store/sqliteService";
 import { getStickSQL, updateStickSQL } from "../store/stickStorage";
+import { bindingFlowState } from "./bindingFlowState";
 import { bindingRecord } from "./bindingRecord";
 import { type DecodedSeat, decodeSeatCode } from "./seatCode";
 import { dictionaryFor, findSeatRow, isWholeArea, zoneCodeOf } from "./seatDictionary";
@@ -155,6 +157,7 @@ export class SeatBindingRun {
         .insertStickHistory(new StickModel({ ...saved }))
         .catch(logged("insertStickHistory"));
     }
+    bindingFlowState.burnSucceeded = true;
     dismissLoading();
     void ZqStorage.shared.sendZQ(this.input.concert.file_uuid ?? "", record);
     this.onSuccess(this.input.stick.stickId ?? "");
