@@ -23,6 +23,8 @@ function appAssets(): Plugin {
     name: "lumeno-app-assets",
     configureServer(server) {
       server.middlewares.use("/assets", (req, res, next) => {
+        // A module import of an asset file (a JSON table, say) is Vite's to transform.
+        if (/[?&]import\b/.test(req.url ?? "")) return next();
         const path = resolve(assetsDir, `.${decodeURIComponent((req.url ?? "/").split("?")[0])}`);
         if (!path.startsWith(assetsDir + sep) || !existsSync(path) || !statSync(path).isFile()) return next();
         res.setHeader("Content-Type", contentTypes[extname(path)] ?? "application/octet-stream");
