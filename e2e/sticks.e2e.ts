@@ -272,7 +272,8 @@ describe.concurrent("the stick page with the lab", () => {
     expect(await button.evaluate((el) => getComputedStyle(el).opacity)).toBe(shown ? "1" : "0");
     if (shown) {
       await page.screenshot({ path: `${SHOTS}/sticks-battery.png` });
-      await expect.poll(() => button.textContent(), { timeout: 8_000 }).toBe("Check battery");
+      // Each report keeps its text 5 s; auto-pair and the cue may each ask once.
+      await expect.poll(() => button.textContent(), { timeout: 15_000 }).toBe("Check battery");
       const before = (await callsOf(page, "getBatteryPower")).length;
       await button.click();
       await expect.poll(() => button.textContent(), { timeout: 3_000 }).toBe(` ${text}`);
