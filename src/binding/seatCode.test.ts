@@ -52,14 +52,14 @@ describe("QR payload", () => {
     ["a start at the piece's length", concert(["_", "1,1,0"], ["_", "2,0,0"], ["_", "3,0,0"]), "T_A_1_2"],
     ["a piece shorter than the end", concert(["_", "1,0,3"], ["_", "2,0,0"], ["_", "3,0,0"]), "T_AB_1_2"],
     ["an end before the start", concert(["_", "1,2,1"], ["_", "2,0,0"], ["_", "3,0,0"]), "T_ABC_1_2"],
-    ["a position spec of two numbers", concert(["_", "1,0"], ["_", "2,0,0"], ["_", "3,0,0"]), "T_A_1_2"],
+    ["a position rule of two numbers", concert(["_", "1,0"], ["_", "2,0,0"], ["_", "3,0,0"]), "T_A_1_2"],
     [
-      "a position spec that is not numbers",
+      "a position rule that is not numbers",
       concert(["_", "a,b,c"], ["_", "2,0,0"], ["_", "3,0,0"]),
       "T_A_1_2",
     ],
     ["a negative number", concert(["_", "-1,0,0"], ["_", "2,0,0"], ["_", "3,0,0"]), "T_A_1_2"],
-    ["a missing position spec", concert(["_"], ["_", "2,0,0"], ["_", "3,0,0"]), "T_A_1_2"],
+    ["a missing position rule", concert(["_"], ["_", "2,0,0"], ["_", "3,0,0"]), "T_A_1_2"],
     [
       "a seat rule that fails after area and line pass",
       concert(["_", "1,0,0"], ["_", "2,0,0"], ["_", "5,0,0"]),

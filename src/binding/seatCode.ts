@@ -23,7 +23,7 @@ interface Cut {
 }
 
 /**
- * A cutting rule [separator, "index,start,end"]; undefined when the position spec is missing,
+ * A cutting rule [separator, "index,start,end"]; undefined when the position rule is missing,
  * is not three whole numbers, or ends before it starts.
  */
 export function parseCutRule(rule: readonly string[]): Cut | undefined {
