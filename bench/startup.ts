@@ -3,7 +3,10 @@
 //   - when the splash logo is first painted, from the start of the navigation (Element Timing);
 //   - the start-up JavaScript: every script the page loads until the tab shell is up, gzipped;
 //   - the start-up bytes: every response of the page until the shell is up (bodies as sent).
-// The service worker's precache runs after start-up, in the background, and is not counted.
+// The service worker's precache runs after start-up, in the background, and is not counted. Nor is
+// the store's engine (the SQLite worker and its wasm), which the shell's housekeeping chain opens
+// once the shell is up: it is reported on a line of its own, and counted as start-up when a
+// request for it starts before the shell.
 // Prints one line per figure and exits non-zero when a bound is missed.
 import { readFileSync, rmSync } from "node:fs";
 import { mkdtemp } from "node:fs/promises";
@@ -50,7 +53,13 @@ interface Visit {
   bytes: number;
   requests: number;
   largest: string;
+  /** The store's engine, fetched after the shell was up: bytes as sent and gzipped scripts. */
+  storeBytes: number;
+  storeJsGzip: number;
 }
+
+/** The store's engine files, by their bundle names. */
+const STORE_ENGINE = /\/bundle\/(sqlite3-[^/]*\.wasm|sqlite\.worker-[^/]*\.js)$/;
 
 /** One start in a fresh context: the logo's paint time and what was loaded until the shell. */
 async function visit(): Promise<Visit> {
@@ -70,19 +79,36 @@ async function visit(): Promise<Visit> {
       }
     }).observe({ type: "element", buffered: true });
   });
-  const loaded: { url: string; type: string; bytes: Promise<number> }[] = [];
+  // When the shell was first attached, on the browser's clock like the requests' start times.
+  await page.addInitScript(() => {
+    const watch = new MutationObserver(() => {
+      if (!document.querySelector(".shell")) return;
+      watch.disconnect();
+      (window as unknown as { shellAt: number }).shellAt = Date.now();
+    });
+    watch.observe(document, { childList: true, subtree: true });
+  });
+  let shellAt = Number.POSITIVE_INFINITY;
+  const loaded: { url: string; type: string; startedAt: number; bytes: Promise<number> }[] = [];
   let counting = true;
   page.on("requestfinished", (request) => {
     if (!counting) return;
     loaded.push({
       url: request.url(),
       type: request.resourceType(),
+      startedAt: request.timing().startTime,
       bytes: request.sizes().then((sizes) => sizes.responseBodySize + sizes.responseHeadersSize),
     });
   });
   await page.goto(`${origin}/`);
   await page.waitForSelector(".shell", { timeout: 30_000 });
+  shellAt = await page.evaluate(() => (window as unknown as { shellAt: number }).shellAt);
   await page.waitForLoadState("networkidle");
+  // the housekeeping chain opens the store once the shell is up: its engine is reported too
+  while (!loaded.some((entry) => entry.url.endsWith(".wasm"))) {
+    if (Date.now() - shellAt > 30_000) throw new Error("The store's engine was never loaded");
+    await page.waitForTimeout(50);
+  }
   counting = false;
   const logoMs = await page.evaluate(
     () => (window as unknown as { logoPaintedAt?: number }).logoPaintedAt ?? -1,
@@ -91,20 +117,33 @@ async function visit(): Promise<Visit> {
 
   let jsGzip = 0;
   let bytes = 0;
+  let storeBytes = 0;
+  let storeJsGzip = 0;
+  let requests = 0;
   let largest = { url: "", bytes: 0 };
   for (const entry of loaded) {
-    const size = await entry.bytes;
-    bytes += size;
-    if (process.env.BENCH_LIST)
-      console.log(`  ${kb(size).padStart(7)} ${entry.type.padEnd(10)} ${entry.url}`);
-    if (size > largest.bytes) largest = { url: entry.url, bytes: size };
     const path = new URL(entry.url).pathname;
-    if (entry.url.startsWith(origin) && path.endsWith(".js")) {
-      jsGzip += gzipSync(readFileSync(join(outDir, path))).length;
+    const ours = entry.url.startsWith(origin);
+    const scriptGzip = ours && path.endsWith(".js") ? gzipSync(readFileSync(join(outDir, path))).length : 0;
+    // a worker's script reports no body: its gzipped size stands in
+    const size = Math.max(await entry.bytes, scriptGzip);
+    const background = ours && STORE_ENGINE.test(path) && entry.startedAt > shellAt;
+    if (process.env.BENCH_LIST) {
+      const when = `+${entry.startedAt - shellAt} ms${background ? " (store engine)" : ""}`;
+      console.log(`  ${kb(size).padStart(7)} ${entry.type.padEnd(10)} ${entry.url} ${when}`);
     }
+    if (background) {
+      storeBytes += size;
+      storeJsGzip += scriptGzip;
+      continue;
+    }
+    requests++;
+    bytes += size;
+    jsGzip += scriptGzip;
+    if (size > largest.bytes) largest = { url: entry.url, bytes: size };
   }
   const largestName = `${new URL(largest.url).pathname} (${kb(largest.bytes)})`;
-  return { logoMs, jsGzip, bytes, requests: loaded.length, largest: largestName };
+  return { logoMs, jsGzip, bytes, requests, largest: largestName, storeBytes, storeJsGzip };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -130,6 +169,9 @@ try {
       "< 600 KB",
     ],
   ];
+  console.log(
+    `  then, after the shell: the store's engine ${kb(last.storeBytes)} (scripts ${kb(last.storeJsGzip)} gzip)`,
+  );
   for (const [text, ok, bound] of checks) {
     console.log(`${ok ? "✔" : "✖"} ${text} (bound ${bound})`);
     if (!ok) failed = true;

@@ -24,9 +24,10 @@ async function freshContext(): Promise<BrowserContext> {
   return context;
 }
 
-/** Waits for the tab shell, whose start-up chain opens and migrates the store. */
+/** Waits for the tab shell and for the store, which its housekeeping chain opens. */
 async function storeReady(page: Page): Promise<void> {
   await page.waitForSelector(".shell", { timeout: 20_000 });
+  await page.evaluate(() => window.stickLab?.history());
 }
 
 /** Names at the top of the origin's private file system. */

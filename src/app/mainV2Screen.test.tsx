@@ -64,6 +64,11 @@ describe("MainV2Screen", () => {
     expect(shownTab()).toBe("2");
     expect(homeImage()).toBe("/assets/images/v2/btnHome_s.png");
     expect(document.querySelector('.shell-bar img[src$="tab_concert.png"]')).not.toBeNull();
+    // the chain waits for the shell's first frame
+    expect(ran).toEqual([]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
     expect(ran).toEqual(["migrateSQL", "loadOnlineData", "loadUnsendZCReq", "loadUnsendLogReq", "cleanFile"]);
   });
 

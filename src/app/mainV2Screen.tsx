@@ -91,7 +91,8 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
       platform()
         .device.lockPortrait()
         .catch((e: unknown) => debugLog("lockPortrait:", e));
-      void asyncFunc();
+      // after the shell's first frame, so its pictures are asked for before the store's engine
+      requestAnimationFrame(() => setTimeout(() => void asyncFunc(), 0));
     }
     let bannerTimer: ReturnType<typeof setTimeout> | undefined;
     const stopBanners = globals.hasYTService

@@ -12,7 +12,6 @@ import { EventC, setStateEventChannel } from "../link/eventC";
 import { platform } from "../platform";
 import { MemoryPreferenceStore } from "../platform/preferences";
 import type { WeChatApi } from "../platform/wechat";
-import { SqliteService } from "../store/sqliteService";
 import { installErrorHook, reportError } from "./errorHook";
 import { ensureDeviceUuid, readDeviceInfo } from "./identity";
 import { type PushLayers, setUpPush } from "./pushSetup";
@@ -38,8 +37,6 @@ export async function runStartup(services: StartupServices): Promise<void> {
   if (!LocalStorage.shared.isSetUp) await LocalStorage.shared.setUp(new MemoryPreferenceStore());
   installErrorHook();
   hookInstalled = true;
-  // The store opens now, so a second tab or an unreadable file is known before the first screen.
-  SqliteService.shared.initializeDB().catch(reportError);
 
   const info = await attempt("package information", () => platform().device.packageInfo(), {
     packageName: config.packageName,
