@@ -7,7 +7,7 @@ import "./appClosedNotice.css";
 function AppClosedNotice() {
   const { t } = useTranslation();
   return (
-    <main className="app-closed" data-testid="app-closed">
+    <main className="app-closed screen-background" data-testid="app-closed">
       <p>{t("appClosed")}</p>
     </main>
   );

@@ -148,7 +148,7 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
   ];
 
   return (
-    <div className="shell" data-tab={tab}>
+    <div className="shell screen-background" data-tab={tab}>
       <div className="shell-pages">
         <div className="shell-strip" style={{ transform: `translateX(${(-100 * tab) / PAGE_COUNT}%)` }}>
           {pages.map((page, i) => (

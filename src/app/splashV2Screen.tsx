@@ -62,7 +62,7 @@ export function SplashV2Screen() {
   }, []);
 
   return (
-    <div ref={box} className="splash-screen" data-testid="splash">
+    <div ref={box} className="splash-screen screen-background" data-testid="splash">
       {img("splash_logo.png", { w: 128, h: 128, alt: "Lumeno", className: "splash-logo" })}
     </div>
   );

@@ -12,7 +12,7 @@ const ConcertListV2Screen = lazy(() =>
 function LoadingPage() {
   const { t } = useTranslation();
   return (
-    <div className="bind-screen bind-screen--loading">
+    <div className="bind-screen screen-background bind-screen--loading">
       <span className="bind-spinner" role="progressbar" aria-label={t("a11y_loading")} />
     </div>
   );

@@ -124,7 +124,7 @@ export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
 
   const now = new Date();
   return (
-    <div className="bind-screen concert-list">
+    <div className="bind-screen screen-background concert-list">
       <BindingTopBar
         onBack={() => {
           leftByBack.current = true;

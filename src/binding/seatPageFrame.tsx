@@ -37,7 +37,7 @@ export function SeatPageFrame({
 }: SeatPageFrameProps) {
   const { t } = useTranslation();
   return (
-    <div className="seat-page" data-testid={testId}>
+    <div className="seat-page screen-background" data-testid={testId}>
       <div className="seat-page-top">
         {onBack ? (
           tap(

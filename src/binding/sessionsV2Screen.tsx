@@ -54,7 +54,7 @@ export function SessionsV2Screen({ concert, stick }: SessionsV2ScreenProps) {
   };
 
   return (
-    <div className="bind-screen sessions">
+    <div className="bind-screen screen-background sessions">
       <BindingTopBar onBack={() => close()} onReturn={() => setReturned((n) => n + 1)} />
       {sessions.length > 0 && (
         <CentreCarousel

@@ -79,7 +79,11 @@ export function WaitBindingScreen({ concert, session, stick }: WaitBindingScreen
   const buttons = windowButtons(win, concert.qrc);
   const { days, hours, minutes, seconds } = win.countdown;
   return (
-    <div className="bind-screen wait-binding" data-status={status} style={{ ["--status" as string]: colour }}>
+    <div
+      className="bind-screen screen-background wait-binding"
+      data-status={status}
+      style={{ ["--status" as string]: colour }}
+    >
       <BindingTopBar onBack={() => close()} onReturn={rebuild} />
       <div className="wait-content">
         <div className="wait-pill" role="status">

@@ -48,7 +48,7 @@ export function SettingV2Screen() {
   };
 
   return (
-    <div className="setting-screen">
+    <div className="setting-screen screen-background">
       <div className="setting-content">
         {space({ h: 16, w: 0 })}
         {tap(

@@ -45,7 +45,7 @@ export function TutorialV2Screen({ idx = 1 }: TutorialV2ScreenProps) {
   const go = (next: number) => setCurrent((now) => stepTo(now, next, count));
 
   return (
-    <div className="tutorial-screen" data-testid="tutorial-screen">
+    <div className="tutorial-screen screen-background" data-testid="tutorial-screen">
       <div className="tutorial-gap" style={{ height: 56 }} />
       <div className="tutorial-back-row">
         {tap(

@@ -85,7 +85,7 @@ export function VideoV2Screen({ title, eventTime, platform }: VideoV2ScreenProps
     platform.subtitle ?? t(show.replayMode ? "countDownNote2" : "countDownNote").replace("%s", title);
 
   return (
-    <div className="video-screen" data-testid="video-screen">
+    <div className="video-screen screen-background" data-testid="video-screen">
       <div className="video-content">
         <BackRow onBack={() => close()} />
         {!drawn ? (

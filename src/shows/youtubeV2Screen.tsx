@@ -89,7 +89,11 @@ export function YoutubeV2Screen({ platform }: YoutubeV2ScreenProps) {
   };
 
   return (
-    <div className="yt-screen" data-testid="youtube-screen" data-full-screen={fullScreen || undefined}>
+    <div
+      className="yt-screen screen-background"
+      data-testid="youtube-screen"
+      data-full-screen={fullScreen || undefined}
+    >
       {!fullScreen && <BackRow onBack={() => close()} />}
       <div className="yt-stage">
         {!loaded && <div className="show-spinner" role="progressbar" aria-label={t("a11y_loading")} />}
