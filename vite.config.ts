@@ -1,4 +1,4 @@
-import { cpSync, createReadStream, existsSync, statSync } from "node:fs";
+import { cpSync, createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { extname, resolve, sep } from "node:path";
 import react from "@vitejs/plugin-react";
 import { type BuildEnvironmentOptions, defineConfig, type Plugin, type UserConfig } from "vite";
@@ -33,6 +33,28 @@ function appAssets(): Plugin {
     },
     writeBundle(options) {
       cpSync(assetsDir, resolve(options.dir ?? resolve(root, "dist"), "assets"), { recursive: true });
+    },
+  };
+}
+
+// The static splash is written once and put into every page at its marks: the style in the head
+// ("<!-- static splash: style -->"), the markup in the app box ("<!-- static splash -->").
+function staticSplash(): Plugin {
+  const STYLE_MARK = "<!-- static splash: style -->";
+  const MARKUP_MARK = "<!-- static splash -->";
+  const source = resolve(root, "src/app/staticSplash.html");
+  return {
+    name: "lumeno-static-splash",
+    transformIndexHtml: {
+      order: "pre",
+      handler(html) {
+        if (!html.includes(MARKUP_MARK)) return html;
+        const fragment = readFileSync(source, "utf8").replace(/^<!--[\s\S]*?-->\s*/, "");
+        const styleEnd = fragment.indexOf("</style>") + "</style>".length;
+        return html
+          .replace(STYLE_MARK, fragment.slice(0, styleEnd))
+          .replace(MARKUP_MARK, fragment.slice(styleEnd).trim());
+      },
     },
   };
 }
@@ -111,12 +133,12 @@ export default defineConfig(({ mode }) => (mode === "phone" ? phoneConfig() : we
 
 const webConfig = (): UserConfig => ({
   ...shared,
-  plugins: [react(), appAssets(), installableWebApp()],
+  plugins: [react(), appAssets(), staticSplash(), installableWebApp()],
 });
 
 const phoneConfig = (): UserConfig => ({
   ...shared,
-  plugins: [react(), appAssets(), phoneEntry()],
+  plugins: [react(), appAssets(), staticSplash(), phoneEntry()],
   build: {
     ...shared.build,
     outDir: resolve(root, "dist-phone"),
