@@ -5,19 +5,15 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import type { LabFaults, LabLogEntry, NewStick } from "../lab/stickLab";
 import type { PermissionName } from "../src/platform/permissions";
-import { appPage, launchBrowser, newPage, type Stack, startStack } from "./harness";
+import { appPage, closeBrowserAndStack, newPage, openBrowserAndStack, type Stack } from "./harness";
 
 let browser: Browser;
 let stack: Stack;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
+  ({ browser, stack } = await openBrowserAndStack());
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+afterAll(() => closeBrowserAndStack(browser, stack));
 
 const appErrors = (errors: string[]) => errors.filter((e) => !e.startsWith("Failed to load resource"));
 const stickPage = (page: Page) => page.locator('[data-testid="shell-page-0"]');

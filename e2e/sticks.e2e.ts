@@ -3,7 +3,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import type { LabLogEntry, LabStickView, NewStick } from "../lab/stickLab";
-import { appPage, launchBrowser, newPage, type Stack, startStack } from "./harness";
+import { appPage, closeBrowserAndStack, newPage, openBrowserAndStack, type Stack } from "./harness";
 
 const SHOTS = ".tmp";
 const SHELL_LIMIT_MS = 20_000;
@@ -12,13 +12,9 @@ let browser: Browser;
 let stack: Stack;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
+  ({ browser, stack } = await openBrowserAndStack());
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+afterAll(() => closeBrowserAndStack(browser, stack));
 
 // ----- the lab, from the test's side -----
 
