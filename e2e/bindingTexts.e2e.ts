@@ -1,30 +1,15 @@
 // No text is cut or spills out of its box on the screens of the seat binding, in any of the four
 // languages: the concert list, the sessions, the binding window, the seat lists, the QR screen
 // (no camera here), the seat to bind and the finish screen. The phone-sized app, index.html.
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { chooseConcert } from "./bindingFlow";
-import { appPage, closeBrowserAndStack, newPage, openBrowserAndStack, type Stack } from "./harness";
+import { appPage, closeBrowserAndStack, openBrowserAndStack, type Stack } from "./harness";
 import { SHOTS, showTab } from "./labDriver";
-import { cutTexts } from "./textFit";
+import { LANGUAGES, openIn, screenTexts } from "./textFit";
 
-const SHELL_LIMIT_MS = 20_000;
 /** The sample concert whose window is open tonight. */
 const CONCERT = "aurora-2027-tpe";
-
-const LANGUAGES = [
-  { idx: 1, file: "en-US" },
-  { idx: 2, file: "zh-TW" },
-  { idx: 3, file: "zh-CN" },
-  { idx: 4, file: "ja-JP" },
-].map((language) => ({
-  ...language,
-  texts: JSON.parse(
-    readFileSync(resolve(import.meta.dirname, `../assets/i18n/${language.file}.json`), "utf8"),
-  ) as Record<string, string>,
-}));
 
 let browser: Browser;
 let stack: Stack;
@@ -36,12 +21,7 @@ afterAll(() => closeBrowserAndStack(browser, stack));
 
 /** The app in the language, its one lab stick paired (named in that language's script) and connected. */
 async function connectedIn(idx: number, t: Record<string, string>): Promise<Page> {
-  const { page } = await newPage(browser);
-  await page.addInitScript((languageIdx) => {
-    localStorage.setItem("CapacitorStorage.languageIdx", String(languageIdx));
-  }, idx);
-  await page.goto(`${appPage(stack, "index.html")}&sticks=1`);
-  await page.waitForSelector(".shell", { timeout: SHELL_LIMIT_MS });
+  const page = await openIn(browser, `${appPage(stack, "index.html")}&sticks=1`, idx);
   await showTab(page, "tab_concert", 0);
   await page.locator('[data-testid="shell-page-0"] .sticks-plus-tap').first().click();
   const sheet = page.locator(".autopair-sheet");
@@ -63,18 +43,10 @@ async function openSeatEntry(page: Page, button: string, screen: string): Promis
   }
 }
 
-/** Waits for the screen's texts to settle (slides, fits) before measuring. */
-const settle = (page: Page) => page.waitForTimeout(700);
-
 describe.concurrent("texts of the seat binding fit", () => {
   it.for(LANGUAGES)("in $file", async ({ file, idx, texts: t }, { expect }) => {
     const page = await connectedIn(idx, t);
-    const found: Record<string, string[]> = {};
-    const measure = async (screen: string) => {
-      await settle(page);
-      found[screen] = await cutTexts(page);
-      await page.screenshot({ path: `${SHOTS}/binding-texts-${file}-${screen.replaceAll(" ", "-")}.png` });
-    };
+    const { measure, cut } = screenTexts(page, `${SHOTS}/binding-texts-${file}`);
 
     await page.locator('[data-testid="shell-page-0"] [data-action="bind"] [role="button"]').click();
     await page.locator(".concert-list .concert-card").first().waitFor({ timeout: 10_000 });
@@ -117,6 +89,6 @@ describe.concurrent("texts of the seat binding fit", () => {
     await measure("finish");
     await page.context().close();
 
-    expect(Object.fromEntries(Object.entries(found).filter(([, cut]) => cut.length > 0))).toEqual({});
+    expect(cut()).toEqual({});
   });
 });

@@ -1,5 +1,52 @@
-// What the text checks of the browser tests measure: the texts that do not fit on screen.
-import type { Page } from "playwright-core";
+// What the text checks of the browser tests share: the four languages with their tables, the
+// app opened in one of them, and the texts that do not fit on screen.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { newPage } from "./harness";
+
+/** The app's languages by their stored index, each with its translation table. */
+export const LANGUAGES = [
+  { idx: 1, file: "en-US" },
+  { idx: 2, file: "zh-TW" },
+  { idx: 3, file: "zh-CN" },
+  { idx: 4, file: "ja-JP" },
+].map((language) => ({
+  ...language,
+  texts: JSON.parse(
+    readFileSync(resolve(import.meta.dirname, `../assets/i18n/${language.file}.json`), "utf8"),
+  ) as Record<string, string>,
+}));
+
+/** A fresh page of the app at `url`, started in the language of the index, at its shell. */
+export async function openIn(browser: Browser, url: string, languageIdx: number): Promise<Page> {
+  const { page } = await newPage(browser);
+  await page.addInitScript((idx) => {
+    localStorage.setItem("CapacitorStorage.languageIdx", String(idx));
+  }, languageIdx);
+  await page.goto(url);
+  await page.waitForSelector(".shell", { timeout: 20_000 });
+  return page;
+}
+
+/** Waits for the screen's texts to settle (slides, fits) before measuring. */
+export const settle = (page: Page) => page.waitForTimeout(700);
+
+/**
+ * Screens measured one after the other, each kept as a screenshot `<shots>-<screen>.png`;
+ * `cut()` gives the screens with texts that do not fit, and those texts.
+ */
+export function screenTexts(page: Page, shots: string) {
+  const found: Record<string, string[]> = {};
+  return {
+    async measure(screen: string): Promise<void> {
+      await settle(page);
+      found[screen] = await cutTexts(page);
+      await page.screenshot({ path: `${shots}-${screen.replaceAll(" ", "-")}.png` });
+    },
+    cut: () => Object.fromEntries(Object.entries(found).filter(([, texts]) => texts.length > 0)),
+  };
+}
 
 /**
  * The texts on screen that do not fit their box: clipped, cut with an ellipsis, or running over

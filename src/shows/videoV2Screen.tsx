@@ -6,7 +6,7 @@ import { useTranslation } from "react-i18next";
 import { colors, globals } from "../core/globals";
 import { usePageClose } from "../core/navigation";
 import { useRx } from "../core/rx";
-import { tap } from "../core/ui/uiUtils";
+import { tap, text } from "../core/ui/uiUtils";
 import type { Platform } from "../models/onlineRes";
 import { BackRow, BroadcastSwitch } from "./showParts";
 import { VideoShow } from "./videoShow";
@@ -115,7 +115,15 @@ export function VideoV2Screen({ title, eventTime, platform }: VideoV2ScreenProps
                 <span className="video-count-box">{two(seconds)}</span>
               </div>
             )}
-            <div className="video-subtitle">{subtitle}</div>
+            {/* one line, smaller rather than cut when the show's name is long */}
+            {text(subtitle, {
+              s: 20,
+              mins: 12,
+              maxline: 1,
+              c: colors.primaryGreen,
+              align: "center",
+              className: "video-subtitle",
+            })}
             {(platform.descitems ?? []).map((item, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: bullet points keep the document's order
               <div key={i} className="video-desc">
