@@ -13,15 +13,19 @@ import {
 import { debugLog } from "../core/log";
 import { useRx } from "../core/rx";
 import { rightTopWidget } from "../core/ui/rightTopWidget";
-import { getBatteryIcon, tap } from "../core/ui/uiUtils";
+import { img, tap } from "../core/ui/uiUtils";
 import type { EquipmentRes } from "../models/equipmentRes";
-import { type ActionKey, batteryAvailable } from "../sticks/stickManagementLogic";
-import { ActionButton, openNfcSheet, PlusPage } from "../sticks/stickManagementV3Screen";
-import { ColorPadCarousel } from "./colorPadCarousel";
+import { openNfcSheet } from "../sticks/nfcSheet";
+import { BatteryButton, NfcButton, PairButton } from "../sticks/stickActions";
+import { StickCarousel, StickPageView, stickStatus } from "../sticks/stickCarousel";
+import type { StickPage } from "../sticks/stickManagementLogic";
 import { ColorPadController, getTitle, presetColor } from "./colorPadLogic";
 import { ColorPicker } from "./colorPicker";
 import { cssColor } from "./hsvColor";
 import "./colorPadV2Screen.css";
+
+/** Enlargement of the centre page: a page one step away is drawn at 1 - 0.3 of its size. */
+const ENLARGE_FACTOR = 0.3;
 
 export function ColorPadV2Screen() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -39,49 +43,26 @@ export function ColorPadV2Screen() {
   }, [controller]);
   useEffect(() => controller.refreshStream.listen(rebuild), [controller]);
 
-  const press = (key: ActionKey, action: () => unknown) => async () => {
-    controller.press(key);
-    await action();
-  };
-
   return (
     <div className="colorpad-screen">
       <div className="colorpad-status-gap" />
       <div className="colorpad-top">{rightTopWidget(rebuild, { hasTutorial: true, idx: 2 })}</div>
-      {saved.length === 0 ? (
-        <div className="colorpad-carousel colorpad-carousel--empty">
-          <PlusPage onTap={() => controller.pair()} />
-        </div>
-      ) : (
-        <ColorPadCarousel controller={controller} saved={saved} devices={devices} connected={connected} />
-      )}
+      <StickCarousel
+        controller={controller}
+        saved={saved}
+        devices={devices}
+        connected={connected}
+        enlarge={ENLARGE_FACTOR}
+        renderPage={(state) => (
+          <StickPageView {...state} pictureSize={84}>
+            <StickPageLines page={state.page} connected={state.connected} />
+          </StickPageView>
+        )}
+      />
       <div className="colorpad-actions">
-        <ActionButton
-          actionKey="nfc"
-          icon="v2/icon_nfc.png"
-          label={t("NFC")}
-          trailing="v2/icon_add.png"
-          dimmed={controller.nfcUnavailable}
-          onTap={controller.nfcUnavailable ? undefined : press("nfc", () => controller.actNFC())}
-        />
-        <ActionButton
-          actionKey="battery"
-          label={battery === "" ? t("Check Battery") : ` ${battery}`}
-          trailingNode={
-            battery === ""
-              ? undefined
-              : getBatteryIcon(battery, { size: 28, className: "sticks-battery-icon" })
-          }
-          hidden={!batteryAvailable()}
-          onTap={press("battery", () => controller.battery())}
-        />
-        <ActionButton
-          actionKey="pair"
-          icon="v2/bluetooth.png"
-          label={t("Pair")}
-          trailing="v2/icon_reload.png"
-          onTap={press("pair", () => controller.pair())}
-        />
+        <NfcButton controller={controller} />
+        <BatteryButton controller={controller} battery={battery} iconSize={28} />
+        <PairButton controller={controller} />
       </div>
       <ColorPicker color={controller.currentColor} onColorChanged={controller.colorPicked} />
       <div className="colorpad-current">
@@ -101,6 +82,21 @@ export function ColorPadV2Screen() {
       <PresetButtons presets={controller.presets} onChoose={(preset) => controller.choosePreset(preset)} />
       <div className="colorpad-end-gap" />
     </div>
+  );
+}
+
+/** The lines of a stick's page under its name: its status and its venue, each on one line. */
+function StickPageLines({ page: { stick, visible }, connected }: { page: StickPage; connected: boolean }) {
+  const { t } = useTranslation();
+  const status = stickStatus(visible, connected);
+  return (
+    <>
+      <div className="sticks-status">
+        {img(status.image, { w: 12, h: 12 })}
+        <span>{t(status.labelKey)}</span>
+      </div>
+      {stick.venueAbbr ? <div className="colorpad-line">{stick.venueAbbr}</div> : null}
+    </>
   );
 }
 
