@@ -4,7 +4,8 @@
 import { createRequire } from "node:module";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPage, type Stack, startStack } from "./harness";
+import { closeBrowserAndStack, newPage, openBrowserAndStack, type Stack, startStack } from "./harness";
+import { autoPair, showTab } from "./labDriver";
 
 const SHOTS = ".tmp";
 const SHELL_LIMIT_MS = 20_000;
@@ -14,13 +15,9 @@ let browser: Browser;
 let stack: Stack;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
+  ({ browser, stack } = await openBrowserAndStack());
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+afterAll(() => closeBrowserAndStack(browser, stack));
 
 interface Violation {
   id: string;
@@ -82,18 +79,9 @@ const tabButton = (page: Page, image: string) =>
 
 /** Pairs the nearest lab stick through the "+" page and names it. */
 async function pairStick(page: Page, name: string): Promise<void> {
-  await tabButton(page, "tab_concert").click();
-  await page.waitForSelector('.shell[data-tab="0"]');
-  const stickPage = page.locator('[data-testid="shell-page-0"]');
-  await stickPage.locator(".sticks-plus-tap").first().click();
-  const sheet = page.locator(".autopair-sheet");
-  await page.waitForSelector('.autopair-sheet[data-page="1"]', { timeout: 10_000 });
-  await sheet.getByRole("button", { name: "Yes" }).click();
-  await page.waitForSelector('.autopair-sheet[data-page="2"]');
-  await sheet.locator("input").fill(name);
-  await sheet.getByRole("button", { name: "Confirm" }).click();
-  await sheet.waitFor({ state: "detached" });
-  await stickPage.locator('[data-state="connected"]').waitFor({ timeout: 10_000 });
+  await showTab(page, "tab_concert", 0);
+  await autoPair(page, 0, name);
+  await page.locator('[data-testid="shell-page-0"] [data-state="connected"]').waitFor({ timeout: 10_000 });
 }
 
 describe("axe finds no serious or critical violation", () => {

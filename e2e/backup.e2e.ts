@@ -4,7 +4,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { CloudEntry } from "../server/cloudBackup";
-import { launchBrowser, newPage, type Stack, startStack } from "./harness";
+import { closeBrowserAndStack, newPage, openBrowserAndStack, type Stack } from "./harness";
 
 const SHOTS = ".tmp";
 const SHELL_LIMIT_MS = 20_000;
@@ -13,17 +13,13 @@ let browser: Browser;
 let stack: Stack;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
+  ({ browser, stack } = await openBrowserAndStack());
 });
 afterEach(async () => {
   stack.server.cloud.failBackups(null);
   await stack.server.clearRecords();
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+afterAll(() => closeBrowserAndStack(browser, stack));
 
 /** Opens the app in English, signs it in as `uid` and starts it again, so the login counts. */
 async function signedInStart(uid: number): Promise<Page> {

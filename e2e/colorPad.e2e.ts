@@ -6,7 +6,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPage, type Stack, startStack } from "./harness";
+import { closeBrowserAndStack, newPage, openBrowserAndStack, type Stack } from "./harness";
 import { appErrors, autoPair, callsOf, openApp, SHOTS, showTab, waitForColour } from "./labDriver";
 
 /** The English texts, for finding controls by their names. */
@@ -18,13 +18,9 @@ let browser: Browser;
 let stack: Stack;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
+  ({ browser, stack } = await openBrowserAndStack());
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+afterAll(() => closeBrowserAndStack(browser, stack));
 
 const TAB = 3;
 const padPage = (page: Page) => page.locator(`[data-testid="shell-page-${TAB}"]`);

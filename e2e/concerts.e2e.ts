@@ -11,7 +11,7 @@ import {
   lab,
   openConcertList,
 } from "./bindingFlow";
-import { launchBrowser, type Stack, startStack } from "./harness";
+import { closeBrowserAndStack, openBrowserAndStack, type Stack } from "./harness";
 
 const SHOTS = ".tmp";
 
@@ -19,13 +19,9 @@ let browser: Browser;
 let stack: Stack;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
+  ({ browser, stack } = await openBrowserAndStack());
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+afterAll(() => closeBrowserAndStack(browser, stack));
 
 describe("concert list, sessions and binding window", () => {
   it("Bind with a connected lab stick leads through the open concert and tonight's session to the open window", async () => {

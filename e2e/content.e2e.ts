@@ -2,7 +2,7 @@
 // the caches in the web file system.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPage, type Stack, startStack } from "./harness";
+import { closeBrowserAndStack, newPage, openBrowserAndStack, type Stack } from "./harness";
 
 let stack: Stack;
 let browser: Browser;
@@ -10,17 +10,13 @@ let page: Page;
 let errors: string[];
 
 beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
+  ({ browser, stack } = await openBrowserAndStack());
   ({ page, errors } = await newPage(browser));
   await page.goto(`${stack.appUrl}/e2e/pages/contentProbe.html`);
   await page.waitForFunction(() => window.contentProbe !== undefined);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+afterAll(() => closeBrowserAndStack(browser, stack));
 
 describe("content server access in the browser", () => {
   it("races the mirrors, and caches the winner's pictures", async () => {

@@ -21,7 +21,9 @@ import { build, type Plugin, preview } from "vite";
 import { inject } from "vitest";
 import { type LocalServer, startLocalServer } from "../server/index";
 
-export { launchBrowser } from "./browser";
+import { launchBrowser } from "./browser";
+
+export { launchBrowser };
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -224,6 +226,25 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     await server.close();
     throw error;
   }
+}
+
+/** The browser and the app's stack that the tests of one file share, started side by side. */
+export async function openBrowserAndStack(
+  options: StackOptions = {},
+): Promise<{ browser: Browser; stack: Stack }> {
+  const [browser, stack] = await Promise.allSettled([launchBrowser(), startStack(options)]);
+  if (browser.status === "fulfilled" && stack.status === "fulfilled")
+    return { browser: browser.value, stack: stack.value };
+  await closeBrowserAndStack(
+    browser.status === "fulfilled" ? browser.value : undefined,
+    stack.status === "fulfilled" ? stack.value : undefined,
+  );
+  throw browser.status === "rejected" ? browser.reason : (stack as PromiseRejectedResult).reason;
+}
+
+/** Closes what `openBrowserAndStack` opened; either is missing when its start failed. */
+export async function closeBrowserAndStack(browser?: Browser, stack?: Stack): Promise<void> {
+  await Promise.all([browser?.close(), stack?.close()]);
 }
 
 /**

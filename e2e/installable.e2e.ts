@@ -2,17 +2,15 @@
 // start with no network at all, from the stored copy of the app info.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPage, type Stack, startStack } from "./harness";
+import { closeBrowserAndStack, newPage, openBrowserAndStack, type Stack } from "./harness";
 
 let browser: Browser;
 let stack: Stack;
 
 beforeAll(async () => {
-  [browser, stack] = await Promise.all([launchBrowser(), startStack()]);
+  ({ browser, stack } = await openBrowserAndStack());
 });
-afterAll(async () => {
-  await Promise.all([browser?.close(), stack?.close()]);
-});
+afterAll(() => closeBrowserAndStack(browser, stack));
 
 describe("the installable web app", () => {
   it("names its icons in the manifest, and a second visit reaches the shell offline", async () => {

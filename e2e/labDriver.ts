@@ -1,7 +1,8 @@
 // What browser tests do with the stick lab and the shell: read the lab's sticks and call log,
 // open lab.html in English with virtual sticks, switch tabs, and pair the nearest stick.
 import type { Page } from "playwright-core";
-import type { LabLogEntry, LabStickView, NewStick } from "../lab/stickLab";
+import type { LabFaults, LabLogEntry, LabStickView, NewStick } from "../lab/stickLab";
+import type { PermissionName } from "../src/platform/permissions";
 
 export const SHOTS = ".tmp";
 const SHELL_LIMIT_MS = 20_000;
@@ -11,6 +12,10 @@ export const lab = {
   sticks: (page: Page): Promise<LabStickView[]> => page.evaluate(() => window.stickLab!.sticks()),
   stick: async (page: Page, id: string) => (await lab.sticks(page)).find((s) => s.id === id)!,
   log: (page: Page): Promise<LabLogEntry[]> => page.evaluate(() => window.stickLab!.log()),
+  tapNfc: (page: Page, id: string) => page.evaluate((i) => window.stickLab!.tapNfc(i), id),
+  fail: (page: Page, faults: LabFaults) => page.evaluate((f) => window.stickLab!.fail(f), faults),
+  setPermission: (page: Page, name: PermissionName, granted: boolean) =>
+    page.evaluate(([n, g]) => window.stickLab!.setPermission(n, g), [name, granted] as const),
 };
 
 /** The calls of a method in the lab's log since a time, in order. */
@@ -24,8 +29,16 @@ export async function callsOf(page: Page, method: string, since = 0) {
  */
 export const appErrors = (errors: string[]) => errors.filter((e) => !e.startsWith("Failed to load resource"));
 
-/** Opens a page of the app in English, adds the lab sticks, and waits for the shell. */
-export async function openApp(page: Page, url: string, sticks: NewStick[] = []): Promise<string[]> {
+/**
+ * Opens a page of the app in English, adds the lab sticks, runs `before` (the lab set up before
+ * the app starts), and waits for the shell.
+ */
+export async function openApp(
+  page: Page,
+  url: string,
+  sticks: NewStick[] = [],
+  before: (page: Page) => Promise<unknown> = async () => {},
+): Promise<string[]> {
   await page.addInitScript(() => {
     if (localStorage.getItem("CapacitorStorage.languageIdx") === null)
       localStorage.setItem("CapacitorStorage.languageIdx", "1");
@@ -34,6 +47,7 @@ export async function openApp(page: Page, url: string, sticks: NewStick[] = []):
   await page.waitForFunction(() => window.stickLab !== undefined);
   const ids: string[] = [];
   for (const s of sticks) ids.push(await lab.addStick(page, s));
+  await before(page);
   await page.waitForSelector(".shell", { timeout: SHELL_LIMIT_MS });
   return ids;
 }

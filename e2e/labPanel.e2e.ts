@@ -4,7 +4,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LabLogEntry, LabStickView } from "../lab/stickLab";
-import { appPage, launchBrowser, newPage, type Stack, startStack } from "./harness";
+import { appPage, closeBrowserAndStack, newPage, openBrowserAndStack, type Stack } from "./harness";
 
 const SHELL_LIMIT_MS = 20_000;
 
@@ -14,8 +14,7 @@ let page: Page;
 let errors: string[];
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
+  ({ browser, stack } = await openBrowserAndStack());
   ({ page, errors } = await newPage(browser, { viewport: { width: 1200, height: 960 } }));
   // English, so that the app's controls can be found by their texts.
   await page.addInitScript(() => {
@@ -30,10 +29,7 @@ beforeAll(async () => {
     .click();
   await page.waitForSelector('.shell[data-tab="0"]');
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+afterAll(() => closeBrowserAndStack(browser, stack));
 
 // ----- the two sides of lab.html -----
 

@@ -3,59 +3,36 @@
 // malformed radio texts. Each test has a page (a lab and a database) of its own.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import type { LabFaults, LabLogEntry, NewStick } from "../lab/stickLab";
-import type { PermissionName } from "../src/platform/permissions";
-import { appPage, launchBrowser, newPage, type Stack, startStack } from "./harness";
+import type { NewStick } from "../lab/stickLab";
+import { appPage, closeBrowserAndStack, newPage, openBrowserAndStack, type Stack } from "./harness";
+import { appErrors, lab, openApp, showTab } from "./labDriver";
 
 let browser: Browser;
 let stack: Stack;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
+  ({ browser, stack } = await openBrowserAndStack());
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+afterAll(() => closeBrowserAndStack(browser, stack));
 
-const appErrors = (errors: string[]) => errors.filter((e) => !e.startsWith("Failed to load resource"));
 const stickPage = (page: Page) => page.locator('[data-testid="shell-page-0"]');
 const sheet = (page: Page) => page.locator(".autopair-sheet");
-
-const lab = {
-  add: (page: Page, init: NewStick) => page.evaluate((i) => window.stickLab!.addStick(i), init),
-  fail: (page: Page, faults: LabFaults) => page.evaluate((f) => window.stickLab!.fail(f), faults),
-  permit: (page: Page, name: PermissionName, granted: boolean) =>
-    page.evaluate(([n, g]) => window.stickLab!.setPermission(n, g), [name, granted] as const),
-  log: (page: Page, since: number): Promise<LabLogEntry[]> =>
-    page.evaluate((t) => window.stickLab!.log().filter((e) => e.time >= t), since),
-};
+const logSince = async (page: Page, since: number) => (await lab.log(page)).filter((e) => e.time >= since);
 
 /** The calls since the time, as "method argument" texts. */
 async function callsSince(page: Page, since: number): Promise<string[]> {
-  return (await lab.log(page, since))
+  return (await logSince(page, since))
     .filter((e) => e.kind === "call")
     .map((e) => (e.argument === undefined ? `${e.method}` : `${e.method} ${JSON.stringify(e.argument)}`));
 }
 
 async function openStickPage(
   sticks: NewStick[],
-  before: (page: Page) => Promise<void> = async () => {},
+  before: (page: Page) => Promise<unknown> = async () => {},
 ): Promise<{ page: Page; errors: string[]; ids: string[] }> {
   const { page, errors } = await newPage(browser, { viewport: { width: 1100, height: 900 } });
-  await page.addInitScript(() => {
-    if (localStorage.getItem("CapacitorStorage.languageIdx") === null)
-      localStorage.setItem("CapacitorStorage.languageIdx", "1");
-  });
-  await page.goto(appPage(stack));
-  await page.waitForFunction(() => window.stickLab !== undefined);
-  const ids: string[] = [];
-  for (const s of sticks) ids.push(await lab.add(page, s));
-  await before(page);
-  await page.waitForSelector(".shell", { timeout: 20_000 });
-  await page.locator('.shell-bar [role="button"]:has(img[src*="tab_concert"])').click();
-  await page.waitForSelector('.shell[data-tab="0"]');
+  const ids = await openApp(page, appPage(stack), sticks, before);
+  await showTab(page, "tab_concert", 0);
   return { page, errors, ids };
 }
 
@@ -80,7 +57,7 @@ describe.concurrent("the stick link under the lab's faults", () => {
     const started = Date.now();
     await stickPage(page).locator(".sticks-plus-tap").first().click();
     await page.waitForSelector('.autopair-sheet[data-page="3"]', { timeout: 20_000 });
-    const log = await lab.log(page, started);
+    const log = await logSince(page, started);
     const connect = log.find((e) => e.kind === "call" && e.method === "connect")!;
     const notFoundBy = Date.now();
     // Not before 10 s after the connect request; and the stick it linked is turned blue and dropped.
@@ -98,7 +75,7 @@ describe.concurrent("the stick link under the lab's faults", () => {
     "without the %s permission, pairing opens the Bluetooth dialog",
     async (permission, { expect }) => {
       const { page, errors } = await openStickPage([{ model: "K7", rssi: -45 }], (p) =>
-        lab.permit(p, permission, false),
+        lab.setPermission(p, permission, false),
       );
       // The stick page asks 2 s after it opened, and pairing asks again.
       const dialog = page.getByRole("alertdialog", { name: "Bluetooth is off or not allowed" });
@@ -131,7 +108,7 @@ describe.concurrent("the stick link under the lab's faults", () => {
     await expect
       .poll(
         async () =>
-          (await lab.log(page, confirmed)).some((e) => e.kind === "answer" && e.method === "connect"),
+          (await logSince(page, confirmed)).some((e) => e.kind === "answer" && e.method === "connect"),
         { timeout: 20_000 },
       )
       .toBe(true);
@@ -147,7 +124,7 @@ describe.concurrent("the stick link under the lab's faults", () => {
     const { page, errors, ids } = await openStickPage([{ model: "K7", rssi: -45 }]);
     await pair(page);
     await expect.poll(() => tileState(page, ids[0]), { timeout: 10_000 }).toBe("connected");
-    await lab.permit(page, "bluetooth", false);
+    await lab.setPermission(page, "bluetooth", false);
     await expect.poll(() => tileState(page, ids[0]), { timeout: 10_000 }).not.toBe("connected");
     expect(await page.evaluate(() => window.stickLab!.scanning())).toBe(false);
     expect(appErrors(errors)).toEqual([]);

@@ -3,7 +3,7 @@
 // handed to the background handler, which sets up local notifications.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPage, type Stack, startStack } from "./harness";
+import { closeBrowserAndStack, newPage, openBrowserAndStack, type Stack } from "./harness";
 
 const SHOTS = ".tmp";
 const SHELL_LIMIT_MS = 20_000;
@@ -12,13 +12,9 @@ let browser: Browser;
 let stack: Stack;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
+  ({ browser, stack } = await openBrowserAndStack());
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+afterAll(() => closeBrowserAndStack(browser, stack));
 
 async function openLab(google: boolean): Promise<Page> {
   const { page } = await newPage(browser);

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LabStickView } from "../lab/stickLab";
 import { SAMPLE_QRS } from "../server/seatData";
 import { appErrors, chooseConcert, connectedStick, continueToWindow, openConcertList } from "./bindingFlow";
-import { launchBrowser, type Stack, startStack } from "./harness";
+import { closeBrowserAndStack, launchBrowser, openBrowserAndStack, type Stack } from "./harness";
 
 const SHOTS = ".tmp";
 /** The English texts, to find controls by what they say. */
@@ -24,13 +24,9 @@ let browser: Browser;
 let stack: Stack;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
+  ({ browser, stack } = await openBrowserAndStack());
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+afterAll(() => closeBrowserAndStack(browser, stack));
 
 /** The sample concert whose window is open tonight. */
 const CONCERT = "aurora-2027-tpe";

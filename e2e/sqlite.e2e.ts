@@ -2,7 +2,7 @@
 // origin-private file system, reached through the test page e2e/pages/sqlite.html.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPage, type Stack, startStack } from "./harness";
+import { closeBrowserAndStack, newPage, openBrowserAndStack, type Stack } from "./harness";
 
 let stack: Stack;
 let browser: Browser;
@@ -14,18 +14,14 @@ async function openProbe(): Promise<void> {
 }
 
 beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
+  ({ browser, stack } = await openBrowserAndStack());
   ({ page, errors } = await newPage(browser));
   await page.route("**/favicon.ico", (route) => route.fulfill({ status: 204 }));
   await page.goto(`${stack.appUrl}/e2e/pages/sqlite.html`);
   await openProbe();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+afterAll(() => closeBrowserAndStack(browser, stack));
 
 describe("SQLite in the browser", () => {
   it("keeps what it wrote in database.db across a reload", async () => {

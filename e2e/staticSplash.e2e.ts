@@ -2,20 +2,16 @@
 // with scripts off, and the app's own splash takes their place at the very same spot.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, type Stack, startStack } from "./harness";
+import { closeBrowserAndStack, openBrowserAndStack, type Stack } from "./harness";
 
 let stack: Stack;
 let browser: Browser;
 
 beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
+  ({ browser, stack } = await openBrowserAndStack());
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+afterAll(() => closeBrowserAndStack(browser, stack));
 
 describe("the static splash", () => {
   it.each(["", "lab.html"])(

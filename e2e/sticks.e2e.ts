@@ -2,62 +2,27 @@
 // disconnecting by taps, rename and delete, adding by NFC tag, and the battery text.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import type { LabLogEntry, LabStickView, NewStick } from "../lab/stickLab";
-import { appPage, launchBrowser, newPage, type Stack, startStack } from "./harness";
+import type { NewStick } from "../lab/stickLab";
+import { appPage, closeBrowserAndStack, newPage, openBrowserAndStack, type Stack } from "./harness";
+import { appErrors, callsOf, lab, openApp, SHOTS, showTab, waitForColour } from "./labDriver";
 
-const SHOTS = ".tmp";
 const SHELL_LIMIT_MS = 20_000;
 
 let browser: Browser;
 let stack: Stack;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  stack = await startStack();
+  ({ browser, stack } = await openBrowserAndStack());
 });
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
-
-// ----- the lab, from the test's side -----
-
-const lab = {
-  addStick: (page: Page, init: NewStick) => page.evaluate((i) => window.stickLab!.addStick(i), init),
-  sticks: (page: Page): Promise<LabStickView[]> => page.evaluate(() => window.stickLab!.sticks()),
-  stick: async (page: Page, id: string) => (await lab.sticks(page)).find((s) => s.id === id)!,
-  log: (page: Page): Promise<LabLogEntry[]> => page.evaluate(() => window.stickLab!.log()),
-  tapNfc: (page: Page, id: string) => page.evaluate((i) => window.stickLab!.tapNfc(i), id),
-};
-
-/** The calls of a method in the lab's log, with their arguments. */
-async function callsOf(page: Page, method: string, since = 0) {
-  return (await lab.log(page)).filter((e) => e.kind === "call" && e.method === method && e.time >= since);
-}
-
-/**
- * Errors of the app itself. A closed network fails the YouTube probe and the losing mirror's
- * request; those show as failed resource loads and are not faults of the stick page.
- */
-const appErrors = (errors: string[]) => errors.filter((e) => !e.startsWith("Failed to load resource"));
+afterAll(() => closeBrowserAndStack(browser, stack));
 
 /** Opens lab.html with the given sticks and goes to the stick page of the shell. */
 async function openStickPage(
   sticks: NewStick[] = [],
 ): Promise<{ page: Page; errors: string[]; ids: string[] }> {
   const { page, errors } = await newPage(browser, { viewport: { width: 1100, height: 900 } });
-  // English, so that the controls can be found by their texts.
-  await page.addInitScript(() => {
-    if (localStorage.getItem("CapacitorStorage.languageIdx") === null)
-      localStorage.setItem("CapacitorStorage.languageIdx", "1");
-  });
-  await page.goto(appPage(stack));
-  await page.waitForFunction(() => window.stickLab !== undefined);
-  const ids: string[] = [];
-  for (const s of sticks) ids.push(await lab.addStick(page, s));
-  await page.waitForSelector(".shell", { timeout: SHELL_LIMIT_MS });
-  await page.locator('.shell-bar [role="button"]:has(img[src*="tab_concert"])').click();
-  await page.waitForSelector('.shell[data-tab="0"]');
+  const ids = await openApp(page, appPage(stack), sticks);
+  await showTab(page, "tab_concert", 0);
   await page.waitForTimeout(500); // the page slides in
   return { page, errors, ids };
 }
@@ -69,18 +34,6 @@ async function waitForState(page: Page, id: string, state: string, timeout = 8_0
   await page.waitForSelector(`[data-testid="shell-page-0"] [data-stick-id="${id}"][data-state="${state}"]`, {
     timeout,
   });
-}
-
-/** Waits until the lab stick shows the colour (steady, no effect). */
-async function waitForColour(page: Page, id: string, color: string, timeout = 8_000) {
-  await page.waitForFunction(
-    ([i, c]) => {
-      const s = window.stickLab!.sticks().find((x) => x.id === i);
-      return s?.color === c && s.effect === null;
-    },
-    [id, color] as const,
-    { timeout },
-  );
 }
 
 /** Runs the whole auto-pair flow from the "+" page, naming the stick. */

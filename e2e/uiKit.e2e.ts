@@ -2,7 +2,7 @@
 // HTTP, keyboard use of the dialogs, and a page pushed and closed with a value.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPage, type Stack, startStack } from "./harness";
+import { closeBrowserAndStack, newPage, openBrowserAndStack, type Stack } from "./harness";
 
 let stack: Stack;
 let browser: Browser;
@@ -11,8 +11,7 @@ let errors: string[];
 const failed: string[] = [];
 
 beforeAll(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
+  ({ browser, stack } = await openBrowserAndStack());
   ({ page, errors } = await newPage(browser));
   page.on("response", (r) => {
     if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
@@ -21,10 +20,7 @@ beforeAll(async () => {
   await page.getByRole("heading", { name: "home" }).waitFor();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+afterAll(() => closeBrowserAndStack(browser, stack));
 
 const fontSize = (box: string) =>
   page.$eval(`[data-box="${box}"] .ui-text`, (el) => Number.parseFloat(getComputedStyle(el).fontSize));
