@@ -1,68 +1,44 @@
 // The colour pad: the stick carousel with the NFC, Battery and Pair buttons, the colour picker,
 // the current colour with its HEX text, and one button per preset colour of the content server.
 // Every chosen colour goes to the stick radio at once.
-import { useEffect, useReducer, useState } from "react";
 import { useTranslation } from "react-i18next";
-import {
-  connectedDeviceList,
-  deviceList,
-  getConnectedDeviceBattery,
-  savedStickList,
-  selStick,
-} from "../core/globals";
-import { debugLog } from "../core/log";
+import { deviceList } from "../core/globals";
 import { useRx } from "../core/rx";
 import { rightTopWidget } from "../core/ui/rightTopWidget";
 import { img, tap } from "../core/ui/uiUtils";
 import type { EquipmentRes } from "../models/equipmentRes";
-import { openNfcSheet } from "../sticks/nfcSheet";
-import { BatteryButton, NfcButton, PairButton } from "../sticks/stickActions";
-import { StickCarousel, StickPageView, stickStatus } from "../sticks/stickCarousel";
+import { BatteryButton, SharedButton } from "../sticks/stickActions";
+import { StickCarousel, type StickCarouselLook, stickStatus } from "../sticks/stickCarousel";
 import type { StickPage } from "../sticks/stickManagementLogic";
+import { useStickScreen } from "../sticks/stickScreen";
 import { ColorPadController, getTitle, presetColor } from "./colorPadLogic";
 import { ColorPicker } from "./colorPicker";
 import { cssColor } from "./hsvColor";
 import "./colorPadV2Screen.css";
 
-/** Enlargement of the centre page: a page one step away is drawn at 1 - 0.3 of its size. */
-const ENLARGE_FACTOR = 0.3;
+/**
+ * The carousel: smaller than the stick page's, a page one step from the centre drawn at 1 - 0.3
+ * of its size, pictures of 84 points, and no long press.
+ */
+const CAROUSEL_LOOK: StickCarouselLook = { enlarge: 0.3, pictureSize: 84, Lines: StickPageLines };
 
 export function ColorPadV2Screen() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [controller] = useState(() => new ColorPadController({ updateUI: rebuild, openNfcSheet }));
+  const { controller, rebuild, saved, connected, battery } = useStickScreen(
+    (view) => new ColorPadController(view),
+    "colour pad",
+  );
   const { t } = useTranslation();
-  const saved = useRx(savedStickList);
   const devices = useRx(deviceList);
-  const connected = useRx(connectedDeviceList);
-  const battery = useRx(getConnectedDeviceBattery);
-  useRx(selStick);
-
-  useEffect(() => {
-    controller.open().catch((e) => debugLog("colour pad: opening", e));
-    return () => controller.close();
-  }, [controller]);
-  useEffect(() => controller.refreshStream.listen(rebuild), [controller]);
 
   return (
     <div className="colorpad-screen">
       <div className="colorpad-status-gap" />
       <div className="colorpad-top">{rightTopWidget(rebuild, { hasTutorial: true, idx: 2 })}</div>
-      <StickCarousel
-        controller={controller}
-        saved={saved}
-        devices={devices}
-        connected={connected}
-        enlarge={ENLARGE_FACTOR}
-        renderPage={(state) => (
-          <StickPageView {...state} pictureSize={84}>
-            <StickPageLines page={state.page} connected={state.connected} />
-          </StickPageView>
-        )}
-      />
+      <StickCarousel controller={controller} lists={{ saved, devices, connected }} look={CAROUSEL_LOOK} />
       <div className="colorpad-actions">
-        <NfcButton controller={controller} />
+        <SharedButton controller={controller} actionKey="nfc" />
         <BatteryButton controller={controller} battery={battery} iconSize={28} />
-        <PairButton controller={controller} />
+        <SharedButton controller={controller} actionKey="pair" />
       </div>
       <ColorPicker color={controller.currentColor} onColorChanged={controller.colorPicked} />
       <div className="colorpad-current">

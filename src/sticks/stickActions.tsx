@@ -67,44 +67,54 @@ export function ActionButton({
   );
 }
 
-export function NfcButton({ controller }: { controller: Controller }) {
-  const { t } = useTranslation();
-  return (
-    <ActionButton
-      actionKey="nfc"
-      icon="v2/icon_nfc.png"
-      label={t("NFC")}
-      trailing="v2/icon_add.png"
-      dimmed={controller.nfcUnavailable}
-      onTap={controller.nfcUnavailable ? undefined : pressed(controller, "nfc", () => controller.actNFC())}
-    />
-  );
-}
+/** The icons, the text and the action of the buttons both screens have beside Battery. */
+const SHARED_BUTTONS = {
+  nfc: {
+    icon: "v2/icon_nfc.png",
+    labelKey: "NFC",
+    trailing: "v2/icon_add.png",
+    run: (controller: Controller) => controller.actNFC(),
+  },
+  pair: {
+    icon: "v2/bluetooth.png",
+    labelKey: "Pair",
+    trailing: "v2/icon_reload.png",
+    run: (controller: Controller) => controller.pair(),
+  },
+};
 
-export function PairButton({ controller }: { controller: Controller }) {
+/** NFC (dimmed, and not tappable, on a phone without a reader) or Pair. */
+export function SharedButton({
+  controller,
+  actionKey,
+}: {
+  controller: Controller;
+  actionKey: "nfc" | "pair";
+}) {
   const { t } = useTranslation();
+  const { icon, labelKey, trailing, run } = SHARED_BUTTONS[actionKey];
+  const unavailable = actionKey === "nfc" && controller.nfcUnavailable;
   return (
     <ActionButton
-      actionKey="pair"
-      icon="v2/bluetooth.png"
-      label={t("Pair")}
-      trailing="v2/icon_reload.png"
-      onTap={pressed(controller, "pair", () => controller.pair())}
+      actionKey={actionKey}
+      icon={icon}
+      label={t(labelKey)}
+      trailing={trailing}
+      dimmed={unavailable}
+      onTap={unavailable ? undefined : pressed(controller, actionKey, () => run(controller))}
     />
   );
 }
 
 /** Asks the connected stick's battery, then shows it; hidden while it cannot be measured. */
-export function BatteryButton({
-  controller,
-  battery,
-  iconSize,
-}: {
+export interface BatteryButtonProps {
   controller: Controller;
   /** The battery text, empty until measured. */
   battery: string;
   iconSize: number;
-}) {
+}
+
+export function BatteryButton({ controller, battery, iconSize }: BatteryButtonProps) {
   const { t } = useTranslation();
   return (
     <ActionButton

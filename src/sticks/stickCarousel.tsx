@@ -2,10 +2,10 @@
 // sees first), then the "+" page that pairs; an arrow on each side that has more pages; the
 // centre page enlarged. Each screen draws its stick pages from the pieces here and sizes the
 // carousel in its own style sheet, under its screen's class.
-import type { EmblaCarouselType } from "embla-carousel";
 import useEmblaCarousel from "embla-carousel-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ComponentType, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { enlargeCentre, followCentre } from "../core/ui/carouselCentre";
 import { getConnectingIcon, getMergedIcon, img, tap } from "../core/ui/uiUtils";
 import { StickChecker } from "../link/stickChecker";
 import type { DeviceModel } from "../models/deviceModel";
@@ -17,30 +17,35 @@ import {
 } from "./stickManagementLogic";
 import "./stickCarousel.css";
 
-/** A stick page as the carousel hands it to the screen that draws it. */
-export interface StickPageState {
-  page: StickPage;
-  /** The stick is connected. */
-  connected: boolean;
-  /** This screen's connection attempt for the stick is under way. */
-  connecting: boolean;
-  onTap(): unknown;
+/** The lists a carousel shows. */
+export interface StickLists {
+  saved: StickModel[];
+  /** The scan's sticks. */
+  devices: DeviceModel[];
+  connected: DeviceModel[];
+}
+
+/** How a screen's carousel looks. */
+export interface StickCarouselLook {
+  /** Enlargement of the centre page: a page one step away is drawn at 1 - `enlarge` of its size. */
+  enlarge: number;
+  /** Width and height of a stick's picture in points. */
+  pictureSize: number;
+  /** Draws the lines of a stick's page between its name and its date. */
+  Lines: ComponentType<{ page: StickPage; connected: boolean }>;
 }
 
 export interface StickCarouselProps {
   controller: Controller;
-  saved: StickModel[];
-  devices: DeviceModel[];
-  connected: DeviceModel[];
-  /** Enlargement of the centre page: a page one step away is drawn at 1 - `enlarge` of its size. */
-  enlarge: number;
-  /** Draws a stick's page. */
-  renderPage(state: StickPageState): ReactNode;
+  lists: StickLists;
+  look: StickCarouselLook;
+  /** A long press on a stick's page; nothing unless given. */
+  onLongPress?(stick: StickModel): void;
 }
 
 /** The carousel, or the "+" page alone while no stick is saved. */
 export function StickCarousel(props: StickCarouselProps) {
-  if (props.saved.length > 0) return <StickPages {...props} />;
+  if (props.lists.saved.length > 0) return <StickPages {...props} />;
   return (
     <div className="sticks-carousel sticks-carousel--empty">
       <PlusPage onTap={() => props.controller.pair()} />
@@ -48,27 +53,37 @@ export function StickCarousel(props: StickCarouselProps) {
   );
 }
 
-function StickPages({ controller, saved, devices, connected, enlarge, renderPage }: StickCarouselProps) {
-  const viewportRef = useStickCarousel(controller, enlarge);
-  const pages = carouselPages(saved, devices);
+function StickPages({
+  controller,
+  lists: { saved, devices, connected },
+  look,
+  onLongPress,
+}: StickCarouselProps) {
+  const viewportRef = useStickCarousel(controller, look.enlarge);
   const index = controller.currentIndex;
-  const stateOf = (page: StickPage): StickPageState => ({
-    page,
-    connected: StickChecker.inConnected(page.stick.stickId ?? "", connected),
-    connecting: page.stick.stickId === controller.connectingId && controller.connectingId !== "",
-    onTap: () =>
-      page.visible
-        ? controller.tapVisible(page.stick, page.page)
-        : controller.tapHidden(page.stick, page.page),
-  });
   return (
     <div className="sticks-carousel">
       {index !== 0 && <Arrow side="left" />}
       <div className="sticks-viewport" ref={viewportRef}>
         <div className="sticks-track">
-          {pages.map((page) => (
+          {carouselPages(saved, devices).map((page) => (
             <div className="sticks-slide" key={page.stick.stickId ?? page.page}>
-              <div className="sticks-slide-inner">{renderPage(stateOf(page))}</div>
+              <div className="sticks-slide-inner">
+                <StickPageView
+                  page={page}
+                  connected={StickChecker.inConnected(page.stick.stickId ?? "", connected)}
+                  connecting={
+                    page.stick.stickId === controller.connectingId && controller.connectingId !== ""
+                  }
+                  look={look}
+                  onTap={() =>
+                    page.visible
+                      ? controller.tapVisible(page.stick, page.page)
+                      : controller.tapHidden(page.stick, page.page)
+                  }
+                  onLongPress={onLongPress && (() => onLongPress(page.stick))}
+                />
+              </div>
             </div>
           ))}
           <div className="sticks-slide" key="+">
@@ -85,23 +100,25 @@ function StickPages({ controller, saved, devices, connected, enlarge, renderPage
 
 /**
  * A stick's page: its picture (the connecting form while an attempt is under way, a halo while
- * connected), its name, the lines the screen gives, and the date of its binding.
+ * connected), its name, the screen's lines, and the date of its binding.
  */
-export function StickPageView({
-  page: { stick, visible },
+function StickPageView({
+  page,
   connected,
   connecting,
+  look: { pictureSize, Lines },
   onTap,
   onLongPress,
-  pictureSize,
-  children,
-}: StickPageState & {
+}: {
+  page: StickPage;
+  connected: boolean;
+  /** This screen's connection attempt for the stick is under way. */
+  connecting: boolean;
+  look: StickCarouselLook;
+  onTap: () => unknown;
   onLongPress?: () => void;
-  /** Width and height of the picture in points. */
-  pictureSize: number;
-  /** The lines between the name and the date. */
-  children: ReactNode;
 }) {
+  const { stick, visible } = page;
   const selected = visible && connected;
   const size = { w: pictureSize, h: pictureSize };
   const icon = connecting
@@ -120,7 +137,7 @@ export function StickPageView({
       <div className="sticks-name" title={stick.stickName ?? ""}>
         {stick.stickName ?? ""}
       </div>
-      {children}
+      <Lines page={page} connected={connected} />
       <div className="sticks-date">{stick.bindEventDate ?? ""}</div>
     </div>,
     onTap,
@@ -155,19 +172,6 @@ function Arrow({ side }: { side: "left" | "right" }) {
   );
 }
 
-/** Scales each slide by its distance from the viewport's centre. */
-function enlargeCentre(embla: EmblaCarouselType, factor: number): void {
-  const viewport = embla.rootNode().getBoundingClientRect();
-  const centre = viewport.left + viewport.width / 2;
-  for (const slide of embla.slideNodes()) {
-    const box = slide.getBoundingClientRect();
-    if (box.width === 0) continue;
-    const distance = Math.min(1, Math.abs(box.left + box.width / 2 - centre) / box.width);
-    const inner = slide.firstElementChild as HTMLElement | null;
-    if (inner) inner.style.transform = `scale(${1 - factor * distance})`;
-  }
-}
-
 /**
  * Installs the carousel as the controller's, reports page changes, enlarges the centre page by
  * `enlarge`, and runs the controller's build rule at every build. Gives the ref of the viewport.
@@ -190,13 +194,7 @@ function useStickCarousel(controller: Controller, enlarge: number) {
     controller.carouselController = { animateToPage: (page) => embla.scrollTo(page) };
     if (pendingPage.current !== undefined) embla.scrollTo(pendingPage.current);
     pendingPage.current = undefined;
-    const onSelect = () => controller.pageChanged(embla.selectedScrollSnap());
-    const onScroll = () => enlargeCentre(embla, enlarge);
-    embla.on("select", onSelect).on("scroll", onScroll).on("reInit", onScroll).on("resize", onScroll);
-    onScroll();
-    return () => {
-      embla.off("select", onSelect).off("scroll", onScroll).off("reInit", onScroll).off("resize", onScroll);
-    };
+    return followCentre(embla, enlarge, (page) => controller.pageChanged(page));
   }, [embla, controller, enlarge]);
 
   // Every build follows the sticks coming into and out of range.

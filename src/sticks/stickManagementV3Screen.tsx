@@ -1,37 +1,31 @@
 // The stick management screen: the saved sticks in a carousel (tap to connect or disconnect,
 // long press to rename or delete, "+" to pair), and the NFC, Pair, Bind and Battery buttons.
-import { useEffect, useReducer, useState } from "react";
 import { useTranslation } from "react-i18next";
-import {
-  connectedDeviceList,
-  deviceList,
-  getConnectedDeviceBattery,
-  savedStickList,
-  selStick,
-} from "../core/globals";
+import { deviceList } from "../core/globals";
 import { tr } from "../core/i18n";
-import { debugLog } from "../core/log";
-import { useRx } from "../core/rx";
 import { useRxSelect } from "../core/rxSelect";
 import { rightTopWidget } from "../core/ui/rightTopWidget";
 import { calculateTextUILength, DialogButton, img, showButtonsDialoag, text } from "../core/ui/uiUtils";
 import { StickChecker } from "../link/stickChecker";
 import type { DeviceModel } from "../models/deviceModel";
 import type { StickModel } from "../models/stickModel";
-import { openNfcSheet } from "./nfcSheet";
-import { ActionButton, BatteryButton, NfcButton, PairButton, pressed } from "./stickActions";
-import { StickCarousel, StickPageView, stickStatus } from "./stickCarousel";
+import { ActionButton, BatteryButton, pressed, SharedButton } from "./stickActions";
+import { StickCarousel, type StickCarouselLook, stickStatus } from "./stickCarousel";
 import {
   type StickManagementController as Controller,
   linkedLine,
   StickManagementController,
   type StickPage,
 } from "./stickManagementLogic";
+import { useStickScreen } from "./stickScreen";
 import "./autoPairSheet";
 import "./stickManagementV3Screen.css";
 
-/** Enlargement of the centre page: a page one step away is drawn at 1 - 0.4 of its size. */
-const ENLARGE_FACTOR = 0.4;
+/**
+ * The carousel: a page one step from the centre is drawn at 1 - 0.4 of its size, pictures of
+ * 100 points.
+ */
+const CAROUSEL_LOOK: StickCarouselLook = { enlarge: 0.4, pictureSize: 100, Lines: StickPageLines };
 
 /** The ids of the saved sticks the scan sees, as one text. */
 function inRangeKey(saved: readonly StickModel[], devices: readonly DeviceModel[]): string {
@@ -42,24 +36,15 @@ function inRangeKey(saved: readonly StickModel[], devices: readonly DeviceModel[
 }
 
 export function StickManagementV3Screen() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [controller] = useState(() => new StickManagementController({ updateUI: rebuild, openNfcSheet }));
+  const { controller, rebuild, saved, connected, battery } = useStickScreen(
+    (view) => new StickManagementController(view),
+    "stick screen",
+  );
   const { t } = useTranslation();
-  const saved = useRx(savedStickList);
   // Scan results refresh the list every second; the screen redraws only when the saved sticks in
   // range change.
   useRxSelect(deviceList, (list) => inRangeKey(saved, list));
   const devices = deviceList.value;
-  const connected = useRx(connectedDeviceList);
-  const battery = useRx(getConnectedDeviceBattery);
-  useRx(selStick);
-
-  useEffect(() => {
-    controller.open().catch((e) => debugLog("stick screen: opening", e));
-    return () => controller.close();
-  }, [controller]);
-  useEffect(() => controller.refreshStream.listen(rebuild), [controller]);
-
   const hasConnected = connected.length > 0;
 
   return (
@@ -67,23 +52,13 @@ export function StickManagementV3Screen() {
       <div className="sticks-top">{rightTopWidget(rebuild, { hasTutorial: true, idx: 1 })}</div>
       <StickCarousel
         controller={controller}
-        saved={saved}
-        devices={devices}
-        connected={connected}
-        enlarge={ENLARGE_FACTOR}
-        renderPage={(state) => (
-          <StickPageView
-            {...state}
-            pictureSize={100}
-            onLongPress={() => void longPress(controller, state.page.stick)}
-          >
-            <StickPageLines page={state.page} connected={state.connected} />
-          </StickPageView>
-        )}
+        lists={{ saved, devices, connected }}
+        look={CAROUSEL_LOOK}
+        onLongPress={(stick) => void longPress(controller, stick)}
       />
       <div className="sticks-actions">
-        <NfcButton controller={controller} />
-        <PairButton controller={controller} />
+        <SharedButton controller={controller} actionKey="nfc" />
+        <SharedButton controller={controller} actionKey="pair" />
         <ActionButton
           actionKey="bind"
           icon="v2/icon_stick_2.png"
