@@ -6,7 +6,7 @@ import type { LabFrame } from "../lab/stickLab";
 import type { YoutubeStandInApi } from "../lab/youtubeStandIn";
 import { resetShowSchedule } from "../server/showSamples";
 import { readConfig } from "../src/config";
-import { launchBrowser, newPage, type Stack, startStack } from "./harness";
+import { closeBrowserAndStack, newPage, openBrowserAndStack, type Stack } from "./harness";
 import { openApp as openLabApp } from "./labDriver";
 
 export { appErrors, callsOf, SHOTS } from "./labDriver";
@@ -24,12 +24,10 @@ export function withShowStack(): () => Promise<{ page: Page; errors: string[] }>
   let browser: Browser;
   let stack: Stack;
   beforeAll(async () => {
-    browser = await launchBrowser();
-    stack = await startStack();
+    ({ browser, stack } = await openBrowserAndStack());
   });
   afterAll(async () => {
-    await browser?.close();
-    await stack?.close();
+    await closeBrowserAndStack(browser, stack);
     resetShowSchedule();
   });
   /** Opens lab.html in English with three sticks in range and waits for the shell. */
