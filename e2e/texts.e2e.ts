@@ -3,6 +3,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closeBrowserAndStack, newPage, openBrowserAndStack, type Stack } from "./harness";
+import { cutTexts } from "./textFit";
 
 const SHOTS = ".tmp";
 const SHELL_LIMIT_MS = 20_000;
@@ -15,42 +16,6 @@ beforeAll(async () => {
   ({ browser, stack } = await openBrowserAndStack());
 });
 afterAll(() => closeBrowserAndStack(browser, stack));
-
-/**
- * The texts on screen that do not fit their box: clipped, cut with an ellipsis, or running over
- * it or the boxes around it. A text cut on purpose carries its whole text in its `title` (and
- * shows it whole elsewhere).
- */
-function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const found: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>("body *")) {
-      const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
-      if (!ownText || el.closest("[inert], [aria-hidden='true']")) continue;
-      const style = getComputedStyle(el);
-      if (style.display === "inline" || el.getClientRects().length === 0) continue;
-      if (el.title && el.title === el.textContent) continue;
-      const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY);
-      if (!scrolls && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
-        found.push(
-          `"${el.textContent?.trim()}" (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`,
-        );
-        continue;
-      }
-      // Running over the boxes around it (up to the first box that clips or scrolls).
-      const box = el.getBoundingClientRect();
-      for (let around = el.parentElement; around && around !== document.body; around = around.parentElement) {
-        const r = around.getBoundingClientRect();
-        if (box.left < r.left - 1 || box.right > r.right + 1) {
-          found.push(`"${el.textContent?.trim()}" runs over .${around.className.split(" ")[0]}`);
-          break;
-        }
-        if (getComputedStyle(around).overflowX !== "visible") break;
-      }
-    }
-    return found;
-  });
-}
 
 const tabButton = (page: Page, image: string) =>
   page.locator(`.shell-bar [role="button"]:has(img[src*="${image}"])`);

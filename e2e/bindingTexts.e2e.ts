@@ -1,0 +1,122 @@
+// No text is cut or spills out of its box on the screens of the seat binding, in any of the four
+// languages: the concert list, the sessions, the binding window, the seat lists, the QR screen
+// (no camera here), the seat to bind and the finish screen. The phone-sized app, index.html.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, it } from "vitest";
+import { chooseConcert } from "./bindingFlow";
+import { appPage, closeBrowserAndStack, newPage, openBrowserAndStack, type Stack } from "./harness";
+import { SHOTS, showTab } from "./labDriver";
+import { cutTexts } from "./textFit";
+
+const SHELL_LIMIT_MS = 20_000;
+/** The sample concert whose window is open tonight. */
+const CONCERT = "aurora-2027-tpe";
+
+const LANGUAGES = [
+  { idx: 1, file: "en-US" },
+  { idx: 2, file: "zh-TW" },
+  { idx: 3, file: "zh-CN" },
+  { idx: 4, file: "ja-JP" },
+].map((language) => ({
+  ...language,
+  texts: JSON.parse(
+    readFileSync(resolve(import.meta.dirname, `../assets/i18n/${language.file}.json`), "utf8"),
+  ) as Record<string, string>,
+}));
+
+let browser: Browser;
+let stack: Stack;
+
+beforeAll(async () => {
+  ({ browser, stack } = await openBrowserAndStack());
+});
+afterAll(() => closeBrowserAndStack(browser, stack));
+
+/** The app in the language, its one lab stick paired (named in that language's script) and connected. */
+async function connectedIn(idx: number, t: Record<string, string>): Promise<Page> {
+  const { page } = await newPage(browser);
+  await page.addInitScript((languageIdx) => {
+    localStorage.setItem("CapacitorStorage.languageIdx", String(languageIdx));
+  }, idx);
+  await page.goto(`${appPage(stack, "index.html")}&sticks=1`);
+  await page.waitForSelector(".shell", { timeout: SHELL_LIMIT_MS });
+  await showTab(page, "tab_concert", 0);
+  await page.locator('[data-testid="shell-page-0"] .sticks-plus-tap').first().click();
+  const sheet = page.locator(".autopair-sheet");
+  await page.waitForSelector('.autopair-sheet[data-page="1"]', { timeout: 10_000 });
+  await sheet.getByRole("button", { name: t.Yes, exact: true }).click();
+  await page.waitForSelector('.autopair-sheet[data-page="2"]');
+  await sheet.locator("input").fill(t.StartBindingSeat);
+  await sheet.getByRole("button", { name: t.confirm, exact: true }).click();
+  await sheet.waitFor({ state: "detached" });
+  await page.locator('[data-testid="shell-page-0"] [data-state="connected"]').waitFor({ timeout: 10_000 });
+  return page;
+}
+
+/** Taps a seat entry button of the window until its screen opens (the first second drops taps). */
+async function openSeatEntry(page: Page, button: string, screen: string): Promise<void> {
+  for (let i = 0; i < 20 && (await page.getByTestId(screen).count()) === 0; i++) {
+    await page.locator(".wait-binding").getByRole("button", { name: button }).click();
+    await page.waitForTimeout(300);
+  }
+}
+
+/** Waits for the screen's texts to settle (slides, fits) before measuring. */
+const settle = (page: Page) => page.waitForTimeout(700);
+
+describe.concurrent("texts of the seat binding fit", () => {
+  it.for(LANGUAGES)("in $file", async ({ file, idx, texts: t }, { expect }) => {
+    const page = await connectedIn(idx, t);
+    const found: Record<string, string[]> = {};
+    const measure = async (screen: string) => {
+      await settle(page);
+      found[screen] = await cutTexts(page);
+      await page.screenshot({ path: `${SHOTS}/binding-texts-${file}-${screen.replaceAll(" ", "-")}.png` });
+    };
+
+    await page.locator('[data-testid="shell-page-0"] [data-action="bind"] [role="button"]').click();
+    await page.locator(".concert-list .concert-card").first().waitFor({ timeout: 10_000 });
+    await chooseConcert(page, CONCERT);
+    await measure("concert list");
+    await page.locator(".concert-list").getByRole("button", { name: t.Continue, exact: true }).click();
+    await page.locator(".sessions .session-card").first().waitFor();
+    await measure("sessions");
+    await page.locator(".sessions").getByRole("button", { name: t.Continue, exact: true }).click();
+    await page.locator(".wait-binding").waitFor();
+    await measure("window");
+
+    await openSeatEntry(page, t.ScanQRCode, "qr-screen");
+    await measure("qr");
+    await page.goBack();
+    await page.getByTestId("qr-screen").waitFor({ state: "detached" });
+
+    await openSeatEntry(page, t.ManualSelect, "choose-seat-screen");
+    const lists = page.getByTestId("choose-seat-screen");
+    for (const [label, item] of [
+      [t.Line, "10"],
+      [t.Seat, "5"],
+    ]) {
+      const row = lists.locator(".seat-card-row", { hasText: label });
+      await row.locator(".ui-dropdown-button").click();
+      await row.getByRole("option", { name: item, exact: true }).click();
+    }
+    await measure("seat lists");
+    await lists.getByRole("button", { name: t.confirm, exact: true }).click();
+    const binding = page.getByTestId("seat-binding-screen");
+    await binding.getByRole("button", { name: t.StartBindingSeat, exact: true }).waitFor();
+    await measure("seat to bind");
+    await binding.getByRole("button", { name: t.StartBindingSeat, exact: true }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: t.confirm, exact: true }).click();
+    await page
+      .getByTestId("stick-finish-screen")
+      .getByRole("button", { name: t.finish, exact: true })
+      .last()
+      .waitFor({ timeout: 15_000 });
+    await measure("finish");
+    await page.context().close();
+
+    expect(Object.fromEntries(Object.entries(found).filter(([, cut]) => cut.length > 0))).toEqual({});
+  });
+});
