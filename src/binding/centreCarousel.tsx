@@ -1,24 +1,12 @@
 // The carousel of the binding screens: pages 0.8 of the width, the centre page enlarged, opening
 // at a given page and reporting the page the user moves to.
-import type { EmblaCarouselType } from "embla-carousel";
 import useEmblaCarousel from "embla-carousel-react";
 import { type KeyboardEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { enlargeCentre, followCentre } from "../core/ui/carouselCentre";
 import "./binding.css";
 
 /** A page one step away from the centre is drawn at 1 - 0.15 of its size. */
 const SHRINK = 0.15;
-
-function enlargeCentre(embla: EmblaCarouselType): void {
-  const viewport = embla.rootNode().getBoundingClientRect();
-  const centre = viewport.left + viewport.width / 2;
-  for (const slide of embla.slideNodes()) {
-    const box = slide.getBoundingClientRect();
-    if (box.width === 0) continue;
-    const distance = Math.min(1, Math.abs(box.left + box.width / 2 - centre) / box.width);
-    const inner = slide.firstElementChild as HTMLElement | null;
-    if (inner) inner.style.transform = `scale(${1 - SHRINK * distance})`;
-  }
-}
 
 /** Moves a carousel to a page, animated. */
 export interface CarouselMover {
@@ -53,18 +41,15 @@ export function CentreCarousel({
   useEffect(() => {
     if (!embla) return;
     if (moverRef) moverRef.current = { animateToPage: (page) => embla.scrollTo(page) };
-    const onSelect = () => changed.current(embla.selectedScrollSnap());
-    const onScroll = () => enlargeCentre(embla);
-    embla.on("select", onSelect).on("scroll", onScroll).on("reInit", onScroll).on("resize", onScroll);
-    onScroll();
+    const stop = followCentre(embla, SHRINK, (page) => changed.current(page));
     return () => {
-      embla.off("select", onSelect).off("scroll", onScroll).off("reInit", onScroll).off("resize", onScroll);
+      stop();
       if (moverRef) moverRef.current = undefined;
     };
   }, [embla, moverRef]);
 
   useEffect(() => {
-    if (embla) enlargeCentre(embla);
+    if (embla) enlargeCentre(embla, SHRINK);
   });
 
   return (

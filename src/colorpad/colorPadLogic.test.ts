@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { withLocalServer } from "../../server/tests/fixture";
 import { connectedDeviceList, deviceList, globals, savedStickList, selStick } from "../core/globals";
 import { hideToast, toastState } from "../core/toast";
-import { EventC } from "../link/eventC";
 import { PlatformMethodChannel } from "../link/platformMethodChannel";
 import { DeviceModel } from "../models/deviceModel";
 import { EquipmentRes, EquipmentTitle } from "../models/equipmentRes";
 import { StickModel } from "../models/stickModel";
 import { platform } from "../platform";
 import { addStickSQL } from "../store/stickStorage";
+import { connectingRadio } from "../testing/connectingRadio";
 import type { TestPlatform } from "../testing/testPlatform";
 import { ColorPadController, getTitle, STANDARD_BLUE } from "./colorPadLogic";
 
@@ -53,26 +53,6 @@ describe("the colour pad", () => {
   let controller: ColorPadController;
   let pages: number[];
 
-  /** A radio that keeps a connected list and confirms connections like the stick lab does. */
-  function radio(connectedAtStart: string[] = []) {
-    const r = test().radio;
-    let connected = [...connectedAtStart];
-    r.answer("getConnectedDeviceList", () =>
-      JSON.stringify(connected.map((name) => ({ name, rssi: -50, state: "4" }))),
-    );
-    r.answer("disConnectAll", () => {
-      connected = [];
-      return "ok";
-    });
-    r.answer("connect", (id: unknown) => {
-      connected = [String(id)];
-      setTimeout(() => r.emit(`verify:${id}`), 300);
-      return "ok";
-    });
-    EventC.shared.setupEventChannel();
-    return r;
-  }
-
   async function openScreen(saved: StickModel[] = []) {
     for (const s of saved) await addStickSQL(s);
     controller = new ColorPadController({ updateUI: () => {}, openNfcSheet: () => ({ close() {} }) });
@@ -93,7 +73,7 @@ describe("the colour pad", () => {
 
   describe("colours", () => {
     it("reads the preset colours of the file host in document order, and sends each chosen one", async () => {
-      radio();
+      connectingRadio();
       await openScreen();
       expect(controller.currentColor).toBe(STANDARD_BLUE);
       expect(controller.hexText).toBe("FF2196F3");
@@ -113,7 +93,7 @@ describe("the colour pad", () => {
     });
 
     it("sends one command per picker step, in order, whether or not a stick is connected", async () => {
-      radio();
+      connectingRadio();
       await openScreen();
       for (const argb of [0xff102030, 0x80ff0000, 0xff000003]) controller.colorPicked(argb);
       expect(colorCommands()).toEqual(["ff102030", "80ff0000", "ff000003"]);
@@ -125,7 +105,7 @@ describe("the colour pad", () => {
       ["the document is no JSON", { body: "<html>busy</html>" }],
       ["the file host is down", { down: true }],
     ])("shows no presets and no error when %s", async (_, fault) => {
-      radio();
+      connectingRadio();
       server().setFault("s3", fault);
       await openScreen();
       expect(controller.presets).toEqual([]);
@@ -133,7 +113,7 @@ describe("the colour pad", () => {
     });
 
     it("ignores a preset without a readable colour", async () => {
-      radio();
+      connectingRadio();
       await openScreen();
       controller.choosePreset(new EquipmentRes({ title: new EquipmentTitle({ en: "None" }) }));
       controller.choosePreset(new EquipmentRes({ color: "#GG0000" }));
@@ -144,7 +124,7 @@ describe("the colour pad", () => {
 
   describe("the carousel and the stick controls", () => {
     it("opening with a connected saved stick: 200 ms later shows its page and names it to the radio", async () => {
-      const r = radio([A]);
+      const r = connectingRadio([A]);
       await PlatformMethodChannel.getConnectedDeviceList();
       // Saved order C, A, B (newest first); only A and B are seen, so A is on page 0.
       deviceList.value = seen(A, B);
@@ -169,14 +149,14 @@ describe("the colour pad", () => {
     });
 
     it("opening without a connected stick names no stick to the radio", async () => {
-      const r = radio();
+      const r = connectingRadio();
       await openScreen([stick(A, "2024/01/01 00:00:00")]);
       await vi.advanceTimersByTimeAsync(1000);
       expect(r.callsOf("setControlDevice")).toEqual([]);
     });
 
     it("connecting from its own carousel does not name the stick to the radio", async () => {
-      const r = radio();
+      const r = connectingRadio();
       await openScreen([stick(A, "2024/01/01 00:00:00"), stick(B, "2024/01/02 00:00:00")]);
       deviceList.value = seen(A, B);
       await controller.tapVisible(savedStickList.value.find((s) => s.stickId === A)!, 1);
@@ -190,7 +170,7 @@ describe("the colour pad", () => {
     });
 
     it("tapping the connected stick while another attempt is under way disconnects it", async () => {
-      const r = radio([A]);
+      const r = connectingRadio([A]);
       await PlatformMethodChannel.getConnectedDeviceList();
       await openScreen([stick(A, "2024/01/01 00:00:00"), stick(B, "2024/01/02 00:00:00")]);
       deviceList.value = seen(A, B);
@@ -204,7 +184,7 @@ describe("the colour pad", () => {
     });
 
     it("a tap on another stick while an attempt is under way only says 'connecting' after starting the scan", async () => {
-      const r = radio();
+      const r = connectingRadio();
       await openScreen([stick(A, "2024/01/01 00:00:00"), stick(B, "2024/01/02 00:00:00")]);
       deviceList.value = seen(A, B);
       controller.connectingId = B;
@@ -217,7 +197,7 @@ describe("the colour pad", () => {
     });
 
     it("the 3-s check ends an attempt whose stick was not seen, and leaves the carousel where it is", async () => {
-      const r = radio([A]);
+      const r = connectingRadio([A]);
       await PlatformMethodChannel.getConnectedDeviceList();
       await openScreen([stick(A, "2024/01/01 00:00:00"), stick(B, "2024/01/02 00:00:00")]);
       deviceList.value = seen(A);
@@ -237,7 +217,7 @@ describe("the colour pad", () => {
       ["two saved sticks: page 1", 2, [1]],
       ["one saved stick: page 0", 1, [0]],
     ])("more sticks in range while one is connected: %s", async (_, savedCount, expected) => {
-      radio([A]);
+      connectingRadio([A]);
       await PlatformMethodChannel.getConnectedDeviceList();
       const saved = [stick(A, "2024/01/01 00:00:00"), stick(B, "2024/01/02 00:00:00")].slice(0, savedCount);
       await openScreen(saved);

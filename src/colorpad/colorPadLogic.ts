@@ -3,15 +3,12 @@
 // except where the colour pad differs (placement that names the stick to the radio, taps that
 // are never refused, a 3-s check that leaves the carousel where it is, and its own rule for
 // sticks coming into range).
-import { connectedDeviceList, deviceList, globals, savedStickList, selStick } from "../core/globals";
+import { connectedDeviceList, deviceList, globals, savedStickList } from "../core/globals";
 import { debugLog } from "../core/log";
-import { showToast } from "../core/toast";
 import { checkBLEPermission } from "../link/bluetoothPermission";
 import { EventC } from "../link/eventC";
 import { PlatformMethodChannel } from "../link/platformMethodChannel";
-import { StickChecker } from "../link/stickChecker";
 import { StickConnectionUtils } from "../link/stickConnectionUtils";
-import { withStickType } from "../link/stickUtils";
 import { colorCommandText, type EquipmentRes, type EquipmentTitle, HexColor } from "../models/equipmentRes";
 import type { StickModel } from "../models/stickModel";
 import { platform } from "../platform";
@@ -145,37 +142,12 @@ export class ColorPadController extends StickManagementController {
    * A tap on a stick the scan sees. Never refused: the connected stick is disconnected even while
    * an attempt is under way; another stick is connected unless an attempt is under way.
    */
-  override async tapVisible(stick: StickModel, page: number): Promise<void> {
-    const id = stick.stickId ?? "";
-    this.moveTo(page);
-    if (StickChecker.inConnected(id, connectedDeviceList.value)) {
-      await StickConnectionUtils.actDisconnect(id, this.updateUI);
-    } else {
-      const connected = connectedDeviceList.value;
-      if (connected.length > 0) void StickConnectionUtils.actDisconnect(connected[0].name, this.updateUI);
-      this.scanForTapped();
-      if (this.connectingId !== "") {
-        showToast("connecting");
-        return;
-      }
-      this.connectingId = id;
-      showToast("connecting");
-      selStick.value = withStickType(stick);
-      if (StickChecker.inDeviceList(id, deviceList.value)) void this.connect(id);
-    }
-    this.refreshStream.add(this.currentIndex);
+  override tapVisible(stick: StickModel, page: number): Promise<void> {
+    return this.tapSeen(stick, page);
   }
 
-  /** 3 s after a tap: the attempt ends quietly when the stick was not seen, else it connects. */
-  protected override tapCheck(): void {
-    if (globals.awaitingScanResult) deviceList.value = [];
-    if (!StickChecker.inDeviceList(this.connectingId, deviceList.value)) {
-      this.connectingId = "";
-    } else if (!StickChecker.inConnected(this.connectingId, connectedDeviceList.value)) {
-      void this.connect(this.connectingId);
-    }
-    this.refreshStream.add(1);
-  }
+  /** The 3-s check that gives an attempt up leaves the carousel where it is. */
+  protected override tapGivenUp(): void {}
 
   // ----- colours -----
 

@@ -1,87 +1,44 @@
 // The colour pad: the stick carousel with the NFC, Battery and Pair buttons, the colour picker,
 // the current colour with its HEX text, and one button per preset colour of the content server.
 // Every chosen colour goes to the stick radio at once.
-import { useEffect, useReducer, useState } from "react";
 import { useTranslation } from "react-i18next";
-import {
-  connectedDeviceList,
-  deviceList,
-  getConnectedDeviceBattery,
-  savedStickList,
-  selStick,
-} from "../core/globals";
-import { debugLog } from "../core/log";
+import { deviceList } from "../core/globals";
 import { useRx } from "../core/rx";
 import { rightTopWidget } from "../core/ui/rightTopWidget";
-import { getBatteryIcon, tap } from "../core/ui/uiUtils";
+import { img, tap } from "../core/ui/uiUtils";
 import type { EquipmentRes } from "../models/equipmentRes";
-import { type ActionKey, batteryAvailable } from "../sticks/stickManagementLogic";
-import { ActionButton, openNfcSheet, PlusPage } from "../sticks/stickManagementV3Screen";
-import { ColorPadCarousel } from "./colorPadCarousel";
+import { BatteryButton, SharedButton } from "../sticks/stickActions";
+import { StickCarousel, type StickCarouselLook, stickStatus } from "../sticks/stickCarousel";
+import type { StickPage } from "../sticks/stickManagementLogic";
+import { useStickScreen } from "../sticks/stickScreen";
 import { ColorPadController, getTitle, presetColor } from "./colorPadLogic";
 import { ColorPicker } from "./colorPicker";
 import { cssColor } from "./hsvColor";
 import "./colorPadV2Screen.css";
 
+/**
+ * The carousel: smaller than the stick page's, a page one step from the centre drawn at 1 - 0.3
+ * of its size, pictures of 84 points, and no long press.
+ */
+const CAROUSEL_LOOK: StickCarouselLook = { enlarge: 0.3, pictureSize: 84, Lines: StickPageLines };
+
 export function ColorPadV2Screen() {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [controller] = useState(() => new ColorPadController({ updateUI: rebuild, openNfcSheet }));
+  const { controller, rebuild, saved, connected, battery } = useStickScreen(
+    (view) => new ColorPadController(view),
+    "colour pad",
+  );
   const { t } = useTranslation();
-  const saved = useRx(savedStickList);
   const devices = useRx(deviceList);
-  const connected = useRx(connectedDeviceList);
-  const battery = useRx(getConnectedDeviceBattery);
-  useRx(selStick);
-
-  useEffect(() => {
-    controller.open().catch((e) => debugLog("colour pad: opening", e));
-    return () => controller.close();
-  }, [controller]);
-  useEffect(() => controller.refreshStream.listen(rebuild), [controller]);
-
-  const press = (key: ActionKey, action: () => unknown) => async () => {
-    controller.press(key);
-    await action();
-  };
 
   return (
     <div className="colorpad-screen">
       <div className="colorpad-status-gap" />
       <div className="colorpad-top">{rightTopWidget(rebuild, { hasTutorial: true, idx: 2 })}</div>
-      {saved.length === 0 ? (
-        <div className="colorpad-carousel colorpad-carousel--empty">
-          <PlusPage onTap={() => controller.pair()} />
-        </div>
-      ) : (
-        <ColorPadCarousel controller={controller} saved={saved} devices={devices} connected={connected} />
-      )}
+      <StickCarousel controller={controller} lists={{ saved, devices, connected }} look={CAROUSEL_LOOK} />
       <div className="colorpad-actions">
-        <ActionButton
-          actionKey="nfc"
-          icon="v2/icon_nfc.png"
-          label={t("NFC")}
-          trailing="v2/icon_add.png"
-          dimmed={controller.nfcUnavailable}
-          onTap={controller.nfcUnavailable ? undefined : press("nfc", () => controller.actNFC())}
-        />
-        <ActionButton
-          actionKey="battery"
-          label={battery === "" ? t("Check Battery") : ` ${battery}`}
-          trailingNode={
-            battery === ""
-              ? undefined
-              : getBatteryIcon(battery, { size: 28, className: "sticks-battery-icon" })
-          }
-          hidden={!batteryAvailable()}
-          onTap={press("battery", () => controller.battery())}
-        />
-        <ActionButton
-          actionKey="pair"
-          icon="v2/bluetooth.png"
-          label={t("Pair")}
-          trailing="v2/icon_reload.png"
-          onTap={press("pair", () => controller.pair())}
-        />
+        <SharedButton controller={controller} actionKey="nfc" />
+        <BatteryButton controller={controller} battery={battery} iconSize={28} />
+        <SharedButton controller={controller} actionKey="pair" />
       </div>
       <ColorPicker color={controller.currentColor} onColorChanged={controller.colorPicked} />
       <div className="colorpad-current">
@@ -101,6 +58,21 @@ export function ColorPadV2Screen() {
       <PresetButtons presets={controller.presets} onChoose={(preset) => controller.choosePreset(preset)} />
       <div className="colorpad-end-gap" />
     </div>
+  );
+}
+
+/** The lines of a stick's page under its name: its status and its venue, each on one line. */
+function StickPageLines({ page: { stick, visible }, connected }: { page: StickPage; connected: boolean }) {
+  const { t } = useTranslation();
+  const status = stickStatus(visible, connected);
+  return (
+    <>
+      <div className="sticks-status">
+        {img(status.image, { w: 12, h: 12 })}
+        <span>{t(status.labelKey)}</span>
+      </div>
+      {stick.venueAbbr ? <div className="colorpad-line">{stick.venueAbbr}</div> : null}
+    </>
   );
 }
 

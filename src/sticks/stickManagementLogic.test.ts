@@ -18,6 +18,7 @@ import { StickModel } from "../models/stickModel";
 import { platform } from "../platform";
 import { ndefTextRecord } from "../platform/nfc";
 import { addStickSQL, getAllStickSQL } from "../store/stickStorage";
+import { connectingRadio } from "../testing/connectingRadio";
 import type { TestPlatform } from "../testing/testPlatform";
 import {
   carouselPages,
@@ -72,26 +73,8 @@ describe("the stick management screen", () => {
   let pages: number[];
   let nfcSheetClosed: number;
 
-  /** A radio that keeps a connected list and confirms connections like the stick lab does. */
-  function radio() {
-    const r = test().radio;
-    let connected: string[] = [];
-    r.answer("getConnectedDeviceList", () =>
-      JSON.stringify(connected.map((name) => ({ name, rssi: -50, state: "4" }))),
-    );
-    r.answer("getBatteryPower", true);
-    r.answer("disConnectAll", () => {
-      connected = [];
-      return "ok";
-    });
-    r.answer("connect", (id: unknown) => {
-      connected = [String(id)];
-      setTimeout(() => r.emit(`verify:${id}`), 300);
-      return "ok";
-    });
-    EventC.shared.setupEventChannel();
-    return r;
-  }
+  /** The lab-like radio, which also measures batteries. */
+  const radio = () => connectingRadio().answer("getBatteryPower", true);
 
   const scan = (...ids: string[]) =>
     test().radio.emit(`stick:${JSON.stringify(ids.map((name) => ({ name, rssi: -50, state: "0" })))}`);

@@ -226,36 +226,54 @@ export class StickManagementController {
 
   // ----- taps on sticks -----
 
-  protected moveTo(page: number): void {
+  private moveTo(page: number): void {
     this.currentIndex = page;
     globals.selectedStickIndex = page;
     this.carousel.animateToPage(page);
   }
 
   /** Starts the scan and the 3-s check that a tap on a not connected stick needs. */
-  protected scanForTapped(): void {
+  private scanForTapped(): void {
     globals.awaitingScanResult = true;
     void PlatformMethodChannel.scanWithTimer();
     setTimeout(() => this.tapCheck(), stickScreenTiming.tapCheck);
   }
 
-  /** A tap on a stick the scan sees: disconnect it, or connect it (dropping the connected one). */
+  /**
+   * Starts the scan and the 3-s check for a tapped stick, then its attempt, unless another
+   * attempt is under way. Tells whether the attempt started.
+   */
+  private startAttempt(stick: StickModel): boolean {
+    this.scanForTapped();
+    if (this.connectingId !== "") {
+      showToast("connecting");
+      return false;
+    }
+    this.connectingId = stick.stickId ?? "";
+    showToast("connecting");
+    selStick.value = withStickType(stick);
+    return true;
+  }
+
+  /** A tap on a stick the scan sees; refused while an attempt is under way. */
   async tapVisible(stick: StickModel, page: number): Promise<void> {
-    const id = stick.stickId ?? "";
     if (this.connectingId !== "") {
       showToast("connecting");
       return;
     }
+    await this.tapSeen(stick, page);
+  }
+
+  /** Disconnects a seen stick, or connects it (dropping the connected one). */
+  protected async tapSeen(stick: StickModel, page: number): Promise<void> {
+    const id = stick.stickId ?? "";
     this.moveTo(page);
     if (StickChecker.inConnected(id, connectedDeviceList.value)) {
       await StickConnectionUtils.actDisconnect(id, this.updateUI);
     } else {
       const connected = connectedDeviceList.value;
       if (connected.length > 0) void StickConnectionUtils.actDisconnect(connected[0].name, this.updateUI);
-      this.scanForTapped();
-      this.connectingId = id;
-      showToast("connecting");
-      selStick.value = withStickType(stick);
+      if (!this.startAttempt(stick)) return;
       if (StickChecker.inDeviceList(id, deviceList.value)) void this.connect(id);
     }
     this.refreshStream.add(this.currentIndex);
@@ -267,15 +285,8 @@ export class StickManagementController {
     this.moveTo(page);
     if (StickChecker.inConnected(id, connectedDeviceList.value)) {
       await StickConnectionUtils.actDisconnect(id, this.updateUI);
-    } else {
-      this.scanForTapped();
-      if (this.connectingId !== "") {
-        showToast("connecting");
-        return;
-      }
-      this.connectingId = id;
-      showToast("connecting");
-      selStick.value = withStickType(stick);
+    } else if (!this.startAttempt(stick)) {
+      return;
     }
     this.refreshStream.add(this.currentIndex);
   }
@@ -284,7 +295,7 @@ export class StickManagementController {
    * Connects a stick. A radio error still reaches the error hook, but first ends the attempt, so
    * the screen does not stay "connecting" for good.
    */
-  protected async connect(id: string): Promise<void> {
+  private async connect(id: string): Promise<void> {
     try {
       await StickConnectionUtils.actConnect(id, this.setConnecting, this.updateUI, this.refreshStream);
     } catch (error) {
@@ -294,15 +305,20 @@ export class StickManagementController {
   }
 
   /** 3 s after a tap: give the attempt up when the stick was not seen, else connect it. */
-  protected tapCheck(): void {
+  private tapCheck(): void {
     if (globals.awaitingScanResult) deviceList.value = [];
     if (!StickChecker.inDeviceList(this.connectingId, deviceList.value)) {
       this.connectingId = "";
-      this.animateCarousel();
+      this.tapGivenUp();
     } else if (!StickChecker.inConnected(this.connectingId, connectedDeviceList.value)) {
       void this.connect(this.connectingId);
     }
     this.refreshStream.add(1);
+  }
+
+  /** After the 3-s check gave a tap's attempt up: the carousel goes back to its placement. */
+  protected tapGivenUp(): void {
+    this.animateCarousel();
   }
 
   // ----- rename and delete (after a long press) -----
