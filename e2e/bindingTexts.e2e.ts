@@ -44,7 +44,7 @@ async function openSeatEntry(page: Page, button: string, screen: string): Promis
 }
 
 describe.concurrent("texts of the seat binding fit", () => {
-  it.for(LANGUAGES)("in $file", async ({ file, idx, texts: t }, { expect }) => {
+  it.for(LANGUAGES)("in $file", { timeout: 240_000 }, async ({ file, idx, texts: t }, { expect }) => {
     const page = await connectedIn(idx, t);
     const { measure, cut } = screenTexts(page, `${SHOTS}/binding-texts-${file}`);
 

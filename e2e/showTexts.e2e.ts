@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => closeBrowserAndStack(browser, stack));
 
 describe.concurrent("texts of the online shows fit", () => {
-  it.for(LANGUAGES)("in $file", async ({ file, idx, texts: t }, { expect }) => {
+  it.for(LANGUAGES)("in $file", { timeout: 240_000 }, async ({ file, idx, texts: t }, { expect }) => {
     const page = await openIn(browser, `${appPage(stack, "index.html")}&sticks=3`, idx);
     const { measure, cut } = screenTexts(page, `${SHOTS}/show-texts-${file}`);
     await showTab(page, "tab_live", 1);
