@@ -2,21 +2,17 @@
 // the flow: a paired and connected lab stick, Bind, the concert list, the session choice and the
 // binding window.
 import type { Browser, Page } from "playwright-core";
-import type { LabLogEntry, NewStick } from "../lab/stickLab";
+import type { NewStick } from "../lab/stickLab";
 import { newPage, type Stack } from "./harness";
+import { autoPair, openApp, showTab } from "./labDriver";
 
-export const SHELL_LIMIT_MS = 20_000;
+export { appErrors } from "./labDriver";
 
 export const lab = {
-  addStick: (page: Page, init: NewStick) => page.evaluate((i) => window.stickLab!.addStick(i), init),
   removeStick: (page: Page, id: string) => page.evaluate((i) => window.stickLab!.removeStick(i), id),
   connected: (page: Page, id: string) =>
     page.evaluate((i) => window.stickLab!.sticks().find((s) => s.id === i)?.connected === true, id),
-  log: (page: Page): Promise<LabLogEntry[]> => page.evaluate(() => window.stickLab!.log()),
 };
-
-/** Errors of the app itself (failed resource loads of the closed network are not). */
-export const appErrors = (errors: string[]) => errors.filter((e) => !e.startsWith("Failed to load resource"));
 
 export const stickPage = (page: Page) => page.locator('[data-testid="shell-page-0"]');
 
@@ -28,24 +24,9 @@ export async function connectedStick(
 ): Promise<{ page: Page; errors: string[]; id: string }> {
   const { page, errors } = await newPage(browser);
   await page.setViewportSize({ width: 1100, height: 900 });
-  await page.addInitScript(() => {
-    if (localStorage.getItem("CapacitorStorage.languageIdx") === null)
-      localStorage.setItem("CapacitorStorage.languageIdx", "1");
-  });
-  await page.goto(`${stack.appUrl}/lab.html`);
-  await page.waitForFunction(() => window.stickLab !== undefined);
-  const id = await lab.addStick(page, stick);
-  await page.waitForSelector(".shell", { timeout: SHELL_LIMIT_MS });
-  await page.locator('.shell-bar [role="button"]:has(img[src*="tab_concert"])').click();
-  await page.waitForSelector('.shell[data-tab="0"]');
-  await stickPage(page).locator(".sticks-plus-tap").first().click();
-  const sheet = page.locator(".autopair-sheet");
-  await page.waitForSelector('.autopair-sheet[data-page="1"]', { timeout: 10_000 });
-  await sheet.getByRole("button", { name: "Yes" }).click();
-  await page.waitForSelector('.autopair-sheet[data-page="2"]');
-  await sheet.locator("input").fill("Seat stick");
-  await sheet.getByRole("button", { name: "Confirm" }).click();
-  await sheet.waitFor({ state: "detached" });
+  const [id] = await openApp(page, `${stack.appUrl}/lab.html`, [stick]);
+  await showTab(page, "tab_concert", 0);
+  await autoPair(page, 0, "Seat stick");
   await page.waitForSelector(`[data-testid="shell-page-0"] [data-stick-id="${id}"][data-state="connected"]`, {
     timeout: 8_000,
   });

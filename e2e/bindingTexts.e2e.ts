@@ -5,7 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { chooseConcert } from "./bindingFlow";
 import { appPage, closeBrowserAndStack, openBrowserAndStack, type Stack } from "./harness";
-import { SHOTS, showTab } from "./labDriver";
+import { autoPair, SHOTS, showTab } from "./labDriver";
 import { LANGUAGES, openIn, screenTexts } from "./textFit";
 
 /** The sample concert whose window is open tonight. */
@@ -23,14 +23,7 @@ afterAll(() => closeBrowserAndStack(browser, stack));
 async function connectedIn(idx: number, t: Record<string, string>): Promise<Page> {
   const page = await openIn(browser, `${appPage(stack, "index.html")}&sticks=1`, idx);
   await showTab(page, "tab_concert", 0);
-  await page.locator('[data-testid="shell-page-0"] .sticks-plus-tap').first().click();
-  const sheet = page.locator(".autopair-sheet");
-  await page.waitForSelector('.autopair-sheet[data-page="1"]', { timeout: 10_000 });
-  await sheet.getByRole("button", { name: t.Yes, exact: true }).click();
-  await page.waitForSelector('.autopair-sheet[data-page="2"]');
-  await sheet.locator("input").fill(t.StartBindingSeat);
-  await sheet.getByRole("button", { name: t.confirm, exact: true }).click();
-  await sheet.waitFor({ state: "detached" });
+  await autoPair(page, 0, t.StartBindingSeat, { yes: t.Yes, confirm: t.confirm });
   await page.locator('[data-testid="shell-page-0"] [data-state="connected"]').waitFor({ timeout: 10_000 });
   return page;
 }

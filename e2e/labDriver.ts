@@ -58,15 +58,23 @@ export async function showTab(page: Page, image: string, index: number): Promise
   await page.waitForSelector(`.shell[data-tab="${index}"]`);
 }
 
-/** Runs the whole auto-pair flow from a "+" page of the shown tab, naming the stick. */
-export async function autoPair(page: Page, tabIndex: number, name: string): Promise<void> {
+/**
+ * Runs the whole auto-pair flow from a "+" page of the shown tab, naming the stick; `buttons`
+ * are the sheet's button texts in the app's language.
+ */
+export async function autoPair(
+  page: Page,
+  tabIndex: number,
+  name: string,
+  buttons = { yes: "Yes", confirm: "Confirm" },
+): Promise<void> {
   await page.locator(`[data-testid="shell-page-${tabIndex}"] .sticks-plus-tap`).last().click();
   const sheet = page.locator(".autopair-sheet");
   await page.waitForSelector('.autopair-sheet[data-page="1"]', { timeout: 10_000 });
-  await sheet.getByRole("button", { name: "Yes" }).click();
+  await sheet.getByRole("button", { name: buttons.yes, exact: true }).click();
   await page.waitForSelector('.autopair-sheet[data-page="2"]');
   await sheet.locator("input").fill(name);
-  await sheet.getByRole("button", { name: "Confirm" }).click();
+  await sheet.getByRole("button", { name: buttons.confirm, exact: true }).click();
   await sheet.waitFor({ state: "detached" });
 }
 

@@ -3,6 +3,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closeBrowserAndStack, newPage, openBrowserAndStack, type Stack } from "./harness";
+import { autoPair, showTab } from "./labDriver";
 import { cutTexts } from "./textFit";
 
 const SHOTS = ".tmp";
@@ -24,14 +25,8 @@ const settingsButton = (page: Page) =>
 
 /** Pairs the nearest lab stick through the "+" page and gives it the long name. */
 async function pairStick(page: Page): Promise<void> {
-  await tabButton(page, "tab_concert").click();
-  await page.locator('[data-testid="shell-page-0"] .sticks-plus-tap').first().click();
-  await page.waitForSelector('.autopair-sheet[data-page="1"]', { timeout: 10_000 });
-  await page.locator(".autopair-sheet").getByRole("button", { name: "Yes" }).click();
-  await page.waitForSelector('.autopair-sheet[data-page="2"]');
-  await page.locator(".autopair-sheet input").fill(LONG_NAME);
-  await page.locator(".autopair-sheet").getByRole("button", { name: "Confirm" }).click();
-  await page.locator(".autopair-sheet").waitFor({ state: "detached" });
+  await showTab(page, "tab_concert", 0);
+  await autoPair(page, 0, LONG_NAME);
   await page.locator('[data-testid="shell-page-0"] [data-state="connected"]').waitFor({ timeout: 10_000 });
 }
 
