@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { forEachCase } from "../testing/fuzz";
+import { useTimeZone } from "../testing/timeZone";
 import { parseShowTime } from "./showTime";
 
 const two = (n: number) => String(n).padStart(2, "0");
 
 describe.each(["UTC", "Europe/Berlin", "Asia/Taipei"])("show times under hostile input in %s", (zone) => {
-  const before = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = before;
-  });
+  useTimeZone(zone);
 
   it("reads each date and time as the ISO reader does, and refuses what the calendar lacks", () => {
     forEachCase((fuzz) => {

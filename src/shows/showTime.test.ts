@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { useTimeZone } from "../testing/timeZone";
 import { parseShowTime } from "./showTime";
 
 /** The phone's time zones under test, with their offset on 1 January 2025 (minutes behind UTC). */
@@ -24,13 +25,7 @@ function localFields(date: Date | undefined): number[] | undefined {
 }
 
 describe.each(ZONES)("show times on a phone in %s", (zone, januaryOffset) => {
-  const before = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = zone;
-  });
-  afterAll(() => {
-    process.env.TZ = before;
-  });
+  useTimeZone(zone);
 
   it("runs in that zone", () => {
     expect(new Date(2025, 0, 1).getTimezoneOffset()).toBe(januaryOffset);
@@ -83,13 +78,7 @@ describe.each(ZONES)("show times on a phone in %s", (zone, januaryOffset) => {
 });
 
 describe("show times across a daylight-saving change (Europe/Berlin)", () => {
-  const before = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = "Europe/Berlin";
-  });
-  afterAll(() => {
-    process.env.TZ = before;
-  });
+  useTimeZone("Europe/Berlin");
 
   const hoursBetween = (from: string, to: string) =>
     (parseShowTime(to)!.getTime() - parseShowTime(from)!.getTime()) / 3_600_000;
