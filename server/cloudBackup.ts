@@ -156,7 +156,8 @@ export class CloudBackups {
       "INSERT INTO account (cloudid, uid, token) VALUES (?, ?, ?) ON CONFLICT(cloudid, uid) DO UPDATE SET token = excluded.token",
       [key.cloudid, key.uid, token],
     );
-    const same = account?.hasCopy && historyChecksum(await this.history(key.uid, key.cloudid)) === checksum ? 1 : 0;
+    const same =
+      account?.hasCopy && historyChecksum(await this.history(key.uid, key.cloudid)) === checksum ? 1 : 0;
     return { status: 200, body: { same, msg: same ? "up to date" : "differs", token } };
   }
 
