@@ -1,4 +1,5 @@
 import { afterEach, beforeEach } from "vitest";
+import { resetShellDrawn } from "../app/shellDrawn";
 import { resetGlobals } from "../core/globals";
 import { loadingState } from "../core/loadingOverlay";
 import { LocalStorage } from "../core/localStorage";
@@ -18,6 +19,7 @@ beforeEach(() => {
   storeStatus.waitingForOtherTab.reset();
   storeStatus.notices.reset();
   resetStoreNotices();
+  resetShellDrawn();
   installTestPlatform();
   setCuePlayerFactory(() => new ManualAudioPlayer());
 });
