@@ -148,6 +148,7 @@ describe("MainV2Screen", () => {
           return () => listeners.splice(listeners.indexOf(listener), 1);
         },
         onBackgroundMessage: () => () => {},
+        onTokenRefresh: () => () => {},
       },
       jpush: undefined as never,
     });

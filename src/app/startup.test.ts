@@ -38,6 +38,7 @@ function fakeFirebase(token = "tok-0123456789abcdef"): FirebaseMessaging & { ini
     requestPermission: async () => "granted",
     onMessage: () => () => {},
     onBackgroundMessage: () => () => {},
+    onTokenRefresh: () => () => {},
   };
 }
 
