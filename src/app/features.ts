@@ -5,12 +5,11 @@
 //   startupSlots.backgroundMessageHandler  push messages that arrived in the background
 //   housekeepingTasks.loadOnlineData       the prefetch of the online show bulletins
 //   housekeepingTasks.loadUnsendZCReq      the resending of unsent binding records
-//   backupErrors.subscribe                 the backup's failure notices for the settings screen
+//   backupErrors.showWhileOpen             the backup's failure notice on the settings screen
 //   homeSlots.checkPushPermission          the push permission ask of the home page
 //   homeSlots.homeNotices                  the backup's notices on the home page (failure, data removed)
 
 import { loadUnsendZCReq } from "../binding/zcodeStorage";
-import { eventBus } from "../core/eventBus";
 import {
   backgroundMessageHandler,
   checkPushPermission,
@@ -19,6 +18,7 @@ import {
 import { backupErrors } from "../guide/settingV2ScreenLogic";
 import { startHomeNotices } from "../sticks/homeNotices";
 import { homeSlots } from "../sticks/homeSlots";
+import { listenForBackupFailures, showBackupFailures } from "../store/backupNotices";
 import { checkSum } from "../store/backupUtils";
 import { onStoreNotice } from "../store/storeStatus";
 import { reportError } from "./errorHook";
@@ -40,7 +40,8 @@ export function installFeatures(): void {
   startupSlots.checkSum = checkSum;
   startupSlots.initializeNotifications = NotificationManager.initialize;
   startupSlots.backgroundMessageHandler = backgroundMessageHandler;
-  backupErrors.subscribe = (listener) => eventBus.onError.listen(listener);
+  listenForBackupFailures();
+  backupErrors.showWhileOpen = showBackupFailures;
   homeSlots.checkPushPermission = checkPushPermission;
   homeSlots.homeNotices = startHomeNotices;
 }

@@ -63,7 +63,9 @@ export function createFirebaseMessaging(): FirebaseMessaging {
         // The registration listener stays: later tokens of the same registration replace the first.
         PushNotifications.addListener("registration", (token) => {
           if (!answered) {
-            answer(() => (token.value ? resolve(token.value) : reject(new Error("empty registration token"))));
+            answer(() =>
+              token.value ? resolve(token.value) : reject(new Error("empty registration token")),
+            );
           } else if (token.value) {
             for (const listener of [...refreshed]) listener(token.value);
           }

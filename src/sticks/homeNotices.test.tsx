@@ -6,6 +6,7 @@ import { globals } from "../core/globals";
 import { initI18n } from "../core/i18n";
 import { AppOverlays } from "../core/ui/appOverlays";
 import { closeAllModals, openModals } from "../core/ui/modal";
+import { listenForBackupFailures } from "../store/backupNotices";
 import { BACKUP_FAILED } from "../store/backupUtils";
 import { startHomeNotices } from "./homeNotices";
 
@@ -21,6 +22,7 @@ function Page() {
 
 async function openPage() {
   await initI18n("en-US");
+  listenForBackupFailures();
   if (!document.querySelector(".overlays-probe"))
     render(
       <div className="overlays-probe">

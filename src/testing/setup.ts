@@ -5,6 +5,7 @@ import { loadingState } from "../core/loadingOverlay";
 import { LocalStorage } from "../core/localStorage";
 import { setLogSink } from "../core/log";
 import { ManualAudioPlayer, setCuePlayerFactory } from "../platform/audio";
+import { resetBackupNotices } from "../store/backupNotices";
 import { SqliteService } from "../store/sqliteService";
 import { resetStoreNotices, storeStatus } from "../store/storeStatus";
 import { installTestPlatform } from "./testPlatform";
@@ -20,6 +21,7 @@ beforeEach(() => {
   storeStatus.notices.reset();
   resetStoreNotices();
   resetShellDrawn();
+  resetBackupNotices();
   installTestPlatform();
   setCuePlayerFactory(() => new ManualAudioPlayer());
 });
