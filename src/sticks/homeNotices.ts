@@ -4,7 +4,7 @@
 import { globals } from "../core/globals";
 import { debugLog } from "../core/log";
 import { showDialoag } from "../core/ui/uiUtils";
-import { showBackupFailures } from "../store/backupNotices";
+import { onLoginEnded, showBackupFailures } from "../store/backupNotices";
 
 /** Takes the expired-login flag; true when it was set (so the notice shows once per setting). */
 function takeLoginExpired(): boolean {
@@ -18,10 +18,17 @@ function takeLoginExpired(): boolean {
  * when the page goes away.
  */
 export function startHomeNotices(): () => void {
-  const stop = showBackupFailures();
-  if (takeLoginExpired()) {
+  const stopFailures = showBackupFailures();
+  const tellLoginEnded = () => {
+    if (!takeLoginExpired()) return;
     // no title: the message says it all
     showDialoag("dataAlreadyRemovedMsg").catch((e: unknown) => debugLog("data removed notice:", e));
-  }
-  return stop;
+  };
+  // The check runs after the shell is drawn, so the login may end while the page is up.
+  const stopLoginEnded = onLoginEnded(tellLoginEnded);
+  tellLoginEnded();
+  return () => {
+    stopFailures();
+    stopLoginEnded();
+  };
 }

@@ -13,13 +13,13 @@ import { PrefKey } from "../core/prefKeys";
 import { historyChecksum } from "../models/historyChecksum";
 import { BackUp, BackUpParam, CheckSum, CheckSumParam } from "../models/memberApiParam";
 import type { StickModel } from "../models/stickModel";
+import { BACKUP_FAILED, loginEnded } from "./backupNotices";
 import { yyyyMMddHHmmssReadable } from "./dateUtils";
 import { HTTPHelper } from "./httpHelper";
 import { getAllStickHistorySQL, replaceAllStickHistorySQL } from "./stickStorage";
 import { storeNoticeRaised } from "./storeStatus";
 
-/** The fixed text of a failed backup: shown as `lastUpdateTime` and put on the event bus. */
-export const BACKUP_FAILED = "備份失敗";
+export { BACKUP_FAILED } from "./backupNotices";
 
 /** The pattern of the history entries' `updatedAt`. */
 export const stickModelUpdatedAtDateFormat = "yyyy/MM/dd HH:mm:ss";
@@ -54,8 +54,8 @@ export function isUserId(uid: number): boolean {
 
 /** The login is over: the home page tells the user, and the next start is signed out. */
 async function endLogin(): Promise<void> {
-  globals.loginExpired = true;
   isLogin.value = false;
+  loginEnded();
   await LocalStorage.shared.setBool(PrefKey.isLogin, false);
 }
 
