@@ -207,6 +207,8 @@ function exactJson(c: Context, value: unknown, status: number): Response {
   return c.body(stringifyJsonExact(value), status as 200, { "Content-Type": "application/json" });
 }
 
+const KEEP_ALIVE_MS = 60_000;
+
 /** An HTTP server whose requests first pass the injected delay and dropped connections. */
 async function listen(state: State, name: ServerName, app: Hono, port: number): Promise<Server> {
   const handle = getRequestListener(app.fetch, { overrideGlobalObjects: false });
@@ -226,6 +228,9 @@ async function listen(state: State, name: ServerName, app: Hono, port: number): 
     }, fault.delayMs);
     pending.add(timer);
   });
+  // A phone seals a large history between its checksum and its backup post, for some seconds:
+  // the connection of the first stays open for the second.
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
   server.on("close", () => {
     for (const timer of pending) realClearTimeout(timer);
     pending.clear();
