@@ -48,7 +48,7 @@ async function post<T>(
 }
 
 /** A cloud user id is a positive whole number; -1 stands for none stored. */
-export function isUserId(uid: number): boolean {
+function isUserId(uid: number): boolean {
   return Number.isSafeInteger(uid) && uid > 0;
 }
 
