@@ -1,10 +1,12 @@
 // The cloud backup in Chromium against the local API server: a signed-in start restores the
-// server's copy, an exact checksum of thousands of entries at the next start, the home page's
-// failure dialog, and the notice of an ended login.
+// server's copy, an exact checksum of thousands of entries at the next start, the copy kept
+// through a reset store and a second phone, the home page's failure dialog, and the notice of
+// an ended login.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { CloudEntry } from "../server/cloudBackup";
 import { closeBrowserAndStack, newPage, openBrowserAndStack, type Stack } from "./harness";
+import { spoilDatabase } from "./storeFiles";
 
 const SHOTS = ".tmp";
 const SHELL_LIMIT_MS = 20_000;
@@ -143,6 +145,45 @@ describe("cloud backup", () => {
     await page.waitForTimeout(1_000);
     expect(routes(uid)).toEqual(["blapi/checksum"]);
     await page.context().close();
+  });
+
+  it("the cloud copy survives a reset store and a second phone, with every binding of one stick", async () => {
+    const uid = 505;
+    const day = Date.UTC(2025, 4, 1, 12);
+    // Three bindings of one stick: each carries the stick's own createdAt.
+    const bindings = [0, 1, 2].map((i) => ({
+      ...entry(60 + i, day + i * 86_400_000),
+      stickId: "K7000000000060",
+      stickName: "Stick 60",
+      createdAt: stamp(day - 86_400_000),
+    }));
+    await stack.server.cloud.seed(uid, bindings);
+    const seats = (list: CloudEntry[]) => list.map((e) => String(e.seat)).sort();
+    const expected = seats(bindings);
+    const uploads = () =>
+      stack.server
+        .records()
+        .filter((r) => r.route === "blapi/backup" && (r.body as { uid?: unknown }).uid === uid)
+        .map((r) => (r.body as { uuid: string }).uuid);
+
+    const phone = await signedInStart(uid);
+    await expect.poll(async () => seats(await history(phone)), { timeout: 10_000 }).toEqual(expected);
+    // The phone's file becomes unreadable: the next start begins afresh, and the copy comes back.
+    await spoilDatabase(phone, stack.appUrl);
+    await phone.goto(stack.appUrl);
+    await phone.waitForSelector(".shell", { timeout: SHELL_LIMIT_MS });
+    await expect.poll(() => uploads().length, { timeout: 20_000 }).toBe(2);
+    await expect.poll(async () => seats(await history(phone)), { timeout: 10_000 }).toEqual(expected);
+    expect(seats(await stack.server.cloud.history(uid))).toEqual(expected);
+
+    // A second phone of the same user starts with nothing of its own and gets the whole copy.
+    const second = await signedInStart(uid);
+    await expect.poll(async () => seats(await history(second)), { timeout: 10_000 }).toEqual(expected);
+    expect(seats(await stack.server.cloud.history(uid))).toEqual(expected);
+    // Three installations: the phone before and after its reset, and the second phone.
+    expect(new Set(uploads()).size).toBe(3);
+    await phone.context().close();
+    await second.context().close();
   });
 
   it("a failing backup shows the failure dialog on the home page", async () => {

@@ -4,6 +4,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closeBrowserAndStack, openBrowserAndStack, type Stack } from "./harness";
+import { spoilDatabase } from "./storeFiles";
 
 let stack: Stack;
 let browser: Browser;
@@ -36,46 +37,13 @@ function opfsNames(page: Page): Promise<string[]> {
   });
 }
 
-/**
- * Overwrites the start of "database.db" inside the pool with text, from a page of the origin that
- * does not open the store (the pool keeps each file's name in a header before its content).
- */
-async function spoilDatabase(page: Page): Promise<void> {
-  await page.goto(`${stack.appUrl}/assets/i18n/en-US.json`);
-  await page.evaluate(async () => {
-    const HEADER_BYTES = 4096;
-    const root = await navigator.storage.getDirectory();
-    const pool = (await (
-      await root.getDirectoryHandle(".opfs-sahpool")
-    ).getDirectoryHandle(".opaque")) as unknown as { values(): AsyncIterable<FileSystemHandle> };
-    for await (const handle of pool.values()) {
-      if (handle.kind !== "file") continue;
-      const file = await (handle as FileSystemFileHandle).getFile();
-      const name = new TextDecoder().decode(await file.slice(0, 64).arrayBuffer()).split("\0")[0];
-      if (name !== "/database.db") continue;
-      for (let attempt = 0; ; attempt++) {
-        try {
-          const writable = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
-          await writable.write({ type: "write", position: HEADER_BYTES, data: "not a database ".repeat(20) });
-          await writable.close();
-          return;
-        } catch (error) {
-          if (attempt > 50) throw error; // the closed page's worker still holds it
-          await new Promise((done) => setTimeout(done, 100));
-        }
-      }
-    }
-    throw new Error("no database.db in the pool");
-  });
-}
-
 describe("the store in the browser", () => {
   it("keeps an unreadable file aside, starts afresh, tells the user once and works on", async () => {
     const context = await freshContext();
     const page = await context.newPage();
     await page.goto(stack.appUrl);
     await storeReady(page);
-    await spoilDatabase(page);
+    await spoilDatabase(page, stack.appUrl);
 
     await page.goto(stack.appUrl);
     const alert = page.getByRole("alertdialog");

@@ -38,6 +38,8 @@ export class LabPush {
   private readonly background = new Set<(message: PushMessage) => void>();
   private readonly records: LabPushRecord[] = [];
   private readonly listeners = new Set<() => void>();
+  private readonly tokenListeners = new Set<(token: string) => void>();
+  private token = LabPush.newToken();
   private nextId = 1;
   /** How often the app set the local-notification layer up. */
   localNotificationSetups = 0;
@@ -83,6 +85,22 @@ export class LabPush {
     return { ...record };
   }
 
+  private static newToken(): string {
+    return `lab-fcm-${crypto.randomUUID().replaceAll("-", "")}`;
+  }
+
+  /** The registration token the app was last handed. */
+  get pushToken(): string {
+    return this.token;
+  }
+
+  /** Rotates the registration token, as the push service does, and hands it to the app. */
+  rotateToken(): string {
+    this.token = LabPush.newToken();
+    for (const listener of [...this.tokenListeners]) listener(this.token);
+    return this.token;
+  }
+
   pushes(): LabPushRecord[] {
     return this.records.map((r) => ({ ...r }));
   }
@@ -102,7 +120,14 @@ export class LabPush {
       initialize: async () => {
         if (!this.googleAtStart) throw new Error("Google's services are off in the lab");
       },
-      getToken: async () => `lab-fcm-${crypto.randomUUID().replaceAll("-", "")}`,
+      getToken: async () => this.token,
+      onTokenRefresh: (listener) => {
+        const own = (token: string) => listener(token);
+        this.tokenListeners.add(own);
+        return () => {
+          this.tokenListeners.delete(own);
+        };
+      },
       requestPermission: async () =>
         this.lab.requestPermissions(["notification"]).notification === "granted" ? "granted" : "denied",
       onMessage: (listener) => listen(this.foreground, listener),

@@ -33,6 +33,8 @@ export type StickLabApi = Pick<
   /** Pushes a message to the app (a banner while the app listens on its Firebase path). */
   push(message?: LabPushMessage): LabPushRecord;
   pushes(): LabPushRecord[];
+  /** Rotates the push registration token (the app takes the new one); returns it. */
+  rotatePushToken(): string;
   /** Whether Google's services answer from the next start on (the app then uses Firebase). */
   setGoogleServices(on: boolean): void;
   /** How often the app set up its local-notification layer. */
@@ -68,6 +70,7 @@ export function installStickLabApi(lab: StickLab, labPush: LabPush = new LabPush
     history: async () => (await getAllStickHistorySQL()).map((entry) => entry.toJson()),
     push: (message) => labPush.push(message),
     pushes: () => labPush.pushes(),
+    rotatePushToken: () => labPush.rotateToken(),
     setGoogleServices: (on) => labPush.setGoogleServices(on),
     localNotificationSetups: () => labPush.localNotificationSetups,
   };

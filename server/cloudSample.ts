@@ -1,10 +1,10 @@
 // The demo account of the cloud backup: a user whose server copy holds a few bindings made on
 // another phone, so that signing the app in as this user (lab panel) shows a restore.
 import { yyyyMMddHHmmssReadable } from "../src/store/dateUtils";
-import type { CloudBackups, CloudEntry } from "./cloudBackup";
+import { type CloudBackups, type CloudEntry, DEFAULT_CLOUD } from "./cloudBackup";
 
 export const DEMO_UID = 10001;
-export const DEMO_CLOUD = "google";
+export const DEMO_CLOUD = DEFAULT_CLOUD;
 
 const DAY_MS = 86_400_000;
 
@@ -47,5 +47,5 @@ export function demoHistory(now: Date = new Date()): CloudEntry[] {
 
 /** Seeds the demo account (again). */
 export async function seedDemoAccount(cloud: CloudBackups): Promise<void> {
-  await cloud.seed(DEMO_UID, demoHistory());
+  await cloud.seed(DEMO_UID, demoHistory(), DEMO_CLOUD);
 }

@@ -46,10 +46,13 @@ describe("local content server", () => {
       checksum: 0,
       token: first.token,
       historys: history,
+      cloudid: "g",
     });
     expect(backup).toMatchObject({ success: 1, checksum: 0, historys: history });
-    expect((await call("blapi/checksum", { uid: 9, checksum: 0 })).same).toBe(1);
-    expect((await call("blapi/backup", { uid: 9, token: "forged", historys: [] })).success).toBe(0);
+    expect((await call("blapi/checksum", { uid: 9, cloudid: "g", checksum: 0 })).same).toBe(1);
+    expect(
+      (await call("blapi/backup", { uid: 9, cloudid: "g", token: "forged", historys: [] })).success,
+    ).toBe(0);
     expect((await post(api, "blapi/checksum", '{"uid":9}')).status).toBe(400);
 
     const records = await fetch(`${api}/__records`).then((r) => r.json());

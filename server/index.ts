@@ -64,13 +64,14 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
+/** The controls name an account by its user id and cloud ("google", the demo's, unless told). */
 export interface CloudControl {
-  /** Makes `entries` the stored copy of `uid`, as if another device had backed them up. */
-  seed(uid: number, entries: CloudEntry[]): Promise<void>;
-  /** Ends the login of `uid` and removes its cloud data. */
-  expire(uid: number): Promise<void>;
-  /** The stored copy of `uid`, newest first. */
-  history(uid: number): Promise<CloudEntry[]>;
+  /** Makes `entries` the stored copy of the account, as if another device had backed them up. */
+  seed(uid: number, entries: CloudEntry[], cloudid?: string): Promise<void>;
+  /** Ends the login of the account and removes its cloud data. */
+  expire(uid: number, cloudid?: string): Promise<void>;
+  /** The stored copy of the account, newest first. */
+  history(uid: number, cloudid?: string): Promise<CloudEntry[]>;
   /** Every backup fails the given way until cleared with null. */
   failBackups(fault: BackupFault | null): void;
 }
@@ -132,18 +133,28 @@ function mirrorApp(state: State, name: "s3" | "cos", prefix: string, host: () =>
   return app;
 }
 
-/** Largest request body the API servers take. */
+/** Largest request body the API servers take, but for the backup's. */
 export const MAX_REQUEST_BYTES = 1024 * 1024;
+/**
+ * Largest body of "blapi/backup": the whole history in the envelope, which doubles the text's
+ * UTF-8 bytes. A history of 20,000 entries with long names and seats is about 19 MB.
+ */
+export const MAX_BACKUP_BYTES = 32 * 1024 * 1024;
+const BACKUP_PATH = "/blapi/backup";
+
+/** The largest body a request to this path may carry. */
+function maxBodyBytes(path: string): number {
+  return path === BACKUP_PATH ? MAX_BACKUP_BYTES : MAX_REQUEST_BYTES;
+}
+
+const tooLarge = (limit: number) => ({ error: `the body is larger than ${limit} bytes` });
 
 function apiApp(state: State, api: "world" | "china"): Hono {
   const app = baseApp(state, api);
-  app.use(
-    "*",
-    bodyLimit({
-      maxSize: MAX_REQUEST_BYTES,
-      onError: (c) => c.json({ error: `the body is larger than ${MAX_REQUEST_BYTES} bytes` }, 413),
-    }),
-  );
+  app.use("*", (c, next) => {
+    const limit = maxBodyBytes(c.req.path);
+    return bodyLimit({ maxSize: limit, onError: (c) => c.json(tooLarge(limit), 413) })(c, next);
+  });
   const keep = (route: string, body: unknown, raw: string, collection?: string) =>
     state.posted.push({ api, route, collection, body, raw, receivedAt: new Date().toISOString() });
 
@@ -196,12 +207,15 @@ function exactJson(c: Context, value: unknown, status: number): Response {
   return c.body(stringifyJsonExact(value), status as 200, { "Content-Type": "application/json" });
 }
 
+const KEEP_ALIVE_MS = 60_000;
+
 /** An HTTP server whose requests first pass the injected delay and dropped connections. */
 async function listen(state: State, name: ServerName, app: Hono, port: number): Promise<Server> {
   const handle = getRequestListener(app.fetch, { overrideGlobalObjects: false });
   const pending = new Set<ReturnType<typeof setTimeout>>();
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    if (Number(req.headers["content-length"]) > MAX_REQUEST_BYTES) return refuseLargeBody(req, res);
+    const limit = maxBodyBytes(new URL(req.url ?? "/", "http://loopback").pathname);
+    if (Number(req.headers["content-length"]) > limit) return refuseLargeBody(req, res, limit);
     const fault = state.faults.get(name);
     const answer = () => {
       if (fault?.down) req.socket.destroy();
@@ -214,6 +228,9 @@ async function listen(state: State, name: ServerName, app: Hono, port: number): 
     }, fault.delayMs);
     pending.add(timer);
   });
+  // A phone seals a large history between its checksum and its backup post, for some seconds:
+  // the connection of the first stays open for the second.
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
   server.on("close", () => {
     for (const timer of pending) realClearTimeout(timer);
     pending.clear();
@@ -229,9 +246,9 @@ async function listen(state: State, name: ServerName, app: Hono, port: number): 
 }
 
 /** Answers 413 at once and reads the rest of the body into nothing, so the sender sees the answer. */
-function refuseLargeBody(req: IncomingMessage, res: ServerResponse): void {
+function refuseLargeBody(req: IncomingMessage, res: ServerResponse, limit: number): void {
   res.writeHead(413, { "Content-Type": "application/json", Connection: "close" });
-  res.end(JSON.stringify({ error: `the body is larger than ${MAX_REQUEST_BYTES} bytes` }));
+  res.end(JSON.stringify(tooLarge(limit)));
   req.resume();
 }
 
@@ -301,9 +318,9 @@ export async function startLocalServer(
       await seedDemoAccount(state.cloud);
     },
     cloud: {
-      seed: (uid, entries) => state.cloud.seed(uid, entries),
-      expire: (uid) => state.cloud.expire(uid),
-      history: (uid) => state.cloud.history(uid),
+      seed: (uid, entries, cloudid) => state.cloud.seed(uid, entries, cloudid),
+      expire: (uid, cloudid) => state.cloud.expire(uid, cloudid),
+      history: (uid, cloudid) => state.cloud.history(uid, cloudid),
       failBackups: (fault) => state.cloud.failBackups(fault),
     },
     close: async () => {

@@ -2,15 +2,20 @@
 // The phone's cloud backup (store/backupUtils) against the local API server: every reply case of
 // the checksum and the backup, on the real in-memory SQLite store.
 import { beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { installFeatures } from "../../src/app/features";
 import { eventBus } from "../../src/core/eventBus";
 import { globals, isLogin, lastUpdateTime } from "../../src/core/globals";
 import { LocalStorage } from "../../src/core/localStorage";
 import { setLogSink } from "../../src/core/log";
 import { PrefKey } from "../../src/core/prefKeys";
 import { StickModel } from "../../src/models/stickModel";
+import type { OpenReport } from "../../src/platform/sqlDriver";
+import { createNodeSqlDriver } from "../../src/platform/sqlite/nodeDriver";
 import { BACKUP_FAILED, checkSum } from "../../src/store/backupUtils";
 import { SqliteService } from "../../src/store/sqliteService";
 import { getAllStickHistorySQL, insertAllStickHistorySQL } from "../../src/store/stickStorage";
+import { resetStoreNotices } from "../../src/store/storeStatus";
+import { installTestPlatform } from "../../src/testing/testPlatform";
 import type { CloudEntry } from "../cloudBackup";
 import { withLocalServer } from "./fixture";
 
@@ -40,6 +45,31 @@ const bodyOf = (route: string) =>
   server()
     .records()
     .find((r) => r.route === route)?.body as Record<string, unknown>;
+const stickIds = (list: { stickId?: unknown }[]) => list.map((e) => String(e.stickId)).sort();
+const sentUuids = () =>
+  server()
+    .records()
+    .filter((r) => r.route === "blapi/backup")
+    .map((r) => (r.body as { uuid: string }).uuid);
+
+/**
+ * A new start of the app with the same preferences: a new connection on a database whose
+ * opening reports `report` (a fresh in-memory one, as after a file set aside or without storage).
+ */
+function restartWithStore(report: Partial<OpenReport>) {
+  SqliteService.shared.reset();
+  resetStoreNotices();
+  installTestPlatform({
+    createSqlDriver: () => {
+      const driver = createNodeSqlDriver();
+      const open = driver.open.bind(driver);
+      driver.open = async (file, onWaiting) => ({ ...(await open(file, onWaiting)), ...report });
+      return driver;
+    },
+  });
+  installFeatures();
+}
+
 const failures = () => {
   const heard: string[] = [];
   onTestFinished(eventBus.onError.listen((text) => heard.push(text)));
@@ -163,5 +193,89 @@ describe("checkSum and backup", () => {
     await insertAllStickHistorySQL([local(1, "K7BADBADBADBAD", "yesterday")]);
     await expect(checkSum(UID, "google")).rejects.toThrow(RangeError);
     expect(routes()).toEqual([]);
+  });
+
+  it("a login without a user id ends as an expired one, and nothing is sent", async () => {
+    await LocalStorage.shared.setBool(PrefKey.isLogin, true);
+    await checkSum(-1, "google");
+    expect(routes()).toEqual([]);
+    expect([isLogin.value, LocalStorage.shared.getBool(PrefKey.isLogin), globals.loginExpired]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+  });
+
+  it.each([
+    [
+      "a binding finishing",
+      () => SqliteService.shared.insertStickHistory(local(9, "K7MIDMIDMIDMID", "2024/05/04 10:00:00")),
+    ],
+    [
+      "the migration moving the old list",
+      async () => {
+        await LocalStorage.shared.setStringList(PrefKey.stickHistory, [
+          JSON.stringify(local(1, "K7MIDMIDMIDMID", "2024/05/04 10:00:00").toJson()),
+        ]);
+        await SqliteService.shared.migrateSQL();
+      },
+    ],
+  ])(
+    "an entry written by %s during the exchange survives the restore and goes up next",
+    async (_name, write) => {
+      await insertAllStickHistorySQL([local(1, "K7OLDOLDOLDOLD", "2024/03/01 10:00:00")]);
+      await server().cloud.seed(UID, [cloud(40, "K9AAAAAAAAAAAA", "2024/05/03 12:00:00")]);
+      let release = () => {};
+      server().cloud.failBackups({ until: new Promise<void>((done) => (release = done)) });
+      const exchange = checkSum(UID, "google");
+      await vi.waitFor(() => expect(routes()).toEqual(["blapi/checksum", "blapi/backup"]));
+      await write();
+      release();
+      await exchange;
+      const restored = await getAllStickHistorySQL();
+      expect(stickIds(restored)).toEqual(["K7MIDMIDMIDMID", "K7OLDOLDOLDOLD", "K9AAAAAAAAAAAA"]);
+      // The server's ids stay; the new entry has one of its own.
+      expect(new Set(restored.map((e) => e.id)).size).toBe(3);
+      server().cloud.failBackups(null);
+      await checkSum(UID, "google");
+      expect(stickIds(await server().cloud.history(UID))).toEqual(stickIds(restored));
+    },
+  );
+
+  it("after a start that set the file aside, the cloud copy survives and comes back; deletions still leave it", async () => {
+    await LocalStorage.shared.setString(PrefKey.uuid, "phone-1");
+    await insertAllStickHistorySQL([
+      local(1, "K7AAAAAAAAAAAA", "2024/03/01 10:00:00"),
+      local(2, "K7BBBBBBBBBBBB", "2024/03/02 10:00:00"),
+    ]);
+    await checkSum(UID, "google"); // the server's copy is this phone's now
+    expect(stickIds(await server().cloud.history(UID))).toHaveLength(2);
+
+    restartWithStore({ setAside: "database.db.unreadable-1" });
+    await checkSum(UID, "google");
+    expect(stickIds(await server().cloud.history(UID))).toEqual(["K7AAAAAAAAAAAA", "K7BBBBBBBBBBBB"]);
+    expect(stickIds(await getAllStickHistorySQL())).toEqual(["K7AAAAAAAAAAAA", "K7BBBBBBBBBBBB"]);
+    // A new installation from now on, at this start and the next ones.
+    const renewed = LocalStorage.shared.getString(PrefKey.uuid);
+    expect(sentUuids()).toEqual(["phone-1", renewed]);
+    expect(renewed).not.toBe("phone-1");
+
+    // Later, on the sound new file: a deleted entry leaves the cloud copy.
+    const [first] = await getAllStickHistorySQL();
+    await SqliteService.shared.deleteStickHistory(first);
+    await checkSum(UID, "google");
+    expect(await server().cloud.history(UID)).toHaveLength(1);
+    expect(sentUuids().at(-1)).toBe(renewed);
+  });
+
+  it("a store without storage keeps the cloud copy at every start, and brings it back", async () => {
+    await server().cloud.seed(UID, [cloud(40, "K9AAAAAAAAAAAA", "2024/05/03 12:00:00")]);
+    for (const _start of [1, 2]) {
+      restartWithStore({ persistent: false });
+      await checkSum(UID, "google");
+      expect(stickIds(await getAllStickHistorySQL())).toEqual(["K9AAAAAAAAAAAA"]);
+      expect(stickIds(await server().cloud.history(UID))).toEqual(["K9AAAAAAAAAAAA"]);
+    }
+    expect(new Set([...sentUuids(), "phone-1"]).size).toBe(3);
   });
 });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { eventBus } from "../core/eventBus";
 import {
   backgroundMessageHandler,
   checkPushPermission,
@@ -8,6 +7,7 @@ import {
 import { backupErrors } from "../guide/settingV2ScreenLogic";
 import { startHomeNotices } from "../sticks/homeNotices";
 import { homeSlots } from "../sticks/homeSlots";
+import { showBackupFailures } from "../store/backupNotices";
 import { checkSum } from "../store/backupUtils";
 import { installFeatures } from "./features";
 import { startupSlots } from "./slots";
@@ -22,11 +22,6 @@ describe("installFeatures", () => {
       checkPushPermission,
       startHomeNotices,
     ]);
-    const heard: string[] = [];
-    const stop = backupErrors.subscribe((text) => heard.push(text));
-    eventBus.emitError("備份失敗");
-    stop();
-    eventBus.emitError("備份失敗");
-    expect(heard).toEqual(["備份失敗"]);
+    expect(backupErrors.showWhileOpen).toBe(showBackupFailures);
   });
 });

@@ -5,12 +5,11 @@
 //   startupSlots.backgroundMessageHandler  push messages that arrived in the background
 //   housekeepingTasks.loadOnlineData       the prefetch of the online show bulletins
 //   housekeepingTasks.loadUnsendZCReq      the resending of unsent binding records
-//   backupErrors.subscribe                 the backup's failure notices for the settings screen
+//   backupErrors.showWhileOpen             the backup's failure notice on the settings screen
 //   homeSlots.checkPushPermission          the push permission ask of the home page
 //   homeSlots.homeNotices                  the backup's notices on the home page (failure, data removed)
 
 import { loadUnsendZCReq } from "../binding/zcodeStorage";
-import { eventBus } from "../core/eventBus";
 import {
   backgroundMessageHandler,
   checkPushPermission,
@@ -19,18 +18,30 @@ import {
 import { backupErrors } from "../guide/settingV2ScreenLogic";
 import { startHomeNotices } from "../sticks/homeNotices";
 import { homeSlots } from "../sticks/homeSlots";
+import { listenForBackupFailures, showBackupFailures } from "../store/backupNotices";
 import { checkSum } from "../store/backupUtils";
+import { onStoreNotice } from "../store/storeStatus";
+import { reportError } from "./errorHook";
 import { housekeepingTasks } from "./housekeeping";
+import { renewDeviceUuid } from "./identity";
 import { startupSlots } from "./slots";
+
+let stopRenewal: (() => void) | undefined;
 
 /** Connects the features to their slots; `main` runs it before the start-up steps. */
 export function installFeatures(): void {
+  // A store that set its unreadable file aside is a new installation from now on.
+  stopRenewal?.();
+  stopRenewal = onStoreNotice((notice) => {
+    if (notice === "storeReset") renewDeviceUuid().catch(reportError);
+  });
   housekeepingTasks.loadUnsendZCReq = loadUnsendZCReq;
   housekeepingTasks.loadOnlineData = () => import("../shows/onlineStorage").then((m) => m.loadOnlineData());
   startupSlots.checkSum = checkSum;
   startupSlots.initializeNotifications = NotificationManager.initialize;
   startupSlots.backgroundMessageHandler = backgroundMessageHandler;
-  backupErrors.subscribe = (listener) => eventBus.onError.listen(listener);
+  listenForBackupFailures();
+  backupErrors.showWhileOpen = showBackupFailures;
   homeSlots.checkPushPermission = checkPushPermission;
   homeSlots.homeNotices = startHomeNotices;
 }

@@ -16,6 +16,19 @@ export async function ensureDeviceUuid(): Promise<string> {
   return uuid;
 }
 
+/**
+ * Makes this installation a new one: its store began afresh, so the cloud backup must not take
+ * it for the phone that made the server's copy (which would then be replaced by an empty
+ * history). Nothing happens while there is no identifier yet (China flavour before consent).
+ */
+export async function renewDeviceUuid(): Promise<void> {
+  if (globals.deviceUuid === "") return;
+  const uuid = crypto.randomUUID();
+  globals.deviceUuid = uuid;
+  debugLog("local data began afresh: a new installation identifier");
+  await setString(uuid);
+}
+
 /** Reads the device information into `androidInfo`; a failure leaves it unset. */
 export async function readDeviceInfo(): Promise<void> {
   try {

@@ -16,6 +16,7 @@ import { housekeepingTasks } from "./housekeeping";
 import type { MainV2Args } from "./mainV2Logic";
 import { MainV2Screen } from "./mainV2Screen";
 import { setUpPush } from "./pushSetup";
+import { afterShellDrawn } from "./shellDrawn";
 
 const colorPad = vi.hoisted(() => ({ fails: false }));
 vi.mock("../colorpad/colorPadV2Screen", async (original) => {
@@ -60,16 +61,24 @@ const homeImage = () => document.querySelector(".shell-home img")?.getAttribute(
 
 describe("MainV2Screen", () => {
   it("opens on the home page with the selected centre button and starts the housekeeping chain", async () => {
+    afterShellDrawn(() => ran.push("after the first frame"));
     await openShell();
     expect(shownTab()).toBe("2");
     expect(homeImage()).toBe("/assets/images/v2/btnHome_s.png");
     expect(document.querySelector('.shell-bar img[src$="tab_concert.png"]')).not.toBeNull();
-    // the chain waits for the shell's first frame
+    // the chain and the work that waits for the shell (the backup checksum) wait for its first frame
     expect(ran).toEqual([]);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(50);
     });
-    expect(ran).toEqual(["migrateSQL", "loadOnlineData", "loadUnsendZCReq", "loadUnsendLogReq", "cleanFile"]);
+    expect(ran).toEqual([
+      "migrateSQL",
+      "after the first frame",
+      "loadOnlineData",
+      "loadUnsendZCReq",
+      "loadUnsendLogReq",
+      "cleanFile",
+    ]);
   });
 
   it("switches pages from the home tiles and the bar", async () => {
@@ -139,6 +148,7 @@ describe("MainV2Screen", () => {
           return () => listeners.splice(listeners.indexOf(listener), 1);
         },
         onBackgroundMessage: () => () => {},
+        onTokenRefresh: () => () => {},
       },
       jpush: undefined as never,
     });

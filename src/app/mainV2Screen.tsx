@@ -33,6 +33,7 @@ import {
   takeDisconnectNotice,
 } from "./mainV2Logic";
 import { onForegroundMessage } from "./pushSetup";
+import { shellDrawn } from "./shellDrawn";
 import "./mainV2Screen.css";
 
 const ColorPadV2Screen = lazy(() =>
@@ -92,7 +93,12 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
         .device.lockPortrait()
         .catch((e: unknown) => debugLog("lockPortrait:", e));
       // after the shell's first frame, so its pictures are asked for before the store's engine
-      requestAnimationFrame(() => setTimeout(() => void asyncFunc(), 0));
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          void asyncFunc();
+          shellDrawn();
+        }, 0),
+      );
     }
     let bannerTimer: ReturnType<typeof setTimeout> | undefined;
     const stopBanners = globals.hasYTService

@@ -37,9 +37,13 @@ async function setUpFirebase(firebase: FirebaseMessaging): Promise<void> {
   await startupSlots.initializeNotifications();
   globals.messaging = firebase;
   foreground = firebase;
+  const takeToken = (token: string) => {
+    globals.pushToken = token;
+    debugLog(`push token: ${maskSecret(token)}`);
+  };
+  firebase.onTokenRefresh(takeToken);
   try {
-    globals.pushToken = await firebase.getToken();
-    debugLog(`push token: ${maskSecret(globals.pushToken)}`);
+    takeToken(await firebase.getToken());
   } catch (error) {
     debugLog("no push token:", error);
   }

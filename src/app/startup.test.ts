@@ -7,6 +7,7 @@ import type { JPushService } from "../platform/jpush";
 import type { FirebaseMessaging } from "../platform/push";
 import type { TestPlatform } from "../testing/testPlatform";
 import { uninstallErrorHook } from "./errorHook";
+import { shellDrawn } from "./shellDrawn";
 import { startupSlots } from "./slots";
 import { runStartup } from "./startup";
 
@@ -37,6 +38,7 @@ function fakeFirebase(token = "tok-0123456789abcdef"): FirebaseMessaging & { ini
     requestPermission: async () => "granted",
     onMessage: () => () => {},
     onBackgroundMessage: () => () => {},
+    onTokenRefresh: () => () => {},
   };
 }
 
@@ -132,7 +134,7 @@ describe("identity and push", () => {
 });
 
 describe("login state", () => {
-  it("restores the login and starts the backup checksum with the stored user", async () => {
+  it("restores the login and starts the backup checksum with the stored user once the shell is drawn", async () => {
     const checkSum = vi.spyOn(startupSlots, "checkSum").mockResolvedValue();
     await start("com.lumeno.stick", {
       [PrefKey.isLogin]: true,
@@ -142,6 +144,11 @@ describe("login state", () => {
     });
     expect(isLogin.value).toBe(true);
     expect(lastUpdateTime.value).toBe("2025/03/01 10:00:00");
+    // The checksum opens the store: not before the first screen.
+    expect(checkSum).not.toHaveBeenCalled();
+    shellDrawn();
+    shellDrawn(); // a second shell of the same run
+    expect(checkSum).toHaveBeenCalledTimes(1);
     expect(checkSum).toHaveBeenCalledWith(42, "google");
   });
 
@@ -173,6 +180,7 @@ describe("the start goes on", () => {
       throw new Error("no token");
     };
     const { wechat } = await start("com.lumeno.stick", { [PrefKey.isLogin]: true }, 200, firebase);
+    shellDrawn();
     expect(globals.hasYTService).toBe(true);
     expect(globals.pushToken).toBe("");
     expect(wechat.registerApp).toHaveBeenCalled();

@@ -15,6 +15,7 @@ import type { WeChatApi } from "../platform/wechat";
 import { installErrorHook, reportError } from "./errorHook";
 import { ensureDeviceUuid, readDeviceInfo } from "./identity";
 import { type PushLayers, setUpPush } from "./pushSetup";
+import { afterShellDrawn } from "./shellDrawn";
 import { startupSlots } from "./slots";
 import { hasYT, languageAtStart } from "./startupRules";
 
@@ -84,10 +85,11 @@ export async function runStartup(services: StartupServices): Promise<void> {
   globals.whichCloud = LocalStorage.shared.getString(PrefKey.whichCloud);
   if (isLogin.value) {
     lastUpdateTime.value = LocalStorage.shared.getString(PrefKey.loginLastUpdateTime);
-    void attempt(
-      "backup checksum",
-      () => startupSlots.checkSum(LocalStorage.shared.getInt(), globals.whichCloud),
-      undefined,
+    // The checksum reads the store: it starts once the shell is drawn, as the store's other work.
+    const uid = LocalStorage.shared.getInt();
+    const cloudid = globals.whichCloud;
+    afterShellDrawn(
+      () => void attempt("backup checksum", () => startupSlots.checkSum(uid, cloudid), undefined),
     );
   }
 }

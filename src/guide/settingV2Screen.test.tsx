@@ -1,36 +1,24 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { eventBus } from "../core/eventBus";
 import { globals } from "../core/globals";
 import { currentLocale, initI18n, tr } from "../core/i18n";
 import { LocalStorage } from "../core/localStorage";
 import { Navigator } from "../core/navigation";
 import { PrefKey } from "../core/prefKeys";
 import { AppOverlays } from "../core/ui/appOverlays";
-import { openModals } from "../core/ui/modal";
+import { closeAllModals, openModals } from "../core/ui/modal";
 import { platform } from "../platform";
+import { listenForBackupFailures, showBackupFailures } from "../store/backupNotices";
+import { BACKUP_FAILED } from "../store/backupUtils";
 import { SettingV2Screen } from "./settingV2Screen";
-import { BACKUP_FAILED_TEXT, backupErrors } from "./settingV2ScreenLogic";
+import { backupErrors } from "./settingV2ScreenLogic";
 
-const originalSubscribe = backupErrors.subscribe;
+const originalShow = backupErrors.showWhileOpen;
 afterEach(() => {
   cleanup();
-  backupErrors.subscribe = originalSubscribe;
+  backupErrors.showWhileOpen = originalShow;
 });
-
-/** A stand-in for the backup's event bus. */
-function fakeBus() {
-  const listeners = new Set<(text: string) => void>();
-  backupErrors.subscribe = (listener) => {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  };
-  const emit = (text: string) => {
-    for (const listener of listeners) listener(text);
-  };
-  return { emit, listeners };
-}
 
 async function openSettings(packageName = "com.lumeno.stick") {
   globals.packageName = packageName;
@@ -78,15 +66,18 @@ describe("SettingV2Screen", () => {
     expect(openModals.value).toHaveLength(0);
   });
 
-  it("shows the backup failure once while open, ignores other texts, and stops listening when closed", async () => {
-    const bus = fakeBus();
+  it("shows the backup failure once while open, ignores other texts, and not once closed", async () => {
+    listenForBackupFailures();
+    backupErrors.showWhileOpen = showBackupFailures;
     await openSettings();
-    act(() => bus.emit("something else"));
+    act(() => eventBus.emitError("something else"));
     expect(openModals.value).toHaveLength(0);
-    act(() => bus.emit(BACKUP_FAILED_TEXT));
+    act(() => eventBus.emitError(BACKUP_FAILED));
     expect(openModals.value).toHaveLength(1);
     expect(screen.getByRole("alertdialog").textContent).toContain("備份失敗");
     cleanup();
-    expect(bus.listeners.size).toBe(0);
+    closeAllModals();
+    act(() => eventBus.emitError(BACKUP_FAILED));
+    expect(openModals.value).toHaveLength(0);
   });
 });

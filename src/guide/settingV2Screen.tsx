@@ -7,9 +7,9 @@ import { useLocale } from "../core/i18n";
 import { debugLog } from "../core/log";
 import { usePageClose } from "../core/navigation";
 import { btnBig, btnLanguage } from "../core/ui/btnLanguage";
-import { showDialoag, space, tap, textCaption } from "../core/ui/uiUtils";
+import { space, tap, textCaption } from "../core/ui/uiUtils";
 import { platform } from "../platform";
-import { BACKUP_FAILED_TEXT, backupErrors, LANGUAGES, selectLanguage } from "./settingV2ScreenLogic";
+import { backupErrors, LANGUAGES, selectLanguage } from "./settingV2ScreenLogic";
 import { showPrivacyPolicyDialog } from "./settingV2ScreenPolicy";
 import "./settingV2Screen.css";
 
@@ -33,14 +33,7 @@ export function SettingV2Screen() {
       .catch((e: unknown) => debugLog("lockPortrait:", e));
   }, []);
 
-  useEffect(
-    () =>
-      backupErrors.subscribe((notice) => {
-        if (notice === BACKUP_FAILED_TEXT)
-          void showDialoag("backupFailedMsg", undefined, { title: "backupFailed" });
-      }),
-    [],
-  );
+  useEffect(() => backupErrors.showWhileOpen(), []);
 
   const choose = async (idx: number) => {
     await selectLanguage(idx);

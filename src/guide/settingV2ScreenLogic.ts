@@ -2,7 +2,6 @@
 import { globals } from "../core/globals";
 import { type AppLocale, setAppLocale } from "../core/i18n";
 import { setInt } from "../core/prefs";
-import { BACKUP_FAILED } from "../store/backupUtils";
 
 export interface Language {
   /** `languageIdx`, also the value stored under "languageIdx". */
@@ -44,13 +43,10 @@ export async function selectLanguage(index: number): Promise<void> {
   await setInt(language.idx);
 }
 
-/** The text the cloud backup announces when a backup has failed. */
-export const BACKUP_FAILED_TEXT = BACKUP_FAILED;
-
 /**
- * Failure notices of the cloud backup. The backup feature connects its event bus here (see
- * app/features.ts); until then nothing is announced.
+ * The failure notice of the cloud backup, shown while the settings screen is open. The backup
+ * feature plugs itself in here (see app/features.ts); until then nothing is announced.
  */
-export const backupErrors: { subscribe(listener: (text: string) => void): () => void } = {
-  subscribe: () => () => {},
+export const backupErrors: { showWhileOpen(): () => void } = {
+  showWhileOpen: () => () => {},
 };

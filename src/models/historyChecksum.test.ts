@@ -28,10 +28,22 @@ describe("history checksum", () => {
     expect(BigInt(Number(sum))).not.toBe(sum);
   });
 
-  it.each(["", "2024-05-01 08:00:00", "2024/02/30 08:00:00", "2024/05/01 24:00:00", "2024/05/01 08:00"])(
-    "fails on %j",
+  it.each(["0000/02/29 12:00:00", "0050/06/01 00:00:00", "0099/12/31 23:59:59", "1950/06/01 00:00:00"])(
+    "reads %s with its year as written",
     (text) => {
-      expect(() => utcMillis(text)).toThrow(RangeError);
+      const [date, time] = text.split(" ");
+      expect(utcMillis(text)).toBe(Date.parse(`${date.replaceAll("/", "-")}T${time}Z`));
     },
   );
+
+  it.each([
+    "",
+    "0100/02/29 00:00:00",
+    "2024-05-01 08:00:00",
+    "2024/02/30 08:00:00",
+    "2024/05/01 24:00:00",
+    "2024/05/01 08:00",
+  ])("fails on %j", (text) => {
+    expect(() => utcMillis(text)).toThrow(RangeError);
+  });
 });

@@ -9,9 +9,12 @@ export function utcMillis(stamp: string | undefined): number {
   const m = STAMP.exec(stamp ?? "");
   if (!m) throw new RangeError(`not a "yyyy/MM/dd HH:mm:ss" time: ${JSON.stringify(stamp ?? null)}`);
   const [year, month, day, hour, minute, second] = m.slice(1).map(Number);
-  const ms = Date.UTC(year, month - 1, day, hour, minute, second);
-  const back = new Date(ms);
-  // Date.UTC rolls 2024/02/30 over into March: such a text is no time.
+  // The year as written: Date.UTC would read the years 0 to 99 as 1900 to 1999.
+  const back = new Date(0);
+  back.setUTCFullYear(year, month - 1, day);
+  back.setUTCHours(hour, minute, second, 0);
+  const ms = back.getTime();
+  // The date rolls 2024/02/30 over into March: such a text is no time.
   if (
     back.getUTCMonth() !== month - 1 ||
     back.getUTCDate() !== day ||

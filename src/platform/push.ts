@@ -17,6 +17,11 @@ export interface FirebaseMessaging {
   initialize(): Promise<void>;
   /** The registration token; fails when the service reports an error or gives none in time. */
   getToken(timeoutMs?: number): Promise<string>;
+  /**
+   * Every token the service hands over after the one `getToken` answered (or after its time-out):
+   * the service rotates its token on the same registration event.
+   */
+  onTokenRefresh(listener: (token: string) => void): () => void;
   /** Asks for the permission to show alerts, badges and sounds. */
   requestPermission(): Promise<PushPermission>;
   /** Messages that arrive while the app is in the foreground. */
@@ -37,6 +42,7 @@ function listen(handle: Promise<PluginListenerHandle>): () => void {
 }
 
 export function createFirebaseMessaging(): FirebaseMessaging {
+  const refreshed = new Set<(token: string) => void>();
   return {
     async initialize() {
       if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable("PushNotifications")) {
@@ -45,23 +51,37 @@ export function createFirebaseMessaging(): FirebaseMessaging {
     },
     getToken(timeoutMs = 15_000) {
       return new Promise<string>((resolve, reject) => {
-        const handles: Promise<PluginListenerHandle>[] = [];
-        const finish = (settle: () => void) => {
+        let answered = false;
+        const answer = (settle: () => void) => {
+          if (answered) return;
+          answered = true;
           clearTimeout(timer);
-          for (const h of handles) void h.then((x) => x.remove());
+          void failures.then((h) => h.remove());
           settle();
         };
-        const timer = setTimeout(() => finish(() => reject(new Error("no registration token"))), timeoutMs);
-        handles.push(
-          PushNotifications.addListener("registration", (token) =>
-            finish(() =>
+        const timer = setTimeout(() => answer(() => reject(new Error("no registration token"))), timeoutMs);
+        // The registration listener stays: later tokens of the same registration replace the first.
+        PushNotifications.addListener("registration", (token) => {
+          if (!answered) {
+            answer(() =>
               token.value ? resolve(token.value) : reject(new Error("empty registration token")),
-            ),
-          ),
-          PushNotifications.addListener("registrationError", (e) => finish(() => reject(new Error(e.error)))),
+            );
+          } else if (token.value) {
+            for (const listener of [...refreshed]) listener(token.value);
+          }
+        });
+        const failures = PushNotifications.addListener("registrationError", (e) =>
+          answer(() => reject(new Error(e.error))),
         );
-        PushNotifications.register().catch((e: unknown) => finish(() => reject(e)));
+        PushNotifications.register().catch((e: unknown) => answer(() => reject(e)));
       });
+    },
+    onTokenRefresh(listener) {
+      const own = (token: string) => listener(token);
+      refreshed.add(own);
+      return () => {
+        refreshed.delete(own);
+      };
     },
     async requestPermission() {
       const { receive } = await PushNotifications.requestPermissions();

@@ -6,6 +6,7 @@ import { globals } from "../core/globals";
 import { initI18n } from "../core/i18n";
 import { AppOverlays } from "../core/ui/appOverlays";
 import { closeAllModals, openModals } from "../core/ui/modal";
+import { listenForBackupFailures, loginEnded } from "../store/backupNotices";
 import { BACKUP_FAILED } from "../store/backupUtils";
 import { startHomeNotices } from "./homeNotices";
 
@@ -21,6 +22,7 @@ function Page() {
 
 async function openPage() {
   await initI18n("en-US");
+  listenForBackupFailures();
   if (!document.querySelector(".overlays-probe"))
     render(
       <div className="overlays-probe">
@@ -63,5 +65,18 @@ describe("home notices", () => {
     first.unmount();
     await openPage();
     expect(dialogs()).toEqual([]);
+  });
+
+  it("shows the data-removed notice when the login ends while the page is up, and not after it has gone", async () => {
+    const page = await openPage();
+    expect(dialogs()).toEqual([]);
+    await act(async () => loginEnded());
+    expect(dialogs()).toHaveLength(1);
+    expect(dialogs()[0]).toContain("cloud has been removed");
+    closeAllModals();
+    page.unmount();
+    await act(async () => loginEnded());
+    expect(dialogs()).toEqual([]);
+    expect(globals.loginExpired).toBe(true); // told at the next home page
   });
 });

@@ -1,11 +1,10 @@
-// The home page's two notices of the cloud backup: the failure dialog whenever a backup fails
-// while the page exists, and, once after the server has ended the login, the notice that its
-// cloud data is gone.
-import { eventBus } from "../core/eventBus";
+// The home page's two notices of the cloud backup: the failure dialog (while the page exists,
+// or when it comes up after a failure no screen has shown), and, once after the server has ended
+// the login, the notice that its cloud data is gone.
 import { globals } from "../core/globals";
 import { debugLog } from "../core/log";
 import { showDialoag } from "../core/ui/uiUtils";
-import { BACKUP_FAILED } from "../store/backupUtils";
+import { onLoginEnded, showBackupFailures } from "../store/backupNotices";
 
 /** Takes the expired-login flag; true when it was set (so the notice shows once per setting). */
 function takeLoginExpired(): boolean {
@@ -19,15 +18,17 @@ function takeLoginExpired(): boolean {
  * when the page goes away.
  */
 export function startHomeNotices(): () => void {
-  const stop = eventBus.onError.listen((text) => {
-    if (text !== BACKUP_FAILED) return;
-    showDialoag("backupFailedMsg", undefined, { title: "backupFailed" }).catch((e: unknown) =>
-      debugLog("backup failure notice:", e),
-    );
-  });
-  if (takeLoginExpired()) {
+  const stopFailures = showBackupFailures();
+  const tellLoginEnded = () => {
+    if (!takeLoginExpired()) return;
     // no title: the message says it all
     showDialoag("dataAlreadyRemovedMsg").catch((e: unknown) => debugLog("data removed notice:", e));
-  }
-  return stop;
+  };
+  // The check runs after the shell is drawn, so the login may end while the page is up.
+  const stopLoginEnded = onLoginEnded(tellLoginEnded);
+  tellLoginEnded();
+  return () => {
+    stopFailures();
+    stopLoginEnded();
+  };
 }

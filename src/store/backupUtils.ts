@@ -1,6 +1,10 @@
 // Cloud backup of the stick history. At a start with a stored login the app sends the checksum
 // of its history; when the server reports a difference it uploads the whole history, and when
-// the server's copy then differs it takes that copy whole (the server's copy wins).
+// the server's copy then differs it takes that copy whole (the server's copy wins), keeping
+// only the entries written while the exchange was under way, which the server has not seen.
+// A store that began afresh in this run (a file set aside, or no place to keep one) must not
+// pass its empty history off as this phone's copy: it speaks as a new installation, so the
+// server merges instead of replacing.
 import { eventBus } from "../core/eventBus";
 import { globals, isLogin, lastUpdateTime } from "../core/globals";
 import { LocalStorage } from "../core/localStorage";
@@ -9,12 +13,13 @@ import { PrefKey } from "../core/prefKeys";
 import { historyChecksum } from "../models/historyChecksum";
 import { BackUp, BackUpParam, CheckSum, CheckSumParam } from "../models/memberApiParam";
 import type { StickModel } from "../models/stickModel";
+import { BACKUP_FAILED, loginEnded } from "./backupNotices";
 import { yyyyMMddHHmmssReadable } from "./dateUtils";
 import { HTTPHelper } from "./httpHelper";
 import { getAllStickHistorySQL, replaceAllStickHistorySQL } from "./stickStorage";
+import { storeNoticeRaised } from "./storeStatus";
 
-/** The fixed text of a failed backup: shown as `lastUpdateTime` and put on the event bus. */
-export const BACKUP_FAILED = "備份失敗";
+export { BACKUP_FAILED } from "./backupNotices";
 
 /** The pattern of the history entries' `updatedAt`. */
 export const stickModelUpdatedAtDateFormat = "yyyy/MM/dd HH:mm:ss";
@@ -42,8 +47,28 @@ async function post<T>(
   }
 }
 
-/** The start-up check, run without waiting when the stored login is on. */
+/** A cloud user id is a positive whole number; -1 stands for none stored. */
+function isUserId(uid: number): boolean {
+  return Number.isSafeInteger(uid) && uid > 0;
+}
+
+/** The login is over: the home page tells the user, and the next start is signed out. */
+async function endLogin(): Promise<void> {
+  isLogin.value = false;
+  loginEnded();
+  await LocalStorage.shared.setBool(PrefKey.isLogin, false);
+}
+
+/**
+ * The start-up check, run without waiting when the stored login is on. A login without a user
+ * id is no account: it ends as an expired one, and nothing is sent.
+ */
 export async function checkSum(uid: number, cloudid: string): Promise<void> {
+  if (!isUserId(uid)) {
+    debugLog(`checkSum: the login has no user id (${uid}); it ends`);
+    await endLogin();
+    return;
+  }
   const checksum = await getLocalCheckSum();
   const reply = await post("blapi/checksum", new CheckSumParam(uid, cloudid, checksum), CheckSum.fromJson);
   if (!reply) return;
@@ -52,22 +77,31 @@ export async function checkSum(uid: number, cloudid: string): Promise<void> {
     await backup(uid, reply.token, cloudid);
   } else if (reply.same === -1) {
     // The login is over and its cloud data is gone.
-    globals.loginExpired = true;
-    isLogin.value = false;
-    await LocalStorage.shared.setBool(PrefKey.isLogin, false);
+    await endLogin();
   }
+}
+
+/**
+ * The installation the upload speaks for: `deviceUuid`, but a new one at each exchange of a run
+ * whose store lives in memory (its history is gone at every start; a store that set its file
+ * aside renews `deviceUuid` itself).
+ */
+function installationId(): string {
+  return storeNoticeRaised("storeMemoryOnly") ? crypto.randomUUID() : globals.deviceUuid;
 }
 
 /** Uploads the whole history; takes the server's copy when its checksum differs from ours. */
 export async function backup(uid: number, token: string, cloudid: string): Promise<void> {
+  if (!isUserId(uid)) throw new RangeError(`backup: no user id (${uid})`);
   const checksum = await getLocalCheckSum();
-  const request = new BackUpParam(uid, checksum, token, globals.deviceUuid, globals.records, cloudid);
+  const sent = globals.records;
+  const request = new BackUpParam(uid, checksum, token, installationId(), sent, cloudid);
   const reply = await post("blapi/backup", request, BackUp.fromJson);
   if (!reply) {
     debugLog("back up failed no result");
     failed();
   } else if (reply.success === 1) {
-    if (reply.checksum === checksum || (await restore(reply.historys))) {
+    if (reply.checksum === checksum || (await restore(reply.historys, sent))) {
       lastUpdateTime.value = yyyyMMddHHmmssReadable(new Date());
     } else {
       failed();
@@ -80,11 +114,12 @@ export async function backup(uid: number, token: string, cloudid: string): Promi
 }
 
 /**
- * Takes the server's copy whole; false when it could not be stored (the history is unchanged).
+ * Takes the server's copy in place of the history that was `sent`; entries written since stay
+ * and go up with the next backup. False when it could not be stored (the history is unchanged).
  * A copy with an entry whose time does not read is refused: stored, it would fail every later
  * checksum, and so every later backup.
  */
-async function restore(historys: readonly StickModel[]): Promise<boolean> {
+async function restore(historys: readonly StickModel[], sent: readonly StickModel[]): Promise<boolean> {
   try {
     historyChecksum(historys);
   } catch (error) {
@@ -92,7 +127,7 @@ async function restore(historys: readonly StickModel[]): Promise<boolean> {
     return false;
   }
   try {
-    await replaceAllStickHistorySQL(historys);
+    await replaceAllStickHistorySQL(historys, sent);
     return true;
   } catch {
     debugLog("back up failed: the server's copy could not be stored");

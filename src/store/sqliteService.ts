@@ -24,6 +24,10 @@ export const CREATE_LOG =
 export const CREATE_ZCODE =
   "CREATE TABLE zcode (id INTEGER PRIMARY KEY AUTOINCREMENT, stick TEXT NOT NULL,concertId TEXT,device TEXT,language TEXT,areaId TEXT,seatId TEXT,lineId TEXT,sessionId TEXT,uuid TEXT,version TEXT,date TEXT,pushToken TEXT,domain TEXT,concertInfo TEXT,nickname TEXT,stickType TEXT,concertno INTEGER,success INTEGER,msg TEXT,deviceinfo TEXT)";
 
+/** The columns of `History` but its id. */
+const HISTORY_COLUMNS =
+  "stickId, stickName, stickGroup, stickType, version, modle, status, battery, bindEventDate, bindEventName, seat, venueAbbr, updatedAt, createdAt";
+
 /** Marks an old preference list as moved (by its content), in the transaction that moved it. */
 const CREATE_MOVED_LIST =
   "CREATE TABLE IF NOT EXISTS movedList (list TEXT NOT NULL, digest TEXT NOT NULL, PRIMARY KEY (list, digest))";
@@ -143,18 +147,32 @@ export class SqliteService {
   }
 
   /**
-   * Replaces the whole history with `models`, keeping their ids: the delete and the inserts run
-   * as one transaction, so a failed insert leaves the history as it was rather than empty.
+   * Replaces the history that was read as `answered` with `models`, keeping their ids, in one
+   * transaction (a failed insert leaves the history as it was rather than empty). A row that is
+   * not among `answered` was written after that read: it stays, with a new id after the new rows.
    */
-  async replaceAllStickHistory(models: readonly StickModel[]): Promise<void> {
+  async replaceAllStickHistory(
+    models: readonly StickModel[],
+    answered: readonly StickModel[],
+  ): Promise<void> {
+    const answeredIds = JSON.stringify(
+      answered.flatMap((model) => (model.id === undefined ? [] : [model.id])),
+    );
+    // A row id is positive: the rows written meanwhile wait under their negated ids.
+    const rows = models.map((model) => ({ ...model.toMap(), id: (model.id ?? 0) > 0 ? model.id : null }));
     try {
       const db = await this.initializeDB();
       await db.batch([
-        { sql: "DELETE FROM History" },
-        ...insertAllOrReplace(
-          "History",
-          models.map((model) => model.toMap()),
-        ),
+        {
+          sql: "UPDATE History SET id = -id WHERE id > 0 AND id NOT IN (SELECT value FROM json_each(?))",
+          params: [answeredIds],
+        },
+        { sql: "DELETE FROM History WHERE id > 0" },
+        ...insertAllOrReplace("History", rows),
+        {
+          sql: `INSERT INTO History (${HISTORY_COLUMNS}) SELECT ${HISTORY_COLUMNS} FROM History WHERE id < 0 ORDER BY id DESC`,
+        },
+        { sql: "DELETE FROM History WHERE id < 0" },
       ]);
     } catch (error) {
       debugLog(`Something went wrong when replacing all records: ${error}`);

@@ -38,9 +38,15 @@ export async function insertAllStickHistorySQL(list: readonly StickModel[]): Pro
   return store().insertAllStickHistory(list);
 }
 
-/** The whole history replaced by `list` (ids kept) in one transaction. */
-export async function replaceAllStickHistorySQL(list: readonly StickModel[]): Promise<void> {
-  return store().replaceAllStickHistory(list);
+/**
+ * The history read as `answered` replaced by `list` (ids kept) in one transaction; rows written
+ * since that read stay.
+ */
+export async function replaceAllStickHistorySQL(
+  list: readonly StickModel[],
+  answered: readonly StickModel[],
+): Promise<void> {
+  return store().replaceAllStickHistory(list, answered);
 }
 
 export async function deleteAllStickHistorySQL(): Promise<void> {

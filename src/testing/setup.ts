@@ -1,11 +1,13 @@
 import { afterEach, beforeEach } from "vitest";
+import { resetShellDrawn } from "../app/shellDrawn";
 import { resetGlobals } from "../core/globals";
 import { loadingState } from "../core/loadingOverlay";
 import { LocalStorage } from "../core/localStorage";
 import { setLogSink } from "../core/log";
 import { ManualAudioPlayer, setCuePlayerFactory } from "../platform/audio";
+import { resetBackupNotices } from "../store/backupNotices";
 import { SqliteService } from "../store/sqliteService";
-import { storeStatus } from "../store/storeStatus";
+import { resetStoreNotices, storeStatus } from "../store/storeStatus";
 import { installTestPlatform } from "./testPlatform";
 
 // Every test starts from fresh globals, an empty preference store, a new in-memory database and
@@ -17,6 +19,9 @@ beforeEach(() => {
   SqliteService.shared.reset();
   storeStatus.waitingForOtherTab.reset();
   storeStatus.notices.reset();
+  resetStoreNotices();
+  resetShellDrawn();
+  resetBackupNotices();
   installTestPlatform();
   setCuePlayerFactory(() => new ManualAudioPlayer());
 });
