@@ -6,7 +6,6 @@
 import { connectedDeviceList, deviceList, globals, savedStickList } from "../core/globals";
 import { debugLog } from "../core/log";
 import { checkBLEPermission } from "../link/bluetoothPermission";
-import { EventC } from "../link/eventC";
 import { PlatformMethodChannel } from "../link/platformMethodChannel";
 import { StickConnectionUtils } from "../link/stickConnectionUtils";
 import { colorCommandText, type EquipmentRes, type EquipmentTitle, HexColor } from "../models/equipmentRes";
@@ -50,7 +49,6 @@ export class ColorPadController extends StickManagementController {
   presets: EquipmentRes[] = [];
   /** The saved stick named to the radio as the one to control. */
   controlledStick: StickModel | undefined;
-  private onScreen = false;
   private unwatch: (() => void)[] = [];
 
   /** The HEX display: the command digits in upper case. */
@@ -58,15 +56,15 @@ export class ColorPadController extends StickManagementController {
     return colorCommandText(this.currentColor).toUpperCase();
   }
 
-  // ----- opening and closing -----
+  // ----- opening, showing and hiding, closing -----
 
   override async open(): Promise<void> {
-    this.onScreen = true;
+    this.opened = true;
+    this.shown = true;
     platform()
       .device.lockPortrait()
       .catch((e) => debugLog("colour pad: orientation", e));
-    EventC.shared.onVerify = (id, flag) => this.waitForConnect(id, flag);
-    EventC.shared.onDisconnect = (id) => this.beDisconnect(id);
+    this.takeRadioEvents();
     this.unwatch = [savedStickList, deviceList, connectedDeviceList].map((list) =>
       list.subscribe(this.listsChanged),
     );
@@ -75,17 +73,30 @@ export class ColorPadController extends StickManagementController {
     );
     const colors = this.loadColor();
     void this.checkNFC();
-    setTimeout(() => void PlatformMethodChannel.scanWithTimer(), stickScreenTiming.scanAfterOpen);
+    this.scanSoon();
     setTimeout(() => {
-      if (!this.onScreen) return;
+      if (!this.shown) return;
       checkBLEPermission().catch((e) => debugLog("colour pad: permission check", e));
     }, stickScreenTiming.permissionAfterOpen);
     await colors;
   }
 
-  /** The radio's event handlers stay installed until another screen replaces them. */
+  /**
+   * Shown again: the colour and the presets stay; the carousel goes to the connected stick, which
+   * is named to the radio again (another page may have connected another one meanwhile).
+   */
+  override showAgain(): void {
+    super.showAgain();
+    this.animateCarousel();
+  }
+
+  /** Hidden: the radio's event handlers stay installed until another screen replaces them. */
+  override hide(): void {
+    this.shown = false;
+  }
+
   override close(): void {
-    this.onScreen = false;
+    this.hide();
     for (const stop of this.unwatch) stop();
     this.unwatch = [];
   }

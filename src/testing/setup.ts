@@ -4,6 +4,7 @@ import { loadingState } from "../core/loadingOverlay";
 import { LocalStorage } from "../core/localStorage";
 import { setLogSink } from "../core/log";
 import { ManualAudioPlayer, setCuePlayerFactory } from "../platform/audio";
+import { resetOfflineNotice } from "../shows/offlineNotice";
 import { SqliteService } from "../store/sqliteService";
 import { storeStatus } from "../store/storeStatus";
 import { installTestPlatform } from "./testPlatform";
@@ -19,6 +20,7 @@ beforeEach(() => {
   storeStatus.notices.reset();
   installTestPlatform();
   setCuePlayerFactory(() => new ManualAudioPlayer());
+  resetOfflineNotice();
 });
 
 afterEach(() => {
