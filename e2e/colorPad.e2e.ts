@@ -163,6 +163,36 @@ describe("the colour pad with a connected lab stick", () => {
     await waitForColour(page, id, labColour(commands[0]));
     expect(appErrors(errors)).toEqual([]);
   });
+
+  it("back from the stick page, the pad has kept its colour and presets and names the stick to the radio again", async () => {
+    const hex = padPage(page).locator(".colorpad-hex-value");
+    const colour = await hex.textContent();
+    const presetReads: string[] = [];
+    const onRequest = (request: { url(): string }) => {
+      if (request.url().includes("/data/equipments.json")) presetReads.push(request.url());
+    };
+    page.on("request", onRequest);
+    try {
+      const since = Date.now();
+      await showTab(page, "tab_concert", 0);
+      await page.locator('[data-testid="shell-page-0"] [data-state="connected"]').waitFor();
+      const backAt = Date.now();
+      await showTab(page, "tab_pallete", TAB);
+      await expect.poll(async () => (await callsOf(page, "setControlDevice", backAt)).length).toBe(1);
+      expect((await callsOf(page, "setControlDevice", backAt))[0].argument).toBe(id);
+      expect(await hex.textContent()).toBe(colour);
+      expect(await padPage(page).locator(".colorpad-preset").count()).toBe(12);
+      // Nothing was sent to the stick on the way, and the presets were not read again.
+      expect(await callsOf(page, "setColorString", since)).toEqual([]);
+      const tapAt = Date.now();
+      await padPage(page).getByRole("button", { name: "Green", exact: true }).click();
+      expect(await commandsSince(page, tapAt, 1)).toEqual(["ff00ff00"]);
+      await waitForColour(page, id, "FF00FF00");
+      expect(presetReads).toEqual([]);
+    } finally {
+      page.off("request", onRequest);
+    }
+  });
 });
 
 /** A touch drag straight up by the phone's touch screen, in moves of 15 pixels. */
