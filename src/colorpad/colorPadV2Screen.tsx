@@ -36,9 +36,9 @@ export function ColorPadV2Screen() {
       <div className="colorpad-top">{rightTopWidget(rebuild, { hasTutorial: true, idx: 2 })}</div>
       <StickCarousel controller={controller} lists={{ saved, devices, connected }} look={CAROUSEL_LOOK} />
       <div className="colorpad-actions">
-        <SharedButton controller={controller} actionKey="nfc" />
-        <BatteryButton controller={controller} battery={battery} iconSize={28} />
-        <SharedButton controller={controller} actionKey="pair" />
+        <SharedButton controller={controller} actionKey="nfc" compact />
+        <BatteryButton controller={controller} battery={battery} iconSize={28} compact />
+        <SharedButton controller={controller} actionKey="pair" compact />
       </div>
       <ColorPicker color={controller.currentColor} onColorChanged={controller.colorPicked} />
       <div className="colorpad-current">
