@@ -5,6 +5,7 @@
 // sticks coming into range).
 import { connectedDeviceList, deviceList, globals, savedStickList } from "../core/globals";
 import { debugLog } from "../core/log";
+import { labelColorOn } from "../core/ui/contrast";
 import { checkBLEPermission } from "../link/bluetoothPermission";
 import { PlatformMethodChannel } from "../link/platformMethodChannel";
 import { StickConnectionUtils } from "../link/stickConnectionUtils";
@@ -18,6 +19,7 @@ import {
   visibleSticks,
 } from "../sticks/stickManagementLogic";
 import { documentUrl, HTTPHelper } from "../store/httpHelper";
+import { argbChannels } from "./hsvColor";
 
 /** The colour the pad starts with at every opening: the standard blue. */
 export const STANDARD_BLUE = 0xff2196f3;
@@ -35,6 +37,16 @@ export function getTitle(title: EquipmentTitle | undefined, languageIdx = global
   const chosen =
     languageIdx === 1 ? title.en : languageIdx === 3 ? title.zhCn : languageIdx === 4 ? title.jp : title.zhTw;
   return chosen || title.zhTw || title.en || title.zhCn || title.jp || " ";
+}
+
+/**
+ * How a preset button is drawn: its colour over black (so a translucent preset looks the same on
+ * any background) with the title in white, or in black where white would not read at 4.5:1.
+ */
+export function presetLook(argb: number): { fill: string; title: "#FFFFFF" | "#000000" } {
+  const { a, r, g, b } = argbChannels(argb);
+  const shown = [r, g, b].map((v) => Math.round((v * a) / 255)) as [number, number, number];
+  return { fill: `rgb(${shown.join(", ")})`, title: labelColorOn(shown) };
 }
 
 /** The preset's colour, or undefined when its "color" is absent or not hexadecimal. */
