@@ -55,7 +55,14 @@ export function ActionButton({
       ) : (
         <span className="sticks-action-icon" />
       )}
-      {text(label, { s: compact ? 14 : 17, mins: 12, maxline: 2, b: true, c: "#FFFFFF", className: "sticks-action-label" })}
+      {text(label, {
+        s: compact ? 14 : 17,
+        mins: 12,
+        maxline: 2,
+        b: true,
+        c: "#FFFFFF",
+        className: "sticks-action-label",
+      })}
       {trailingNode ?? (trailing ? img(trailing, { w: 24, h: 24, className: "sticks-action-icon" }) : null)}
     </>
   );
