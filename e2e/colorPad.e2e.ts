@@ -6,6 +6,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { contrastRatio, MIN_TEXT_CONTRAST } from "../src/core/ui/contrast";
 import { closeBrowserAndStack, newPage, openBrowserAndStack, type Stack } from "./harness";
 import { appErrors, autoPair, callsOf, openApp, SHOTS, showTab, waitForColour } from "./labDriver";
 
@@ -113,6 +114,23 @@ describe("the colour pad with a connected lab stick", () => {
     await page.locator("#app").screenshot({ path: `${SHOTS}/colorpad-presets.png` });
   });
 
+  it("every preset title reads at 4.5:1 or better on its own colour", async () => {
+    const pairs = await padPage(page)
+      .locator(".colorpad-preset")
+      .evaluateAll((presets) =>
+        presets.map((p) => {
+          const style = getComputedStyle(p);
+          return [p.getAttribute("data-color"), style.backgroundColor, style.color] as const;
+        }),
+      );
+    const rgb = (css: string) => css.match(/\d+/g)!.slice(0, 3).map(Number) as [number, number, number];
+    const poor = pairs
+      .map(([color, fill, title]) => [color, contrastRatio(rgb(fill), rgb(title))] as const)
+      .filter(([, ratio]) => ratio < MIN_TEXT_CONTRAST);
+    expect(pairs).toHaveLength(12);
+    expect(poor).toEqual([]);
+  });
+
   it("a drag across the wheel sends one command per reported step, and the stick follows", async () => {
     await countSteps(page);
     const wheel = await box(page, "wheel");
@@ -162,6 +180,36 @@ describe("the colour pad with a connected lab stick", () => {
     expect(commands.at(-1)).toBe(commands[0]);
     await waitForColour(page, id, labColour(commands[0]));
     expect(appErrors(errors)).toEqual([]);
+  });
+
+  it("back from the stick page, the pad has kept its colour and presets and names the stick to the radio again", async () => {
+    const hex = padPage(page).locator(".colorpad-hex-value");
+    const colour = await hex.textContent();
+    const presetReads: string[] = [];
+    const onRequest = (request: { url(): string }) => {
+      if (request.url().includes("/data/equipments.json")) presetReads.push(request.url());
+    };
+    page.on("request", onRequest);
+    try {
+      const since = Date.now();
+      await showTab(page, "tab_concert", 0);
+      await page.locator('[data-testid="shell-page-0"] [data-state="connected"]').waitFor();
+      const backAt = Date.now();
+      await showTab(page, "tab_pallete", TAB);
+      await expect.poll(async () => (await callsOf(page, "setControlDevice", backAt)).length).toBe(1);
+      expect((await callsOf(page, "setControlDevice", backAt))[0].argument).toBe(id);
+      expect(await hex.textContent()).toBe(colour);
+      expect(await padPage(page).locator(".colorpad-preset").count()).toBe(12);
+      // Nothing was sent to the stick on the way, and the presets were not read again.
+      expect(await callsOf(page, "setColorString", since)).toEqual([]);
+      const tapAt = Date.now();
+      await padPage(page).getByRole("button", { name: "Green", exact: true }).click();
+      expect(await commandsSince(page, tapAt, 1)).toEqual(["ff00ff00"]);
+      await waitForColour(page, id, "FF00FF00");
+      expect(presetReads).toEqual([]);
+    } finally {
+      page.off("request", onRequest);
+    }
   });
 });
 
@@ -222,6 +270,29 @@ describe("the colour pad on a touch screen", () => {
       await context.close();
     }
   });
+
+  it.each([
+    [390, 844],
+    [360, 640],
+  ])(
+    "at first view on a %i × %i screen, the swatch and the HEX value are clear of the bar and the raised home button",
+    async (width, height) => {
+      const { page, errors } = await newPage(browser);
+      await page.setViewportSize({ width, height });
+      await openApp(page, `${stack.appUrl}/?sticks=0`);
+      await showTab(page, "tab_pallete", TAB);
+      await padPage(page).locator(".colorpad-hex-value").waitFor();
+      const rect = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
+      const covers = [await rect(".shell-home"), await rect(".shell-bar-back")];
+      for (const shown of [".colorpad-swatch", ".colorpad-hex"]) {
+        const r = await rect(`[data-testid="shell-page-${TAB}"] ${shown}`);
+        expect(r.y).toBeGreaterThanOrEqual(0);
+        for (const c of covers) expect(r.y + r.height, `${shown} under the bar`).toBeLessThanOrEqual(c.y);
+      }
+      expect(appErrors(errors)).toEqual([]);
+      await page.close();
+    },
+  );
 
   it("a screen wider than tall puts the slider and a swatch beside the wheel", async () => {
     const { page, errors } = await newPage(browser);

@@ -18,9 +18,17 @@ export const LANGUAGES = [
   ) as Record<string, string>,
 }));
 
-/** A fresh page of the app at `url`, started in the language of the index, at its shell. */
-export async function openIn(browser: Browser, url: string, languageIdx: number): Promise<Page> {
-  const { page } = await newPage(browser);
+/**
+ * A fresh page of the app at `url`, started in the language of the index (on a screen of the
+ * given size, 390 × 844 unless told), at its shell.
+ */
+export async function openIn(
+  browser: Browser,
+  url: string,
+  languageIdx: number,
+  viewport?: { width: number; height: number },
+): Promise<Page> {
+  const { page } = await newPage(browser, { viewport });
   await page.addInitScript((idx) => {
     localStorage.setItem("CapacitorStorage.languageIdx", String(idx));
   }, languageIdx);
@@ -82,4 +90,32 @@ export function cutTexts(page: Page): Promise<string[]> {
     }
     return found;
   });
+}
+
+/**
+ * Japanese labels (of the given elements) that break onto a new line inside a word: every line
+ * but the last must end at a space or a zero-width space, which the texts put between phrases.
+ */
+export function midWordBreaks(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
+      const node = el.firstChild;
+      if (!node || node.nodeType !== Node.TEXT_NODE || el.closest("[inert]")) continue;
+      const text = node.textContent ?? "";
+      const range = document.createRange();
+      let lastTop: number | undefined;
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getClientRects()[0];
+        if (!rect) continue;
+        if (lastTop !== undefined && rect.top > lastTop + 1 && !/[\s\u200b]/.test(text[i - 1])) {
+          found.push(`"${text}" breaks before "${text.slice(i)}"`);
+        }
+        lastTop = rect.top;
+      }
+    }
+    return found;
+  }, selector);
 }

@@ -2,9 +2,9 @@
 // stick page with a paired stick of a long name, the online shows, the colour pad and a dialog.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { closeBrowserAndStack, newPage, openBrowserAndStack, type Stack } from "./harness";
+import { appPage, closeBrowserAndStack, newPage, openBrowserAndStack, type Stack } from "./harness";
 import { autoPair, showTab } from "./labDriver";
-import { cutTexts } from "./textFit";
+import { cutTexts, LANGUAGES, midWordBreaks, openIn, screenTexts } from "./textFit";
 
 const SHOTS = ".tmp";
 const SHELL_LIMIT_MS = 20_000;
@@ -81,6 +81,33 @@ describe("texts fit in every language", () => {
       await page.getByRole("alertdialog").waitFor({ state: "detached" });
     }
     const cut = Object.fromEntries(Object.entries(found).filter(([, texts]) => texts.length > 0));
+    expect(cut).toEqual({});
+  });
+
+  // Narrow phones as well as the usual width: the colour pad's three buttons in a row and the
+  // home tiles are where the labels are tightest.
+  it.each([360, 390])("on the colour pad and the home tiles at %i px", async (width) => {
+    const cut: Record<string, string[]> = {};
+    for (const { idx, file } of LANGUAGES) {
+      const page = await openIn(browser, `${appPage(stack, "index.html")}&sticks=1`, idx, {
+        width,
+        height: 780,
+      });
+      const screens = screenTexts(page, `${SHOTS}/texts-${width}-${file}`);
+      const labels = ".ui-icon-btn-label, .sticks-action-label";
+      await screens.measure("home");
+      const broken = await midWordBreaks(page, labels);
+      await showTab(page, "tab_pallete", 3);
+      await page.locator('[data-testid="shell-page-3"] .colorpad-presets').waitFor();
+      await screens.measure("colour pad");
+      broken.push(...(await midWordBreaks(page, labels)));
+      if (file === "ja-JP" && broken.length > 0) cut[`${file} broken words`] = broken;
+      Object.assign(
+        cut,
+        Object.fromEntries(Object.entries(screens.cut()).map(([k, v]) => [`${file} ${k}`, v])),
+      );
+      await page.context().close();
+    }
     expect(cut).toEqual({});
   });
 });

@@ -1,9 +1,10 @@
 // The tab shell: four pages behind a custom bar with a raised home button and a shop link.
 // It owns the app's back rule (press twice to leave), shows the pending disconnect notice and
 // foreground push banners, and starts the housekeeping chain each time it is created.
-// Only the shown page is built: a page opens each time its tab is shown and closes when another
-// tab is, so the stick screens take the radio's events in turn. The colour pad's code is loaded
-// when its tab is first shown.
+// A page is built when its tab is first shown and then kept, with its state, while the shell
+// lives; each page is told whether it is the shown one (so only the shown stick screen takes the
+// radio's events). The show page's and the colour pad's code is loaded when their tab is first
+// shown.
 import { type CSSProperties, lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { globals } from "../core/globals";
@@ -11,6 +12,7 @@ import { debugLog } from "../core/log";
 import { useOnBack } from "../core/navigation";
 import { showToast } from "../core/toast";
 import { PageErrorBoundary } from "../core/ui/pageErrorBoundary";
+import { PageShownContext } from "../core/ui/pageShown";
 import { img, showDialoag, tap } from "../core/ui/uiUtils";
 import { platform } from "../platform";
 import type { PushMessage } from "../platform/push";
@@ -57,6 +59,11 @@ export class CustomFABLocation {
   style(): CSSProperties {
     return { position: "absolute", right: this.offsetX, bottom: this.offsetY };
   }
+}
+
+/** The counts of page choices with one more for `index`. */
+function countChoice(counts: readonly number[], index: number): number[] {
+  return counts.map((n, i) => (i === index ? n + 1 : n));
 }
 
 function PushBanner({ message, onClose }: { message: PushMessage; onClose: () => void }) {
@@ -125,11 +132,14 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
     return true;
   });
 
-  // Grows at every page choice, so a page that failed to draw is tried again when chosen again.
-  const [choices, setChoices] = useState(0);
+  // How often each page was chosen: a page is built once chosen, and one that failed to draw is
+  // tried again when chosen again.
+  const [choices, setChoices] = useState(() =>
+    countChoice(Array(PAGE_COUNT).fill(0), initialTab ?? TAB_HOME),
+  );
   const show = useCallback((index: number) => {
     setTab(index);
-    setChoices((n) => n + 1);
+    setChoices((counts) => countChoice(counts, index));
     redraw((n) => n + 1);
   }, []);
   const goToTab = useCallback(
@@ -165,10 +175,12 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
               aria-hidden={i !== tab || undefined}
               data-testid={`shell-page-${i}`}
             >
-              {i === tab && (
-                <PageErrorBoundary onBack={backToHome} resetKey={choices}>
-                  {page}
-                </PageErrorBoundary>
+              {(choices[i] > 0 || i === tab) && (
+                <PageShownContext.Provider value={i === tab}>
+                  <PageErrorBoundary onBack={backToHome} resetKey={choices[i]}>
+                    {page}
+                  </PageErrorBoundary>
+                </PageShownContext.Provider>
               )}
             </div>
           ))}

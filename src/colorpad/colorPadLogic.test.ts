@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { withLocalServer } from "../../server/tests/fixture";
 import { connectedDeviceList, deviceList, globals, savedStickList, selStick } from "../core/globals";
 import { hideToast, toastState } from "../core/toast";
+import { contrastRatio, MIN_TEXT_CONTRAST, parseHexColor } from "../core/ui/contrast";
 import { PlatformMethodChannel } from "../link/platformMethodChannel";
 import { DeviceModel } from "../models/deviceModel";
 import { EquipmentRes, EquipmentTitle } from "../models/equipmentRes";
@@ -11,7 +12,7 @@ import { platform } from "../platform";
 import { addStickSQL } from "../store/stickStorage";
 import { connectingRadio } from "../testing/connectingRadio";
 import type { TestPlatform } from "../testing/testPlatform";
-import { ColorPadController, getTitle, STANDARD_BLUE } from "./colorPadLogic";
+import { ColorPadController, getTitle, presetLook, STANDARD_BLUE } from "./colorPadLogic";
 
 const server = withLocalServer();
 const test = () => platform() as TestPlatform;
@@ -46,6 +47,32 @@ describe("getTitle", () => {
     expect(getTitle(new EquipmentTitle({ zhTw: "金色" }), 4)).toBe("金色");
     expect(getTitle(new EquipmentTitle({ jp: "ゴールド" }), 1)).toBe("ゴールド");
     expect(getTitle(new EquipmentTitle({}), 1)).toBe(" ");
+  });
+});
+
+describe("preset buttons", () => {
+  const rgbOf = (css: string) => css.match(/\d+/g)!.map(Number) as [number, number, number];
+  it.each([
+    ["white", 0xffffffff, "#000000"],
+    ["yellow", 0xffffff00, "#000000"],
+    ["cyan", 0xff00ffff, "#000000"],
+    ["gold", 0xffffd700, "#000000"],
+    ["green", 0xff00ff00, "#000000"],
+    ["red", 0xffff0000, "#000000"],
+    ["blue", 0xff0000ff, "#FFFFFF"],
+    ["purple", 0xff8e24aa, "#FFFFFF"],
+    ["soft red (alpha 0x80)", 0x80ff0000, "#FFFFFF"],
+    ["glow red (alpha 0x0A)", 0x0aff0000, "#FFFFFF"],
+  ])("%s: the title reads at 4.5:1 or better on the fill", (_name, argb, title) => {
+    const look = presetLook(argb);
+    expect(look.title).toBe(title);
+    const fill = rgbOf(look.fill);
+    expect(contrastRatio(fill, parseHexColor(look.title)!)).toBeGreaterThanOrEqual(MIN_TEXT_CONTRAST);
+  });
+
+  it("draws a translucent preset over black", () => {
+    expect(presetLook(0x80ff0000).fill).toBe("rgb(128, 0, 0)");
+    expect(presetLook(0xff2196f3).fill).toBe("rgb(33, 150, 243)");
   });
 });
 

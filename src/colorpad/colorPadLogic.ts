@@ -5,8 +5,8 @@
 // sticks coming into range).
 import { connectedDeviceList, deviceList, globals, savedStickList } from "../core/globals";
 import { debugLog } from "../core/log";
+import { labelColorOn } from "../core/ui/contrast";
 import { checkBLEPermission } from "../link/bluetoothPermission";
-import { EventC } from "../link/eventC";
 import { PlatformMethodChannel } from "../link/platformMethodChannel";
 import { StickConnectionUtils } from "../link/stickConnectionUtils";
 import { colorCommandText, type EquipmentRes, type EquipmentTitle, HexColor } from "../models/equipmentRes";
@@ -19,6 +19,7 @@ import {
   visibleSticks,
 } from "../sticks/stickManagementLogic";
 import { documentUrl, HTTPHelper } from "../store/httpHelper";
+import { argbChannels } from "./hsvColor";
 
 /** The colour the pad starts with at every opening: the standard blue. */
 export const STANDARD_BLUE = 0xff2196f3;
@@ -38,6 +39,16 @@ export function getTitle(title: EquipmentTitle | undefined, languageIdx = global
   return chosen || title.zhTw || title.en || title.zhCn || title.jp || " ";
 }
 
+/**
+ * How a preset button is drawn: its colour over black (so a translucent preset looks the same on
+ * any background) with the title in white, or in black where white would not read at 4.5:1.
+ */
+export function presetLook(argb: number): { fill: string; title: "#FFFFFF" | "#000000" } {
+  const { a, r, g, b } = argbChannels(argb);
+  const shown = [r, g, b].map((v) => Math.round((v * a) / 255)) as [number, number, number];
+  return { fill: `rgb(${shown.join(", ")})`, title: labelColorOn(shown) };
+}
+
 /** The preset's colour, or undefined when its "color" is absent or not hexadecimal. */
 export function presetColor(preset: EquipmentRes): HexColor | undefined {
   return HexColor.tryParse(preset.color);
@@ -50,7 +61,6 @@ export class ColorPadController extends StickManagementController {
   presets: EquipmentRes[] = [];
   /** The saved stick named to the radio as the one to control. */
   controlledStick: StickModel | undefined;
-  private onScreen = false;
   private unwatch: (() => void)[] = [];
 
   /** The HEX display: the command digits in upper case. */
@@ -58,15 +68,15 @@ export class ColorPadController extends StickManagementController {
     return colorCommandText(this.currentColor).toUpperCase();
   }
 
-  // ----- opening and closing -----
+  // ----- opening, showing and hiding, closing -----
 
   override async open(): Promise<void> {
-    this.onScreen = true;
+    this.opened = true;
+    this.shown = true;
     platform()
       .device.lockPortrait()
       .catch((e) => debugLog("colour pad: orientation", e));
-    EventC.shared.onVerify = (id, flag) => this.waitForConnect(id, flag);
-    EventC.shared.onDisconnect = (id) => this.beDisconnect(id);
+    this.takeRadioEvents();
     this.unwatch = [savedStickList, deviceList, connectedDeviceList].map((list) =>
       list.subscribe(this.listsChanged),
     );
@@ -75,17 +85,30 @@ export class ColorPadController extends StickManagementController {
     );
     const colors = this.loadColor();
     void this.checkNFC();
-    setTimeout(() => void PlatformMethodChannel.scanWithTimer(), stickScreenTiming.scanAfterOpen);
+    this.scanSoon();
     setTimeout(() => {
-      if (!this.onScreen) return;
+      if (!this.shown) return;
       checkBLEPermission().catch((e) => debugLog("colour pad: permission check", e));
     }, stickScreenTiming.permissionAfterOpen);
     await colors;
   }
 
-  /** The radio's event handlers stay installed until another screen replaces them. */
+  /**
+   * Shown again: the colour and the presets stay; the carousel goes to the connected stick, which
+   * is named to the radio again (another page may have connected another one meanwhile).
+   */
+  override showAgain(): void {
+    super.showAgain();
+    this.animateCarousel();
+  }
+
+  /** Hidden: the radio's event handlers stay installed until another screen replaces them. */
+  override hide(): void {
+    this.shown = false;
+  }
+
   override close(): void {
-    this.onScreen = false;
+    this.hide();
     for (const stop of this.unwatch) stop();
     this.unwatch = [];
   }

@@ -11,7 +11,7 @@ import { BatteryButton, SharedButton } from "../sticks/stickActions";
 import { StickCarousel, type StickCarouselLook, stickStatus } from "../sticks/stickCarousel";
 import type { StickPage } from "../sticks/stickManagementLogic";
 import { useStickScreen } from "../sticks/stickScreen";
-import { ColorPadController, getTitle, presetColor } from "./colorPadLogic";
+import { ColorPadController, getTitle, presetColor, presetLook } from "./colorPadLogic";
 import { ColorPicker } from "./colorPicker";
 import { cssColor } from "./hsvColor";
 import "./colorPadV2Screen.css";
@@ -33,28 +33,31 @@ export function ColorPadV2Screen() {
   return (
     <div className="colorpad-screen">
       <div className="colorpad-status-gap" />
-      <div className="colorpad-top">{rightTopWidget(rebuild, { hasTutorial: true, idx: 2 })}</div>
+      <div className="colorpad-top">
+        {/* The current colour heads the page, where the raised home button never covers it. */}
+        <div className="colorpad-current">
+          <div
+            className="colorpad-swatch"
+            role="img"
+            aria-label={t("a11y_currentColor")}
+            style={{ background: cssColor(controller.currentColor) }}
+          />
+          <div className="colorpad-hex">
+            <span className="colorpad-hex-label">HEX</span>
+            <output className="colorpad-hex-value" aria-label={t("a11y_currentColor")}>
+              {controller.hexText}
+            </output>
+          </div>
+        </div>
+        {rightTopWidget(rebuild, { hasTutorial: true, idx: 2 })}
+      </div>
       <StickCarousel controller={controller} lists={{ saved, devices, connected }} look={CAROUSEL_LOOK} />
       <div className="colorpad-actions">
-        <SharedButton controller={controller} actionKey="nfc" />
-        <BatteryButton controller={controller} battery={battery} iconSize={28} />
-        <SharedButton controller={controller} actionKey="pair" />
+        <SharedButton controller={controller} actionKey="nfc" compact />
+        <BatteryButton controller={controller} battery={battery} iconSize={28} compact />
+        <SharedButton controller={controller} actionKey="pair" compact />
       </div>
       <ColorPicker color={controller.currentColor} onColorChanged={controller.colorPicked} />
-      <div className="colorpad-current">
-        <div
-          className="colorpad-swatch"
-          role="img"
-          aria-label={t("a11y_currentColor")}
-          style={{ background: cssColor(controller.currentColor) }}
-        />
-        <div className="colorpad-hex">
-          <span className="colorpad-hex-label">HEX</span>
-          <output className="colorpad-hex-value" aria-label={t("a11y_currentColor")}>
-            {controller.hexText}
-          </output>
-        </div>
-      </div>
       <PresetButtons presets={controller.presets} onChoose={(preset) => controller.choosePreset(preset)} />
       <div className="colorpad-end-gap" />
     </div>
@@ -92,6 +95,7 @@ function PresetButtons({
         // A preset without a readable colour has nothing to send, so it gets no button.
         if (!color) return null;
         const title = getTitle(preset.title);
+        const look = presetLook(color.value);
         return (
           // biome-ignore lint/suspicious/noArrayIndexKey: presets are shown in document order and may repeat
           <li key={i}>
@@ -99,7 +103,7 @@ function PresetButtons({
               <div
                 className="colorpad-preset"
                 data-color={color.toHexText()}
-                style={{ background: cssColor(color.value) }}
+                style={{ background: look.fill, color: look.title }}
               >
                 {title}
               </div>,

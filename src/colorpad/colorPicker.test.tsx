@@ -152,13 +152,48 @@ describe("ColorPicker", () => {
     expect(reported.map((c) => argbChannels(c).a)).toEqual([0x80, 0x80]);
   });
 
-  it("changes hue and brightness from the keyboard, one report per key", () => {
+  it.each([
+    // The marker's way round the wheel has nothing to do with it: Right turns the hue up.
+    ["ArrowRight", 207, 0.5, { hue: 212, saturation: 0.5 }],
+    ["ArrowLeft", 207, 0.5, { hue: 202, saturation: 0.5 }],
+    ["ArrowRight", 358, 0.5, { hue: 3, saturation: 0.5 }],
+    ["ArrowLeft", 2, 0.5, { hue: 357, saturation: 0.5 }],
+    ["ArrowUp", 207, 0.5, { hue: 207, saturation: 0.55 }],
+    ["ArrowDown", 207, 0.5, { hue: 207, saturation: 0.45 }],
+    ["ArrowUp", 207, 1, { hue: 207, saturation: 1 }],
+    ["Home", 207, 0.5, { hue: 0, saturation: 0.5 }],
+    ["End", 207, 0.5, { hue: 359, saturation: 0.5 }],
+  ] as const)("wheel key %s from hue %i, saturation %d", (key, hue, saturation, expected) => {
+    const { reported, wheel } = openPicker(new HSVColor(1, hue, saturation, 1).toArgb());
+    fireEvent.keyDown(wheel, { key });
+    expect(reported).toHaveLength(1);
+    const back = HSVColor.fromArgb(reported[0]);
+    expect(back.hue).toBeCloseTo(expected.hue, 0);
+    expect(back.saturation).toBeCloseTo(expected.saturation, 2);
+    expect(globals.pickerHue).toBeCloseTo(expected.hue, 0);
+  });
+
+  it.each([
+    ["ArrowLeft", 0.5, 0.45],
+    ["ArrowDown", 0.5, 0.45],
+    ["ArrowRight", 0.5, 0.55],
+    ["ArrowUp", 0.5, 0.55],
+    ["ArrowLeft", 0.03, 0.01],
+    ["Home", 0.5, 0.01],
+    ["End", 0.5, 1],
+  ] as const)("slider key %s from brightness %d", (key, value, expected) => {
+    const { reported, slider } = openPicker(new HSVColor(1, 100, 1, value).toArgb());
+    fireEvent.keyDown(slider, { key });
+    expect(reported).toHaveLength(1);
+    expect(HSVColor.fromArgb(reported[0]).value).toBeCloseTo(expected, 2);
+  });
+
+  it("other keys change nothing", () => {
     const { reported, wheel, slider } = openPicker(new HSVColor(1, 100, 1, 1).toArgb());
-    fireEvent.keyDown(wheel, { key: "ArrowLeft" });
-    fireEvent.keyDown(slider, { key: "ArrowLeft" });
-    fireEvent.keyDown(slider, { key: "Enter" });
-    expect(reported).toHaveLength(2);
-    expect(HSVColor.fromArgb(reported[0]).hue).toBeCloseTo(105, 0);
-    expect(HSVColor.fromArgb(reported[1]).value).toBeCloseTo(0.95, 2);
+    for (const key of ["Enter", "a", "PageUp"]) {
+      fireEvent.keyDown(wheel, { key });
+      fireEvent.keyDown(slider, { key });
+    }
+    expect(reported).toEqual([]);
   });
 });

@@ -11,17 +11,21 @@ import {
 import { flushSync } from "react-dom";
 import { useTranslation } from "react-i18next";
 import { HUEColorWheelPainter, IndicatorPainter, ThumbPainter, TrackPainter } from "./colorPainters";
-import { rememberPick, SLIDER_INSET, sliderStep, wheelStep } from "./colorPickerLogic";
+import {
+  LAST_HUE,
+  rememberPick,
+  SLIDER_INSET,
+  sliderKeyValue,
+  sliderStep,
+  wheelKeyStep,
+  wheelStep,
+} from "./colorPickerLogic";
 import { HSVColor } from "./hsvColor";
 import { PainterCanvas } from "./painterCanvas";
 import "./colorPicker.css";
 
 /** What the slider changes; the picker has only the brightness slider. */
 export type TrackType = "value";
-
-/** Keyboard steps: hue in degrees, saturation and brightness as fractions. */
-const HUE_KEY_STEP = 5;
-const FRACTION_KEY_STEP = 0.05;
 
 /** The touch position in the element's own coordinates. */
 function localPoint(event: PointerEvent<HTMLElement>) {
@@ -58,8 +62,6 @@ function useDrag(step: (x: number, y: number) => void) {
   };
 }
 
-const clamp = (x: number, low: number, high: number) => Math.min(high, Math.max(low, x));
-
 export interface ColorPickerAreaProps {
   color: HSVColor;
   /** Receives each colour the wheel produces. */
@@ -73,14 +75,9 @@ export function ColorPickerArea({ color, onColorChanging, width, height }: Color
   const { t } = useTranslation();
   const drag = useDrag((x, y) => onColorChanging(wheelStep(color, x, y, width, height)));
   const onKeyDown = (event: KeyboardEvent) => {
-    const hue = { ArrowLeft: HUE_KEY_STEP, ArrowRight: -HUE_KEY_STEP }[event.key];
-    const saturation = { ArrowUp: FRACTION_KEY_STEP, ArrowDown: -FRACTION_KEY_STEP }[event.key];
-    if (hue === undefined && saturation === undefined) return;
+    const next = wheelKeyStep(color, event.key);
+    if (!next) return;
     event.preventDefault();
-    const next = color
-      .withHue((color.hue + (hue ?? 0) + 360) % 360)
-      .withSaturation(clamp(color.saturation + (saturation ?? 0), 0, 1));
-    rememberPick(next);
     onColorChanging(next);
   };
   return (
@@ -94,7 +91,7 @@ export function ColorPickerArea({ color, onColorChanging, width, height }: Color
       tabIndex={0}
       aria-label={t("a11y_colorWheel")}
       aria-valuemin={0}
-      aria-valuemax={360}
+      aria-valuemax={LAST_HUE}
       aria-valuenow={Math.round(color.hue)}
       aria-valuetext={t("a11y_hueSaturation", {
         hue: Math.round(color.hue),
@@ -127,10 +124,9 @@ export function ColorPickerSlider({
   const slideEvent = (x: number) => onColorChanged(sliderStep(color, x, width));
   const drag = useDrag((x) => slideEvent(x));
   const onKeyDown = (event: KeyboardEvent) => {
-    const change = { ArrowLeft: -FRACTION_KEY_STEP, ArrowRight: FRACTION_KEY_STEP }[event.key];
-    if (change === undefined) return;
+    const value = sliderKeyValue(color.value, event.key);
+    if (value === undefined) return;
     event.preventDefault();
-    const value = clamp(color.value + change, 0, 1);
     slideEvent(SLIDER_INSET + (width - 2 * SLIDER_INSET) * value);
   };
   return (

@@ -72,3 +72,39 @@ export function wheelMarker(color: HSVColor, width: number, height: number) {
     white: brightness < 0.51,
   };
 }
+
+/** Keyboard steps: hue in degrees, saturation and brightness as fractions. */
+export const HUE_KEY_STEP = 5;
+export const FRACTION_KEY_STEP = 0.05;
+/** The last whole degree of the turn: 360 is hue 0 again. */
+export const LAST_HUE = 359;
+
+/**
+ * The wheel's step for a key: Right and Left turn the hue up and down (round the turn), Up and
+ * Down move the saturation out and in, Home and End take the hue to its ends. Undefined for other
+ * keys. The step is remembered as the wheel's last choice.
+ */
+export function wheelKeyStep(current: HSVColor, key: string): HSVColor | undefined {
+  let next: HSVColor;
+  const turn = { ArrowRight: HUE_KEY_STEP, ArrowLeft: -HUE_KEY_STEP }[key];
+  const out = { ArrowUp: FRACTION_KEY_STEP, ArrowDown: -FRACTION_KEY_STEP }[key];
+  if (turn !== undefined) next = current.withHue((((current.hue + turn) % 360) + 360) % 360);
+  else if (out !== undefined) next = current.withSaturation(clamp(current.saturation + out, 0, 1));
+  else if (key === "Home") next = current.withHue(0);
+  else if (key === "End") next = current.withHue(LAST_HUE);
+  else return undefined;
+  rememberPick(next);
+  return next;
+}
+
+/**
+ * The slider's brightness for a key: Right and Up brighter, Left and Down darker, Home and End
+ * its ends (never below 0.01). Undefined for other keys.
+ */
+export function sliderKeyValue(value: number, key: string): number | undefined {
+  const change = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 }[key];
+  if (change !== undefined) return clamp(value + change * FRACTION_KEY_STEP, MIN_VALUE, 1);
+  if (key === "Home") return MIN_VALUE;
+  if (key === "End") return 1;
+  return undefined;
+}

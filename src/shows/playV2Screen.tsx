@@ -9,11 +9,13 @@ import { type AppLocale, useLocale } from "../core/i18n";
 import { debugLog } from "../core/log";
 import { useRx } from "../core/rx";
 import { showAlertOkDialog } from "../core/ui/dialogUtils";
+import { usePageShown } from "../core/ui/pageShown";
 import { playButton } from "../core/ui/playButton";
 import { RightTopWidget } from "../core/ui/rightTopWidget";
 import { getNetImage, goto, img, tap } from "../core/ui/uiUtils";
 import type { OnlineRes } from "../models/onlineRes";
 import { platform } from "../platform";
+import { takeOfflineNotice } from "./offlineNotice";
 import { playListChanged, withoutFuture } from "./onlineStorage";
 import {
   isChinaPlayBuild,
@@ -114,9 +116,11 @@ export function PlayV2Screen({ backToHome }: PlayV2ScreenProps) {
     [select, selection],
   );
 
-  // The list of the locale, at the first drawing and after every language change.
+  // The list of the locale, when the page is shown: at the first showing, after a language
+  // change, and again while there is no bulletin (the network may be back).
+  const shown = usePageShown();
   useEffect(() => {
-    if (loadedLocale.current === locale) return;
+    if (!shown || (loadedLocale.current === locale && globals.playList.length > 0)) return;
     let current = true;
     setReloading(true);
     void reloadForLocale(locale).then(() => {
@@ -124,7 +128,7 @@ export function PlayV2Screen({ backToHome }: PlayV2ScreenProps) {
       setReloading(false);
       loadedLocale.current = locale;
       if (globals.playList.length === 0) {
-        void showAlertOkDialog("noInternet", backToHome);
+        if (takeOfflineNotice()) void showAlertOkDialog("noInternet", backToHome);
         return;
       }
       select(Math.min(selection.index, globals.playList.length - 1));
@@ -132,7 +136,7 @@ export function PlayV2Screen({ backToHome }: PlayV2ScreenProps) {
     return () => {
       current = false;
     };
-  }, [locale, backToHome, select, selection]);
+  }, [shown, locale, backToHome, select, selection]);
 
   useEffect(() => {
     if (!embla) return;

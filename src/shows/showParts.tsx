@@ -57,7 +57,7 @@ export function BroadcastSwitch({ on, onChange, onTap }: BroadcastSwitchProps) {
           role="switch"
           checked={on}
           aria-checked={on}
-          aria-label={t("ADVenable")}
+          aria-label={t("a11y_broadcastSwitch")}
           onChange={(event) => onChange(event.target.checked)}
         />
         <span className="show-switch-track" aria-hidden="true" />

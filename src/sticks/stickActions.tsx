@@ -27,6 +27,7 @@ export function ActionButton({
   trailingNode,
   dimmed = false,
   hidden = false,
+  compact = false,
   onTap,
 }: {
   actionKey: ActionKey;
@@ -36,6 +37,8 @@ export function ActionButton({
   trailingNode?: ReactNode;
   dimmed?: boolean;
   hidden?: boolean;
+  /** A narrow button (a third of the width): its label starts smaller. */
+  compact?: boolean;
   onTap?: () => unknown;
 }) {
   const glowing = globals.pressedButton === actionKey;
@@ -52,7 +55,14 @@ export function ActionButton({
       ) : (
         <span className="sticks-action-icon" />
       )}
-      {text(label, { s: 17, mins: 12, maxline: 2, b: true, c: "#FFFFFF", className: "sticks-action-label" })}
+      {text(label, {
+        s: compact ? 14 : 17,
+        mins: 12,
+        maxline: 2,
+        b: true,
+        c: "#FFFFFF",
+        className: "sticks-action-label",
+      })}
       {trailingNode ?? (trailing ? img(trailing, { w: 24, h: 24, className: "sticks-action-icon" }) : null)}
     </>
   );
@@ -87,9 +97,11 @@ const SHARED_BUTTONS = {
 export function SharedButton({
   controller,
   actionKey,
+  compact,
 }: {
   controller: Controller;
   actionKey: "nfc" | "pair";
+  compact?: boolean;
 }) {
   const { t } = useTranslation();
   const { icon, labelKey, trailing, run } = SHARED_BUTTONS[actionKey];
@@ -101,6 +113,7 @@ export function SharedButton({
       label={t(labelKey)}
       trailing={trailing}
       dimmed={unavailable}
+      compact={compact}
       onTap={unavailable ? undefined : pressed(controller, actionKey, () => run(controller))}
     />
   );
@@ -112,9 +125,10 @@ export interface BatteryButtonProps {
   /** The battery text, empty until measured. */
   battery: string;
   iconSize: number;
+  compact?: boolean;
 }
 
-export function BatteryButton({ controller, battery, iconSize }: BatteryButtonProps) {
+export function BatteryButton({ controller, battery, iconSize, compact }: BatteryButtonProps) {
   const { t } = useTranslation();
   return (
     <ActionButton
@@ -126,6 +140,7 @@ export function BatteryButton({ controller, battery, iconSize }: BatteryButtonPr
           : getBatteryIcon(battery, { size: iconSize, className: "sticks-battery-icon" })
       }
       hidden={!batteryAvailable()}
+      compact={compact}
       onTap={pressed(controller, "battery", () => controller.battery())}
     />
   );

@@ -117,6 +117,29 @@ describe("the stick management screen", () => {
     expect(EventC.shared.onVerify).toBe(verify);
   });
 
+  it("hidden and shown again: gives back and takes back the radio's events, scans anew, and leaves another screen's handler alone", async () => {
+    const r = radio();
+    await openScreen([stick(A)]);
+    await vi.advanceTimersByTimeAsync(1000);
+    const mine = { verify: EventC.shared.onVerify, disconnect: EventC.shared.onDisconnect };
+    controller.hide();
+    expect(EventC.shared.onDisconnect).toBeUndefined();
+    // Back after the first scan has stopped.
+    await vi.advanceTimersByTimeAsync(30_000);
+    controller.showAgain();
+    expect(EventC.shared.onDisconnect).toBe(mine.disconnect);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.callsOf("startScan")).toHaveLength(2);
+    // A screen shown since (the stick page of a new shell) keeps its handler when this one goes.
+    const other = new StickManagementController({ updateUI: () => {}, openNfcSheet: () => ({ close() {} }) });
+    other.showAgain();
+    controller.close();
+    expect(EventC.shared.onDisconnect).toBeDefined();
+    expect(EventC.shared.onDisconnect).not.toBe(mine.disconnect);
+    other.close();
+    expect(EventC.shared.onDisconnect).toBeUndefined();
+  });
+
   it("asks for the scan permission 2 s after opening", async () => {
     radio();
     globals.androidInfo = { model: "Pixel", sdkInt: 34 };

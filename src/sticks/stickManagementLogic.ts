@@ -132,7 +132,12 @@ export class StickManagementController {
   readonly refreshStream = new RefreshStream();
   /** The screen installs its carousel here. */
   carouselController: CarouselControl = { animateToPage: () => {} };
-  private shown = false;
+  /** The screen is on screen (its page is the shown one). */
+  protected shown = false;
+  /** The opening steps have run: they run once, when the screen is first shown. */
+  opened = false;
+  private readonly verifyHandler = (id: string, flag: boolean) => this.waitForConnect(id, flag);
+  private readonly disconnectHandler = (id: string) => this.beDisconnect(id);
 
   constructor(private readonly view: StickScreenView) {}
 
@@ -147,17 +152,17 @@ export class StickManagementController {
     animateToPage: (page) => this.carouselController.animateToPage(page),
   };
 
-  // ----- opening and closing -----
+  // ----- opening, showing and hiding, closing -----
 
   async open(): Promise<void> {
+    this.opened = true;
     this.shown = true;
     platform()
       .device.lockPortrait()
       .catch((e) => debugLog("stick screen: orientation", e));
-    setTimeout(() => void PlatformMethodChannel.scanWithTimer(), stickScreenTiming.scanAfterOpen);
+    this.scanSoon();
     void this.checkNFC();
-    EventC.shared.onVerify = (id, flag) => this.waitForConnect(id, flag);
-    EventC.shared.onDisconnect = (id) => this.beDisconnect(id);
+    this.takeRadioEvents();
     setTimeout(() => {
       if (!this.shown) return;
       checkBLEPermission().catch((e) => debugLog("stick screen: permission check", e));
@@ -166,9 +171,37 @@ export class StickManagementController {
     this.animateCarousel();
   }
 
-  close(): void {
+  /**
+   * The screen is shown again after another page was: it keeps what it shows, takes the radio's
+   * events again and has the sticks in range scanned anew.
+   */
+  showAgain(): void {
+    this.shown = true;
+    this.takeRadioEvents();
+    this.scanSoon();
+  }
+
+  /** Another page is shown: this screen no longer hears of disconnections. */
+  hide(): void {
     this.shown = false;
-    EventC.shared.onDisconnect = undefined;
+    if (EventC.shared.onDisconnect === this.disconnectHandler) EventC.shared.onDisconnect = undefined;
+  }
+
+  close(): void {
+    this.hide();
+  }
+
+  /** The radio's connect and disconnect events come to this screen. */
+  protected takeRadioEvents(): void {
+    EventC.shared.onVerify = this.verifyHandler;
+    EventC.shared.onDisconnect = this.disconnectHandler;
+  }
+
+  /** A second after the screen came on screen, a scan (unless it has left the screen meanwhile). */
+  protected scanSoon(): void {
+    setTimeout(() => {
+      if (this.shown) void PlatformMethodChannel.scanWithTimer();
+    }, stickScreenTiming.scanAfterOpen);
   }
 
   async checkNFC(): Promise<void> {

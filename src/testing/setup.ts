@@ -5,6 +5,7 @@ import { loadingState } from "../core/loadingOverlay";
 import { LocalStorage } from "../core/localStorage";
 import { setLogSink } from "../core/log";
 import { ManualAudioPlayer, setCuePlayerFactory } from "../platform/audio";
+import { resetOfflineNotice } from "../shows/offlineNotice";
 import { resetBackupNotices } from "../store/backupNotices";
 import { SqliteService } from "../store/sqliteService";
 import { resetStoreNotices, storeStatus } from "../store/storeStatus";
@@ -24,6 +25,7 @@ beforeEach(() => {
   resetBackupNotices();
   installTestPlatform();
   setCuePlayerFactory(() => new ManualAudioPlayer());
+  resetOfflineNotice();
 });
 
 afterEach(() => {

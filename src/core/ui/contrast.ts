@@ -56,3 +56,11 @@ export function fillForWhiteText(color: string): string {
   }
   return "#000000";
 }
+
+/**
+ * The label colour for a fill: white while it reads at 4.5:1 on it, else black, which then reads
+ * at 21 / 4.5 = 4.67:1 or better (the two ratios multiply to 21).
+ */
+export function labelColorOn(fill: [number, number, number]): "#FFFFFF" | "#000000" {
+  return contrastRatio(fill, WHITE) >= MIN_TEXT_CONTRAST ? "#FFFFFF" : "#000000";
+}
