@@ -32,12 +32,17 @@ describe("the installable web app", () => {
       await page.context().setOffline(true);
       await page.reload();
       await page.waitForSelector(".shell", { timeout: 30_000 });
-      const offline = await page.evaluate(() => ({
+      // Some Chromium releases keep navigator.onLine true under the emulated offline mode, so
+      // the network itself is asked: a request the worker does not keep must fail.
+      const offline = await page.evaluate(async () => ({
         controlled: navigator.serviceWorker.controller !== null,
-        online: navigator.onLine,
+        network: await fetch(`/not-kept-${Date.now()}.json`, { cache: "no-store" }).then(
+          () => "reached",
+          () => "unreachable",
+        ),
         title: document.title,
       }));
-      expect(offline).toEqual({ controlled: true, online: false, title: "Lumeno" });
+      expect(offline).toEqual({ controlled: true, network: "unreachable", title: "Lumeno" });
     } finally {
       await page.context().close();
     }
