@@ -78,6 +78,10 @@ describe("natural order", () => {
     ["B1", "B1a"],
     ["07", "7"],
     ["99999999999999999998", "99999999999999999999"],
+    // A digit against a non-digit at the same place: by character.
+    ["A-1", "A1"],
+    ["Row 1", "Row1"],
+    ["A1-2", "A1a"],
   ])("puts %s before %s", (a, b) => {
     expect(naturalCompare(a, b)).toBeLessThan(0);
     expect(naturalCompare(b, a)).toBeGreaterThan(0);
@@ -85,6 +89,8 @@ describe("natural order", () => {
 
   it("keeps each text once and drops empty texts", () => {
     expect(naturalUnique(["10", "2", "", "1", "2"])).toEqual(["1", "2", "10"]);
+    expect(naturalUnique(["A1", "A-1"])).toEqual(["A-1", "A1"]);
+    expect(naturalUnique(["Row1", "Row 1", "Row 10", "Row2"])).toEqual(["Row 1", "Row 10", "Row1", "Row2"]);
   });
 });
 
