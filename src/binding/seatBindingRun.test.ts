@@ -231,14 +231,32 @@ describe("finding the seat's row", () => {
   it("takes the one row of a whole-area file whatever seat was decoded", async () => {
     await platform().files.write("temporary", "S1/a7.txt", "#Ticket\nS1_7_0_0,ZALL\n");
     expect(await runFor("S1_7_3_99").loadFile()).toEqual({
+      kind: "read",
       areaName: "Floor",
       wholeArea: true,
       row: "S1_7_0_0,ZALL",
     });
   });
 
-  it("gives an empty row for a seat that is not in the file, and nothing for an unknown area", async () => {
-    expect((await runFor("S1_7_10_7").loadFile())?.row).toBe("");
-    expect(await runFor("S1_8_10_5").loadFile()).toBeUndefined();
+  it("gives an empty row for a seat not in the file or a file without seat rows; tells an unknown area", async () => {
+    expect(await runFor("S1_7_10_7").loadFile()).toMatchObject({ kind: "read", row: "" });
+    expect(await runFor("S1_8_10_5").loadFile()).toEqual({ kind: "unknownArea" });
+    await platform().files.write("temporary", "S1/a7.txt", "#Ticket,zone\n");
+    expect(await runFor("S1_7_10_5").loadFile()).toEqual({
+      kind: "read",
+      areaName: "Floor",
+      wholeArea: false,
+      row: "",
+    });
+  });
+
+  it("tells a file that cannot be fetched", async () => {
+    await platform().files.remove("temporary", "S1/a7.txt");
+    const fetches = vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response("", { status: 404 }));
+    try {
+      expect(await runFor("S1_7_10_5").loadFile()).toEqual({ kind: "unavailable", areaName: "Floor" });
+    } finally {
+      fetches.mockRestore();
+    }
   });
 });

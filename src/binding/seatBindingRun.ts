@@ -42,9 +42,16 @@ export interface BindingInput {
 export interface SeatLookup {
   areaName: string;
   wholeArea: boolean;
-  /** The seat row; "" when the seat is not in the file. */
+  /** The seat row; "" when the seat is not in the file (or the file holds no seat row). */
   row: string;
 }
+
+/**
+ * What the look-up ended with: the seat's row (possibly "", the seat not being in the file), no
+ * file of the session for the area, or a file that could not be fetched in time.
+ */
+export type SeatLookupOutcome =
+  ({ kind: "read" } & SeatLookup) | { kind: "unknownArea" } | { kind: "unavailable"; areaName: string };
 
 export type BurnStart = "burning" | "noSeat" | "noStick";
 
@@ -86,22 +93,19 @@ export class SeatBindingRun {
 
   /**
    * Finds the seat's row: the area's file (downloaded when there is no local copy), its one row
-   * when it covers the whole area, else the row that names the seat. Undefined when the session
-   * has no file for the area, or the file cannot be fetched or read.
+   * when it covers the whole area, else the row that names the seat ("" when none does, also
+   * for a file without seat rows).
    */
-  async loadFile(): Promise<SeatLookup | undefined> {
+  async loadFile(): Promise<SeatLookupOutcome> {
     const dictionary = dictionaryFor(this.input.session.dictionaries, this.seat.area);
-    if (!dictionary) return undefined;
+    if (!dictionary) return { kind: "unknownArea" };
+    const areaName = dictionary.part_name ?? "";
     const rows = await loadSeatRows(dictionary);
-    if (rows.length === 0) return undefined;
+    if (rows === undefined) return { kind: "unavailable", areaName };
     const wholeArea = isWholeArea(rows);
     const { area, line, seat } = this.seat;
-    this.found = {
-      areaName: dictionary.part_name ?? "",
-      wholeArea,
-      row: wholeArea ? rows[0] : findSeatRow(rows, area, line, seat),
-    };
-    return this.found;
+    this.found = { areaName, wholeArea, row: wholeArea ? rows[0] : findSeatRow(rows, area, line, seat) };
+    return { kind: "read", ...this.found };
   }
 
   /**
