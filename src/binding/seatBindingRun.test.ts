@@ -2,6 +2,7 @@ import { format } from "date-fns";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectedDeviceList, globals } from "../core/globals";
 import { loadingState } from "../core/loadingOverlay";
+import { LocalStorage } from "../core/localStorage";
 import { toastState } from "../core/toast";
 import { handleStateEvent, StickState } from "../link/eventC";
 import { ConcertRes, Dictionaries, Sessions } from "../models/concertRes";
@@ -13,6 +14,7 @@ import { SqliteService } from "../store/sqliteService";
 import { addStickSQL, getStickSQL } from "../store/stickStorage";
 import type { ScriptedRadio } from "../testing/scriptedRadio";
 import { BURN_TIMEOUT_MS, RECONNECT_WAIT_MS, SeatBindingRun } from "./seatBindingRun";
+import { shownSeatText } from "./seatText";
 import { ZqStorage } from "./zqStorage";
 
 const A = "K7AAAAAAAAAAA1";
@@ -125,6 +127,20 @@ describe("the burn", () => {
     const history = await SqliteService.shared.getStickHistory();
     expect(history.map((h) => [h.stickId, h.seat])).toEqual([[A, "Floor \n 10 排 5 號"]]);
     expect(toastState.value).toBeUndefined();
+  });
+
+  it("stores a whole-area seat in the common form and remembers it covers the area", async () => {
+    await LocalStorage.shared.setUp();
+    await platform().files.write("temporary", "S1/a7.txt", "#Ticket\nS1_7_99_99,ZALL\n");
+    await addStickSQL(new StickModel({ stickId: A, stickName: "Mine" }));
+    connect(A);
+    const run = await readyRun();
+    await run.startBurn(run.found!.row);
+    await run.waitForBurning(A);
+    await tick(0);
+    const [entry] = await SqliteService.shared.getStickHistory();
+    expect(entry.seat).toBe("Floor \n 10 排 5 號");
+    expect(shownSeatText(entry, (key, values) => `${key} ${JSON.stringify(values)}`)).toBe("Floor");
   });
 
   it("records a write error once, when the time-out ends the run", async () => {

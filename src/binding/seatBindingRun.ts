@@ -18,6 +18,7 @@ import { bindingRecord } from "./bindingRecord";
 import { type DecodedSeat, decodeSeatCode } from "./seatCode";
 import { dictionaryFor, findSeatRow, isWholeArea, zoneCodeOf } from "./seatDictionary";
 import { loadSeatRows } from "./seatFiles";
+import { rememberWholeArea, storedSeatText } from "./seatText";
 import { ZqStorage } from "./zqStorage";
 
 /** How long a burn may take before the run counts as failed. */
@@ -65,7 +66,7 @@ export function boundStick(
   areaName: string,
 ): void {
   const now = yyyyMMddHHmmssReadable(new Date());
-  saved.seat = `${areaName} \n ${seat.line} 排 ${seat.seat} 號`;
+  saved.seat = storedSeatText(areaName, seat.line, seat.seat);
   saved.bindEventDate = input.session.event_time;
   saved.updatedAt = now;
   saved.bindEventName = `${input.concert.title ?? ""} ${input.concert.venue_abbr ?? ""}`;
@@ -155,6 +156,7 @@ export class SeatBindingRun {
     const record = bindingRecord(this.recordInput(name, saved));
     if (saved) {
       boundStick(saved, this.input, this.seat, this.found?.areaName ?? "");
+      if (this.found?.wholeArea) rememberWholeArea(saved).catch(logged("whole-area seat"));
       playBurnStickDat().catch(logged("burn cue"));
       updateStickSQL(saved).catch(logged("updateStickSQL"));
       SqliteService.shared

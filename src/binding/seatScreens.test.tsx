@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { initI18n, tr } from "../core/i18n";
+import { LocalStorage } from "../core/localStorage";
 import { AppNavigator, Navigator, registerRoute } from "../core/navigation";
 import { AppOverlays } from "../core/ui/appOverlays";
 import { ConcertRes, Dictionaries, Sessions } from "../models/concertRes";
@@ -14,6 +15,7 @@ import { openHistorySheet } from "./historySheet";
 import { QRCodeV2Screen } from "./qrCodeV2Screen";
 import { REPORT_DELAY_MS, SeatBindingV2Screen } from "./seatBindingV2Screen";
 import { SEAT_FILE_WAIT_MS } from "./seatFiles";
+import { rememberWholeArea } from "./seatText";
 import { StickFinishScreen } from "./stickFinishScreen";
 
 const concert = new ConcertRes({
@@ -281,6 +283,26 @@ describe("binding history sheet", () => {
     await act(async () => void openHistorySheet());
     await vi.waitFor(() => screen.getByText(tr("NoRecord")));
     expect(screen.getByRole("button", { name: "Delete" }).className).not.toContain("--on");
+  });
+
+  it.each([
+    ["en-US", "Floor A 搖滾區\nRow 10, seat 5"],
+    ["ja-JP", "Floor A 搖滾區\n10列 5番"],
+  ] as const)("shows the stored seat in %s, a whole-area seat as its area's name alone", async (language, shown) => {
+    await LocalStorage.shared.setUp();
+    const seated = (stickName: string, seat: string) =>
+      new StickModel({ ...entry(stickName, "2026-12-20 19:30"), bindEventName: `Tour ${stickName}`, seat });
+    await SqliteService.shared.insertStickHistory(seated("Seat", "Floor A 搖滾區 \n 10 排 5 號"));
+    await SqliteService.shared.insertStickHistory(seated("Whole", "Balcony \n 99 排 99 號"));
+    await SqliteService.shared.insertStickHistory(seated("Other", "Gate 3"));
+    await rememberWholeArea(seated("Whole", "Balcony \n 99 排 99 號"));
+    await show(<div />);
+    await initI18n(language);
+    await act(async () => void openHistorySheet());
+    await vi.waitFor(() => expect(document.querySelectorAll(".history-seat")).toHaveLength(3));
+    expect([...document.querySelectorAll(".history-seat")].map((e) => e.textContent).sort()).toEqual(
+      ["Balcony", "Gate 3", shown].sort(),
+    );
   });
 
   it("lists newest first; select all and delete removes every entry and keeps the box ticked", async () => {
