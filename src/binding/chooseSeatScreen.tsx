@@ -95,8 +95,12 @@ export function ChooseSeatScreen({ concert, session, stick }: SeatEntryProps) {
         {row(
           "Area",
           areas.length > 0 ? (
-            dropdownKeyValue(area ?? ["", ""], areas as KeyValue[], "area", (picked) =>
-              setArea(areas.find((a) => a[0] === picked[0] && a[1] === picked[1])),
+            dropdownKeyValue(
+              area ?? ["", ""],
+              areas as KeyValue[],
+              "area",
+              (picked) => setArea(areas.find((a) => a[0] === picked[0] && a[1] === picked[1])),
+              t("Area"),
             )
           ) : (
             <span className="seat-card-text">-</span>
@@ -108,16 +112,22 @@ export function ChooseSeatScreen({ concert, session, stick }: SeatEntryProps) {
             <hr className="seat-card-divider" />
             {row(
               "Line",
-              dropdown(choice.line, choice.lines, (line) =>
-                setChoice(chooseLine(rows.current, sessionid, areaNumber, choice.lines, line)),
+              dropdown(
+                choice.line,
+                choice.lines,
+                (line) => setChoice(chooseLine(rows.current, sessionid, areaNumber, choice.lines, line)),
+                t("Line"),
               ),
               choice.lines.length > 0,
             )}
             <hr className="seat-card-divider" />
             {row(
               "Seat",
-              dropdown(choice.seat, choice.seats, (seat) =>
-                setChoice(chooseSeat(rows.current, areaNumber, choice, seat)),
+              dropdown(
+                choice.seat,
+                choice.seats,
+                (seat) => setChoice(chooseSeat(rows.current, areaNumber, choice, seat)),
+                t("Seat"),
               ),
               choice.seats.length > 0,
             )}
