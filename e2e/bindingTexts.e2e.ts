@@ -64,7 +64,9 @@ function wordsAndLists(page: Page): Promise<string[]> {
     for (const list of document.querySelectorAll('[role="listbox"]')) {
       const r = list.getBoundingClientRect();
       if (r.left < 0 || r.top < 0 || r.right > window.innerWidth || r.bottom > window.innerHeight)
-        found.push(`the list "${list.getAttribute("aria-labelledby")}" runs off the screen`);
+        found.push(
+          `the list "${document.getElementById(list.getAttribute("aria-labelledby") ?? "")?.textContent}" runs off the screen`,
+        );
     }
     return found;
   }, WHOLE_WORDS);
@@ -151,7 +153,7 @@ describe.concurrent("texts of the seat binding fit", () => {
     await measure("finish");
     await page.context().close();
 
-    expect(texts.cut()).toEqual({});
     expect(faults).toEqual({});
+    expect(texts.cut()).toEqual({});
   });
 });
