@@ -72,3 +72,11 @@ export async function continueToWindow(page: Page): Promise<void> {
   await page.locator(".sessions").getByRole("button", { name: "Continue" }).click();
   await page.locator(".wait-binding").waitFor();
 }
+
+/** Taps a seat entry button of the window until its screen opens (the first second drops taps). */
+export async function openSeatEntry(page: Page, button: string, screen: string): Promise<void> {
+  for (let i = 0; i < 20 && (await page.getByTestId(screen).count()) === 0; i++) {
+    await page.locator(".wait-binding").getByRole("button", { name: button }).click();
+    await page.waitForTimeout(300);
+  }
+}

@@ -5,7 +5,7 @@
 // screen is measured at both widths (the window is narrowed on it, then widened again).
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import { chooseConcert } from "./bindingFlow";
+import { chooseConcert, openSeatEntry } from "./bindingFlow";
 import { appPage, closeBrowserAndStack, openBrowserAndStack, type Stack } from "./harness";
 import { autoPair, SHOTS, showTab } from "./labDriver";
 import { LANGUAGES, openIn, screenTexts } from "./textFit";
@@ -70,14 +70,6 @@ function wordsAndLists(page: Page): Promise<string[]> {
     }
     return found;
   }, WHOLE_WORDS);
-}
-
-/** Taps a seat entry button of the window until its screen opens (the first second drops taps). */
-async function openSeatEntry(page: Page, button: string, screen: string): Promise<void> {
-  for (let i = 0; i < 20 && (await page.getByTestId(screen).count()) === 0; i++) {
-    await page.locator(".wait-binding").getByRole("button", { name: button }).click();
-    await page.waitForTimeout(300);
-  }
 }
 
 describe.concurrent("texts of the seat binding fit", () => {

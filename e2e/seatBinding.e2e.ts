@@ -10,7 +10,14 @@ import QRCode from "qrcode";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LabStickView } from "../lab/stickLab";
 import { SAMPLE_QRS } from "../server/seatData";
-import { appErrors, chooseConcert, connectedStick, continueToWindow, openConcertList } from "./bindingFlow";
+import {
+  appErrors,
+  chooseConcert,
+  connectedStick,
+  continueToWindow,
+  openConcertList,
+  openSeatEntry,
+} from "./bindingFlow";
 import { closeBrowserAndStack, launchBrowser, openBrowserAndStack, type Stack } from "./harness";
 
 const SHOTS = ".tmp";
@@ -43,14 +50,6 @@ async function atOpenWindow(b: Browser = browser): Promise<{ page: Page; errors:
 
 const labStick = async (page: Page, id: string): Promise<LabStickView> =>
   (await page.evaluate(() => window.stickLab!.sticks())).find((s) => s.id === id)!;
-
-/** Taps a seat entry button of the window until its screen opens (the first second drops taps). */
-async function openSeatEntry(page: Page, button: string, screen: string) {
-  for (let i = 0; i < 20 && (await page.getByTestId(screen).count()) === 0; i++) {
-    await page.locator(".wait-binding").getByRole("button", { name: button }).click();
-    await page.waitForTimeout(300);
-  }
-}
 
 /** Picks an item of the drop-down named by its card row's label. */
 async function choose(page: Page, rowLabel: string, item: string) {
