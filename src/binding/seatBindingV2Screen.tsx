@@ -94,10 +94,11 @@ export function SeatBindingV2Screen(props: BindingInput) {
     await run.current!.startBurn(found.row);
   };
 
+  // A value that the failed look-up leaves empty reads "-".
   const line = (label: string, value: string) => (
     <div className="seat-card-row">
       <span className="seat-card-label">{t(label)}</span>
-      <span className="seat-card-value seat-card-text">{value}</span>
+      <span className="seat-card-value seat-card-text">{value || (failure ? "-" : "")}</span>
     </div>
   );
 

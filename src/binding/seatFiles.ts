@@ -24,7 +24,10 @@ export function ensureLocalCopy(url: string): Promise<boolean> {
       debugLog("seat file: no local copy of", url, error);
       return false;
     }
-  })().finally(() => downloads.delete(url));
+  })().finally(() => {
+    // A reader that gave up on this download may have started the next one meanwhile.
+    if (downloads.get(url) === work) downloads.delete(url);
+  });
   downloads.set(url, work);
   return work;
 }
