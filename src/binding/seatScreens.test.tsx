@@ -288,22 +288,25 @@ describe("binding history sheet", () => {
   it.each([
     ["en-US", "Floor A 搖滾區\nRow 10, seat 5"],
     ["ja-JP", "Floor A 搖滾區\n10列 5番"],
-  ] as const)("shows the stored seat in %s, a whole-area seat as its area's name alone", async (language, shown) => {
-    await LocalStorage.shared.setUp();
-    const seated = (stickName: string, seat: string) =>
-      new StickModel({ ...entry(stickName, "2026-12-20 19:30"), bindEventName: `Tour ${stickName}`, seat });
-    await SqliteService.shared.insertStickHistory(seated("Seat", "Floor A 搖滾區 \n 10 排 5 號"));
-    await SqliteService.shared.insertStickHistory(seated("Whole", "Balcony \n 99 排 99 號"));
-    await SqliteService.shared.insertStickHistory(seated("Other", "Gate 3"));
-    await rememberWholeArea(seated("Whole", "Balcony \n 99 排 99 號"));
-    await show(<div />);
-    await initI18n(language);
-    await act(async () => void openHistorySheet());
-    await vi.waitFor(() => expect(document.querySelectorAll(".history-seat")).toHaveLength(3));
-    expect([...document.querySelectorAll(".history-seat")].map((e) => e.textContent).sort()).toEqual(
-      ["Balcony", "Gate 3", shown].sort(),
-    );
-  });
+  ] as const)(
+    "shows the stored seat in %s, a whole-area seat as its area's name alone",
+    async (language, shown) => {
+      await LocalStorage.shared.setUp();
+      const seated = (stickName: string, seat: string) =>
+        new StickModel({ ...entry(stickName, "2026-12-20 19:30"), bindEventName: `Tour ${stickName}`, seat });
+      await SqliteService.shared.insertStickHistory(seated("Seat", "Floor A 搖滾區 \n 10 排 5 號"));
+      await SqliteService.shared.insertStickHistory(seated("Whole", "Balcony \n 99 排 99 號"));
+      await SqliteService.shared.insertStickHistory(seated("Other", "Gate 3"));
+      await rememberWholeArea(seated("Whole", "Balcony \n 99 排 99 號"));
+      await show(<div />);
+      await initI18n(language);
+      await act(async () => void openHistorySheet());
+      await vi.waitFor(() => expect(document.querySelectorAll(".history-seat")).toHaveLength(3));
+      expect([...document.querySelectorAll(".history-seat")].map((e) => e.textContent).sort()).toEqual(
+        ["Balcony", "Gate 3", shown].sort(),
+      );
+    },
+  );
 
   it("lists newest first; select all and delete removes every entry and keeps the box ticked", async () => {
     await SqliteService.shared.insertStickHistory(entry("Old", "2026-01-01 19:00"));
