@@ -4,7 +4,7 @@
 import { createRequire } from "node:module";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chooseConcert, openConcertList, openSeatEntry } from "./bindingFlow";
+import { chooseConcert, openConcertList, openSeatEntry, visitQrScreen } from "./bindingFlow";
 import { closeBrowserAndStack, newPage, openBrowserAndStack, type Stack, startStack } from "./harness";
 import { autoPair, showTab } from "./labDriver";
 import { LANGUAGES } from "./textFit";
@@ -181,10 +181,7 @@ describe("axe finds no serious or critical violation", () => {
     await page.locator(".wait-binding").waitFor();
     await check("window");
 
-    await openSeatEntry(page, en.ScanQRCode, "qr-screen");
-    await check("qr");
-    await page.goBack();
-    await page.getByTestId("qr-screen").waitFor({ state: "detached" });
+    await visitQrScreen(page, en.ScanQRCode, () => check("qr"));
 
     await openSeatEntry(page, en.ManualSelect, "choose-seat-screen");
     const lists = page.getByTestId("choose-seat-screen");

@@ -80,3 +80,21 @@ export async function openSeatEntry(page: Page, button: string, screen: string):
     await page.waitForTimeout(300);
   }
 }
+
+/** Opens the QR screen from the window, does `atScreen` there (no camera here), and goes back. */
+export async function visitQrScreen(
+  page: Page,
+  button: string,
+  atScreen: () => Promise<void>,
+): Promise<void> {
+  await openSeatEntry(page, button, "qr-screen");
+  await atScreen();
+  await page.goBack();
+  await page.getByTestId("qr-screen").waitFor({ state: "detached" });
+}
+
+/** Picks an item of the seat list's drop-down named `label` (its row's label). */
+export async function pickSeatItem(page: Page, label: string, item: string): Promise<void> {
+  await page.getByRole("button", { name: new RegExp(`^${label} `) }).click();
+  await page.getByRole("listbox", { name: label }).getByRole("option", { name: item, exact: true }).click();
+}

@@ -5,7 +5,7 @@
 // screen is measured at both widths (the window is narrowed on it, then widened again).
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import { chooseConcert, openSeatEntry } from "./bindingFlow";
+import { chooseConcert, openSeatEntry, pickSeatItem, visitQrScreen } from "./bindingFlow";
 import { appPage, closeBrowserAndStack, openBrowserAndStack, type Stack } from "./harness";
 import { autoPair, SHOTS, showTab } from "./labDriver";
 import { LANGUAGES, openIn, screenTexts } from "./textFit";
@@ -100,21 +100,11 @@ describe.concurrent("texts of the seat binding fit", () => {
     await page.locator(".wait-binding").waitFor();
     await measure("window");
 
-    await openSeatEntry(page, t.ScanQRCode, "qr-screen");
-    await measure("qr");
-    await page.goBack();
-    await page.getByTestId("qr-screen").waitFor({ state: "detached" });
+    await visitQrScreen(page, t.ScanQRCode, () => measure("qr"));
 
     await openSeatEntry(page, t.ManualSelect, "choose-seat-screen");
     const lists = page.getByTestId("choose-seat-screen");
-    /** Picks an item of the drop-down named `label`. */
-    const pick = async (label: string, item: string) => {
-      await lists.getByRole("button", { name: new RegExp(`^${label} `) }).click();
-      await page
-        .getByRole("listbox", { name: label })
-        .getByRole("option", { name: item, exact: true })
-        .click();
-    };
+    const pick = (label: string, item: string) => pickSeatItem(page, label, item);
     await pick(t.Line, "10");
     await pick(t.Seat, "5");
     await measure("seat lists");

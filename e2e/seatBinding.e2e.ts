@@ -17,6 +17,7 @@ import {
   continueToWindow,
   openConcertList,
   openSeatEntry,
+  pickSeatItem,
 } from "./bindingFlow";
 import { closeBrowserAndStack, launchBrowser, openBrowserAndStack, type Stack } from "./harness";
 
@@ -51,15 +52,6 @@ async function atOpenWindow(b: Browser = browser): Promise<{ page: Page; errors:
 const labStick = async (page: Page, id: string): Promise<LabStickView> =>
   (await page.evaluate(() => window.stickLab!.sticks())).find((s) => s.id === id)!;
 
-/** Picks an item of the drop-down named by its card row's label. */
-async function choose(page: Page, rowLabel: string, item: string) {
-  await page.getByRole("button", { name: new RegExp(`^${rowLabel} `) }).click();
-  await page
-    .getByRole("listbox", { name: rowLabel })
-    .getByRole("option", { name: item, exact: true })
-    .click();
-}
-
 /** The seat file of an area of tonight's session, on whichever mirror serves it. */
 const seatFileOf = (area: string) => new RegExp(`/data/seats/[^/]+/area_${area}\\.txt`);
 
@@ -68,8 +60,8 @@ async function bindByLists(page: Page) {
   await openSeatEntry(page, en.ManualSelect, "choose-seat-screen");
   const screen = page.getByTestId("choose-seat-screen");
   await screen.locator(".seat-card-row", { hasText: en.Seat }).locator(".ui-dropdown-button").waitFor();
-  await choose(page, en.Line, "10");
-  await choose(page, en.Seat, "5");
+  await pickSeatItem(page, en.Line, "10");
+  await pickSeatItem(page, en.Seat, "5");
   await page.screenshot({ path: `${SHOTS}/seat-choose.png` });
   await screen.getByRole("button", { name: en.confirm }).click();
   await startBurn(page);
@@ -224,7 +216,7 @@ describe.concurrent("seat files that end the wait", () => {
     const page = await withFloorB((route) =>
       route.fulfill({ status: 200, contentType: "text/plain", body: "#Ticket,zone,gate\n" }),
     );
-    await choose(page, en.Area, "Floor B");
+    await pickSeatItem(page, en.Area, "Floor B");
     await notice(page).getByText(en.SeatListEmpty).waitFor();
     expect(await page.locator(".seat-progress").count()).toBe(0);
     await page.getByTestId("choose-seat-screen").getByRole("button", { name: en.confirm }).click();
@@ -243,7 +235,7 @@ describe.concurrent("seat files that end the wait", () => {
     const stalled: Parameters<Parameters<Page["route"]>[1]>[0][] = [];
     const page = await withFloorB((route) => void stalled.push(route));
     const asked = Date.now();
-    await choose(page, en.Area, "Floor B");
+    await pickSeatItem(page, en.Area, "Floor B");
     await notice(page).getByText(en.SeatFileUnavailable).waitFor({ timeout: 40_000 });
     expect(Date.now() - asked).toBeGreaterThanOrEqual(14_000);
     expect(stalled.length).toBeGreaterThan(0);
@@ -251,7 +243,7 @@ describe.concurrent("seat files that end the wait", () => {
     await notice(page).getByRole("button", { name: en.TryAgain }).click();
     await page.getByRole("button", { name: new RegExp(`^${en.Seat} `) }).waitFor({ timeout: 10_000 });
     expect(await notice(page).count()).toBe(0);
-    await choose(page, en.Line, "3");
+    await pickSeatItem(page, en.Line, "3");
     await page.context().close();
   });
 });
@@ -260,7 +252,7 @@ describe("binding a whole-area seat", () => {
   it("binds the area's one zone; the history shows the area's name alone", async () => {
     const { page, id } = await atOpenWindow();
     await openSeatEntry(page, en.ManualSelect, "choose-seat-screen");
-    await choose(page, en.Area, "Balcony 看台 (one zone)");
+    await pickSeatItem(page, en.Area, "Balcony 看台 (one zone)");
     const lists = page.getByTestId("choose-seat-screen");
     await lists.locator(".seat-card[data-whole-area]").waitFor();
     await lists.getByRole("button", { name: en.confirm }).click();
