@@ -44,7 +44,7 @@ async function measure(): Promise<SeatListsBenchResult> {
 
   const build = async () => {
     const started = performance.now();
-    const rows = await loadSeatRows(dictionary);
+    const rows = (await loadSeatRows(dictionary)) ?? [];
     const read = performance.now();
     const choice = firstChoice(rows, SESSION, area.part_num);
     const ms = performance.now() - started;

@@ -4,11 +4,15 @@
 import { createRequire } from "node:module";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chooseConcert, openConcertList, openSeatEntry, visitQrScreen } from "./bindingFlow";
 import { closeBrowserAndStack, newPage, openBrowserAndStack, type Stack, startStack } from "./harness";
 import { autoPair, showTab } from "./labDriver";
+import { LANGUAGES } from "./textFit";
 
 const SHOTS = ".tmp";
 const SHELL_LIMIT_MS = 20_000;
+/** The English texts, to find controls by what they say. */
+const en = LANGUAGES.find((l) => l.file === "en-US")!.texts;
 const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 
 let browser: Browser;
@@ -144,6 +148,72 @@ describe("axe finds no serious or critical violation", () => {
       shows: [],
       colourPad: [],
       history: [],
+    });
+  });
+
+  it("on every screen of the seat binding, with each drop-down open", { timeout: 150_000 }, async () => {
+    const page = await open("/", 1);
+    await pairStick(page, "Front row");
+    const found: Record<string, string[]> = {};
+    const check = async (name: string) => {
+      await page.waitForTimeout(500);
+      found[name] = await severe(page, name);
+    };
+    await openConcertList(page);
+    await chooseConcert(page, "aurora-2027-tpe");
+    await check("concerts");
+    await page.locator(".concert-list").getByRole("button", { name: en.Continue }).click();
+    await page.locator(".sessions .session-card").first().waitFor();
+    await check("sessions");
+    // The first session started a day ago: its card is grey.
+    const sessions = page.locator(".sessions .bind-carousel");
+    await sessions.focus();
+    await sessions.press("ArrowLeft");
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLElement>(".sessions .session-card")].every(
+        (c) => c.style.background !== "rgb(255, 255, 255)",
+      ),
+    );
+    await check("sessions, grey");
+    await sessions.press("ArrowRight");
+    await page.waitForTimeout(600);
+    await page.locator(".sessions").getByRole("button", { name: en.Continue }).click();
+    await page.locator(".wait-binding").waitFor();
+    await check("window");
+
+    await visitQrScreen(page, en.ScanQRCode, () => check("qr"));
+
+    await openSeatEntry(page, en.ManualSelect, "choose-seat-screen");
+    const lists = page.getByTestId("choose-seat-screen");
+    for (const label of [en.Area, en.Line, en.Seat]) {
+      await lists.getByRole("button", { name: new RegExp(`^${label} `) }).click();
+      await page.getByRole("listbox", { name: label }).waitFor();
+      await check(`list ${label}`);
+      await page.keyboard.press("Escape");
+    }
+    await lists.getByRole("button", { name: en.confirm }).click();
+    const binding = page.getByTestId("seat-binding-screen");
+    await binding.getByRole("button", { name: en.StartBindingSeat }).waitFor();
+    await check("seat to bind");
+    await binding.getByRole("button", { name: en.StartBindingSeat }).click();
+    await page.getByRole("alertdialog").waitFor();
+    await check("binding question");
+    await page.getByRole("alertdialog").getByRole("button", { name: en.confirm }).click();
+    await page.getByTestId("stick-finish-screen").waitFor({ timeout: 15_000 });
+    await check("finish");
+    await page.screenshot({ path: `${SHOTS}/a11y-binding-finish.png` });
+    expect(found).toEqual({
+      concerts: [],
+      sessions: [],
+      "sessions, grey": [],
+      window: [],
+      qr: [],
+      [`list ${en.Area}`]: [],
+      [`list ${en.Line}`]: [],
+      [`list ${en.Seat}`]: [],
+      "seat to bind": [],
+      "binding question": [],
+      finish: [],
     });
   });
 

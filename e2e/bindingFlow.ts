@@ -72,3 +72,29 @@ export async function continueToWindow(page: Page): Promise<void> {
   await page.locator(".sessions").getByRole("button", { name: "Continue" }).click();
   await page.locator(".wait-binding").waitFor();
 }
+
+/** Taps a seat entry button of the window until its screen opens (the first second drops taps). */
+export async function openSeatEntry(page: Page, button: string, screen: string): Promise<void> {
+  for (let i = 0; i < 20 && (await page.getByTestId(screen).count()) === 0; i++) {
+    await page.locator(".wait-binding").getByRole("button", { name: button }).click();
+    await page.waitForTimeout(300);
+  }
+}
+
+/** Opens the QR screen from the window, does `atScreen` there (no camera here), and goes back. */
+export async function visitQrScreen(
+  page: Page,
+  button: string,
+  atScreen: () => Promise<void>,
+): Promise<void> {
+  await openSeatEntry(page, button, "qr-screen");
+  await atScreen();
+  await page.goBack();
+  await page.getByTestId("qr-screen").waitFor({ state: "detached" });
+}
+
+/** Picks an item of the seat list's drop-down named `label` (its row's label). */
+export async function pickSeatItem(page: Page, label: string, item: string): Promise<void> {
+  await page.getByRole("button", { name: new RegExp(`^${label} `) }).click();
+  await page.getByRole("listbox", { name: label }).getByRole("option", { name: item, exact: true }).click();
+}

@@ -1,15 +1,21 @@
 // No text is cut or spills out of its box on the screens of the seat binding, in any of the four
-// languages: the concert list, the sessions, the binding window, the seat lists, the QR screen
-// (no camera here), the seat to bind and the finish screen. The phone-sized app, index.html.
+// languages, on phones 390 and 360 wide: the concert list, the sessions, the binding window, the
+// seat lists (with the area list open, and the longest area name chosen), the QR screen (no
+// camera here), the seat to bind and the finish screen. The phone-sized app, index.html; each
+// screen is measured at both widths (the window is narrowed on it, then widened again).
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
-import { chooseConcert } from "./bindingFlow";
+import { chooseConcert, openSeatEntry, pickSeatItem, visitQrScreen } from "./bindingFlow";
 import { appPage, closeBrowserAndStack, openBrowserAndStack, type Stack } from "./harness";
 import { autoPair, SHOTS, showTab } from "./labDriver";
 import { LANGUAGES, openIn, screenTexts } from "./textFit";
 
 /** The sample concert whose window is open tonight. */
 const CONCERT = "aurora-2027-tpe";
+/** Phone widths the screens are measured at. */
+const WIDTHS = [390, 360];
+/** The sample area with the longest name. */
+const LONG_AREA = "Balcony 看台 (one zone)";
 
 let browser: Browser;
 let stack: Stack;
@@ -28,18 +34,60 @@ async function connectedIn(idx: number, t: Record<string, string>): Promise<Page
   return page;
 }
 
-/** Taps a seat entry button of the window until its screen opens (the first second drops taps). */
-async function openSeatEntry(page: Page, button: string, screen: string): Promise<void> {
-  for (let i = 0; i < 20 && (await page.getByTestId(screen).count()) === 0; i++) {
-    await page.locator(".wait-binding").getByRole("button", { name: button }).click();
-    await page.waitForTimeout(300);
-  }
+/** Names and values that must break between words only: drop-downs, their lists, the seat card. */
+const WHOLE_WORDS = ".ui-dropdown-value, .ui-dropdown-item, .seat-card-text";
+
+/**
+ * What is wrong with the drop-downs and names on screen: a line broken inside a word (between
+ * two characters that are not blanks), or an open list that runs off the screen.
+ */
+function wordsAndLists(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      let previous: { top: number; char: string } | undefined;
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? "";
+        for (let i = 0; i < text.length; i++) {
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const top = range.getBoundingClientRect().top;
+          const char = text[i];
+          if (previous && top > previous.top + 2 && /\S/.test(char) && /\S/.test(previous.char))
+            found.push(`"${el.textContent}" breaks between "${previous.char}" and "${char}"`);
+          previous = { top, char };
+        }
+      }
+    }
+    for (const list of document.querySelectorAll('[role="listbox"]')) {
+      const r = list.getBoundingClientRect();
+      if (r.left < 0 || r.top < 0 || r.right > window.innerWidth || r.bottom > window.innerHeight)
+        found.push(
+          `the list "${document.getElementById(list.getAttribute("aria-labelledby") ?? "")?.textContent}" runs off the screen`,
+        );
+    }
+    return found;
+  }, WHOLE_WORDS);
 }
 
 describe.concurrent("texts of the seat binding fit", () => {
   it.for(LANGUAGES)("in $file", { timeout: 240_000 }, async ({ file, idx, texts: t }, { expect }) => {
     const page = await connectedIn(idx, t);
-    const { measure, cut } = screenTexts(page, `${SHOTS}/binding-texts-${file}`);
+    const texts = screenTexts(page, `${SHOTS}/binding-texts-${file}`);
+    const faults: Record<string, string[]> = {};
+    const measureAt = async (screen: string) => {
+      await texts.measure(screen);
+      const found = await wordsAndLists(page);
+      if (found.length > 0) faults[screen] = found;
+    };
+    const measure = async (screen: string) => {
+      for (const width of WIDTHS) {
+        await page.setViewportSize({ width, height: 844 });
+        await measureAt(`${screen} ${width}`);
+      }
+    };
 
     await page.locator('[data-testid="shell-page-0"] [data-action="bind"] [role="button"]').click();
     await page.locator(".concert-list .concert-card").first().waitFor({ timeout: 10_000 });
@@ -52,22 +100,27 @@ describe.concurrent("texts of the seat binding fit", () => {
     await page.locator(".wait-binding").waitFor();
     await measure("window");
 
-    await openSeatEntry(page, t.ScanQRCode, "qr-screen");
-    await measure("qr");
-    await page.goBack();
-    await page.getByTestId("qr-screen").waitFor({ state: "detached" });
+    await visitQrScreen(page, t.ScanQRCode, () => measure("qr"));
 
     await openSeatEntry(page, t.ManualSelect, "choose-seat-screen");
     const lists = page.getByTestId("choose-seat-screen");
-    for (const [label, item] of [
-      [t.Line, "10"],
-      [t.Seat, "5"],
-    ]) {
-      const row = lists.locator(".seat-card-row", { hasText: label });
-      await row.locator(".ui-dropdown-button").click();
-      await row.getByRole("option", { name: item, exact: true }).click();
-    }
+    const pick = (label: string, item: string) => pickSeatItem(page, label, item);
+    await pick(t.Line, "10");
+    await pick(t.Seat, "5");
     await measure("seat lists");
+    const area = lists.getByRole("button", { name: new RegExp(`^${t.Area} `) });
+    for (const width of WIDTHS) {
+      await page.setViewportSize({ width, height: 844 });
+      await area.click();
+      await measureAt(`area list ${width}`);
+      await page.keyboard.press("Escape");
+    }
+    await pick(t.Area, LONG_AREA);
+    await lists.locator(".seat-card[data-whole-area]").waitFor();
+    await measure("long area");
+    await pick(t.Area, "Floor A 搖滾區");
+    await pick(t.Line, "10");
+    await pick(t.Seat, "5");
     await lists.getByRole("button", { name: t.confirm, exact: true }).click();
     const binding = page.getByTestId("seat-binding-screen");
     await binding.getByRole("button", { name: t.StartBindingSeat, exact: true }).waitFor();
@@ -82,6 +135,7 @@ describe.concurrent("texts of the seat binding fit", () => {
     await measure("finish");
     await page.context().close();
 
-    expect(cut()).toEqual({});
+    expect(faults).toEqual({});
+    expect(texts.cut()).toEqual({});
   });
 });

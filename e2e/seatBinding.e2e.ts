@@ -10,7 +10,15 @@ import QRCode from "qrcode";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LabStickView } from "../lab/stickLab";
 import { SAMPLE_QRS } from "../server/seatData";
-import { appErrors, chooseConcert, connectedStick, continueToWindow, openConcertList } from "./bindingFlow";
+import {
+  appErrors,
+  chooseConcert,
+  connectedStick,
+  continueToWindow,
+  openConcertList,
+  openSeatEntry,
+  pickSeatItem,
+} from "./bindingFlow";
 import { closeBrowserAndStack, launchBrowser, openBrowserAndStack, type Stack } from "./harness";
 
 const SHOTS = ".tmp";
@@ -44,28 +52,16 @@ async function atOpenWindow(b: Browser = browser): Promise<{ page: Page; errors:
 const labStick = async (page: Page, id: string): Promise<LabStickView> =>
   (await page.evaluate(() => window.stickLab!.sticks())).find((s) => s.id === id)!;
 
-/** Taps a seat entry button of the window until its screen opens (the first second drops taps). */
-async function openSeatEntry(page: Page, button: string, screen: string) {
-  for (let i = 0; i < 20 && (await page.getByTestId(screen).count()) === 0; i++) {
-    await page.locator(".wait-binding").getByRole("button", { name: button }).click();
-    await page.waitForTimeout(300);
-  }
-}
-
-/** Picks an item of the drop-down in the card row with this label. */
-async function choose(page: Page, rowLabel: string, item: string) {
-  const row = page.locator(".seat-card-row", { hasText: rowLabel });
-  await row.locator(".ui-dropdown-button").click();
-  await row.getByRole("option", { name: item, exact: true }).click();
-}
+/** The seat file of an area of tonight's session, on whichever mirror serves it. */
+const seatFileOf = (area: string) => new RegExp(`/data/seats/[^/]+/area_${area}\\.txt`);
 
 /** Floor A, row 10, seat 5 by the lists, then the confirmed start of the burn. */
 async function bindByLists(page: Page) {
   await openSeatEntry(page, en.ManualSelect, "choose-seat-screen");
   const screen = page.getByTestId("choose-seat-screen");
   await screen.locator(".seat-card-row", { hasText: en.Seat }).locator(".ui-dropdown-button").waitFor();
-  await choose(page, en.Line, "10");
-  await choose(page, en.Seat, "5");
+  await pickSeatItem(page, en.Line, "10");
+  await pickSeatItem(page, en.Seat, "5");
   await page.screenshot({ path: `${SHOTS}/seat-choose.png` });
   await screen.getByRole("button", { name: en.confirm }).click();
   await startBurn(page);
@@ -142,7 +138,8 @@ describe("binding a seat", () => {
     expect(await entry.locator(".history-concert").textContent()).toBe(
       "Aurora Northern Lights Tour – Taipei TPE ARENA",
     );
-    expect(await entry.locator(".history-seat").textContent()).toBe("Floor A 搖滾區 \n 10 排 5 號");
+    // Stored in the common form ("Floor A 搖滾區 \n 10 排 5 號"), shown in the app's language.
+    expect(await entry.locator(".history-seat").textContent()).toBe("Floor A 搖滾區\nRow 10, seat 5");
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/seat-history.png` });
     expect(appErrors(errors)).toEqual([]);
@@ -197,6 +194,78 @@ describe("binding a seat", () => {
     });
     expect((await labStick(page, id)).zoneCode).toBe("");
     expect(await page.getByTestId("seat-binding-screen").count()).toBe(1);
+    await page.context().close();
+  });
+});
+
+describe.concurrent("seat files that end the wait", () => {
+  /** lab.html at the open window, with the seat file of Floor B answered by `answer`. */
+  async function withFloorB(answer: Parameters<Page["route"]>[1]) {
+    const { page } = await connectedStick(browser, stack);
+    await page.route(seatFileOf("102"), answer);
+    await openConcertList(page);
+    await chooseConcert(page, CONCERT);
+    await continueToWindow(page);
+    await openSeatEntry(page, en.ManualSelect, "choose-seat-screen");
+    await page.getByRole("button", { name: new RegExp(`^${en.Area} `) }).waitFor();
+    return page;
+  }
+  const notice = (page: Page) => page.locator(".seat-card-notice");
+
+  it('a file with no seat row: the lists say so, and "confirm" reports the unknown seat', async () => {
+    const page = await withFloorB((route) =>
+      route.fulfill({ status: 200, contentType: "text/plain", body: "#Ticket,zone,gate\n" }),
+    );
+    await pickSeatItem(page, en.Area, "Floor B");
+    await notice(page).getByText(en.SeatListEmpty).waitFor();
+    expect(await page.locator(".seat-progress").count()).toBe(0);
+    await page.getByTestId("choose-seat-screen").getByRole("button", { name: en.confirm }).click();
+    const dialog = page.getByRole("alertdialog");
+    await dialog.getByText(en.RecogizeFailPlsTryScanAgain).waitFor();
+    await dialog.getByRole("button", { name: en.confirm }).click();
+    // Back at the binding window: the binding run and the lists have closed.
+    await page.getByTestId("choose-seat-screen").waitFor({ state: "detached" });
+    expect(await page.locator(".wait-binding").count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('a file that does not come: after 15 s the lists say so; "Try again" fetches it anew', {
+    timeout: 120_000,
+  }, async () => {
+    const stalled: Parameters<Parameters<Page["route"]>[1]>[0][] = [];
+    const page = await withFloorB((route) => void stalled.push(route));
+    const asked = Date.now();
+    await pickSeatItem(page, en.Area, "Floor B");
+    await notice(page).getByText(en.SeatFileUnavailable).waitFor({ timeout: 40_000 });
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(14_000);
+    expect(stalled.length).toBeGreaterThan(0);
+    await page.unroute(seatFileOf("102"));
+    await notice(page).getByRole("button", { name: en.TryAgain }).click();
+    await page.getByRole("button", { name: new RegExp(`^${en.Seat} `) }).waitFor({ timeout: 10_000 });
+    expect(await notice(page).count()).toBe(0);
+    await pickSeatItem(page, en.Line, "3");
+    await page.context().close();
+  });
+});
+
+describe("binding a whole-area seat", () => {
+  it("binds the area's one zone; the history shows the area's name alone", async () => {
+    const { page, id } = await atOpenWindow();
+    await openSeatEntry(page, en.ManualSelect, "choose-seat-screen");
+    await pickSeatItem(page, en.Area, "Balcony 看台 (one zone)");
+    const lists = page.getByTestId("choose-seat-screen");
+    await lists.locator(".seat-card[data-whole-area]").waitFor();
+    await lists.getByRole("button", { name: en.confirm }).click();
+    await startBurn(page);
+    await page.getByTestId("stick-finish-screen").waitFor({ timeout: 10_000 });
+    expect((await labStick(page, id)).zoneCode).toBe("Z201-ALL");
+    await page.getByRole("button", { name: en.finish }).last().click({ timeout: 15_000 });
+    await page.waitForSelector('.shell[data-tab="0"]');
+    await page.locator(".shell-home [role=button]").click();
+    await page.getByRole("button", { name: en.LookUpRecord }).click();
+    const seat = page.locator(".history-entry .history-seat");
+    await expect.poll(() => seat.count()).toBe(1);
+    expect(await seat.textContent()).toBe("Balcony 看台 (one zone)");
     await page.context().close();
   });
 });

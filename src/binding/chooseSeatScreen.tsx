@@ -14,6 +14,15 @@ import { SeatPageFrame, SmallProgress, VenuePill } from "./seatPageFrame";
 
 const NO_CHOICE: SeatChoice = { wholeArea: false, lines: [], line: "", seats: [], seat: "", code: "" };
 
+/** Where the selected area's file stands: being read, read, without seat rows, or not fetched. */
+type AreaFile = "loading" | "ready" | "empty" | "unavailable";
+
+/** The message shown in place of the line and seat lists. */
+const AREA_FILE_MESSAGE: Partial<Record<AreaFile, string>> = {
+  empty: "SeatListEmpty",
+  unavailable: "SeatFileUnavailable",
+};
+
 export function ChooseSeatScreen({ concert, session, stick }: SeatEntryProps) {
   const { t } = useTranslation();
   const close = usePageClose();
@@ -21,29 +30,38 @@ export function ChooseSeatScreen({ concert, session, stick }: SeatEntryProps) {
   const areas = useMemo(() => areaList(session.dictionaries), [session]);
   const [area, setArea] = useState<AreaEntry | undefined>(areas[0]);
   const [choice, setChoice] = useState<SeatChoice>(NO_CHOICE);
+  const [areaFile, setAreaFile] = useState<AreaFile>(areas.length > 0 ? "loading" : "empty");
+  const [attempt, setAttempt] = useState(0);
   const rows = useRef<string[]>([]);
   const sessionid = session.sessionid ?? "";
 
   // loadLine: the selected area's rows, then its first line and seat.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: "TryAgain" reads the file anew
   useEffect(() => {
     let current = true;
     rows.current = [];
     setChoice(NO_CHOICE);
     const dictionary = area && dictionaryFor(session.dictionaries, area[0]);
-    if (!area || !dictionary) return;
+    if (!area || !dictionary) {
+      setAreaFile("empty");
+      return;
+    }
+    setAreaFile("loading");
     void loadSeatRows(dictionary).then((loaded) => {
       if (!current) return;
-      rows.current = loaded;
-      setChoice(firstChoice(loaded, sessionid, area[0]));
+      rows.current = loaded ?? [];
+      const first = firstChoice(rows.current, sessionid, area[0]);
+      setChoice(first);
+      setAreaFile(loaded === undefined ? "unavailable" : first.lines.length === 0 ? "empty" : "ready");
     });
     return () => {
       current = false;
     };
-  }, [area, session, sessionid]);
+  }, [area, session, sessionid, attempt]);
 
   const areaNumber = area?.[0] ?? "";
+  // With no seat code (a file not read, or without the seat) the binding run says why.
   const confirm = async () => {
-    if (choice.code === "") return;
     await goto(
       <SeatBindingV2Screen
         concert={concert}
@@ -76,37 +94,58 @@ export function ChooseSeatScreen({ concert, session, stick }: SeatEntryProps) {
         <VenuePill text={concert.venue_abbr} />
         {row(
           "Area",
-          dropdownKeyValue(area ?? ["", ""], areas as KeyValue[], "area", (picked) =>
-            setArea(areas.find((a) => a[0] === picked[0] && a[1] === picked[1])),
+          areas.length > 0 ? (
+            dropdownKeyValue(
+              area ?? ["", ""],
+              areas as KeyValue[],
+              "area",
+              (picked) => setArea(areas.find((a) => a[0] === picked[0] && a[1] === picked[1])),
+              t("Area"),
+            )
+          ) : (
+            <span className="seat-card-text">-</span>
           ),
-          areas.length > 0,
+          true,
         )}
-        {!choice.wholeArea && (
+        {!choice.wholeArea && areaFile !== "empty" && areaFile !== "unavailable" && (
           <>
             <hr className="seat-card-divider" />
             {row(
               "Line",
-              dropdown(choice.line, choice.lines, (line) =>
-                setChoice(chooseLine(rows.current, sessionid, areaNumber, choice.lines, line)),
+              dropdown(
+                choice.line,
+                choice.lines,
+                (line) => setChoice(chooseLine(rows.current, sessionid, areaNumber, choice.lines, line)),
+                t("Line"),
               ),
               choice.lines.length > 0,
             )}
             <hr className="seat-card-divider" />
             {row(
               "Seat",
-              dropdown(choice.seat, choice.seats, (seat) =>
-                setChoice(chooseSeat(rows.current, areaNumber, choice, seat)),
+              dropdown(
+                choice.seat,
+                choice.seats,
+                (seat) => setChoice(chooseSeat(rows.current, areaNumber, choice, seat)),
+                t("Seat"),
               ),
               choice.seats.length > 0,
             )}
           </>
         )}
+        {AREA_FILE_MESSAGE[areaFile] && (
+          <div className="seat-card-notice" role="status">
+            <p>{t(AREA_FILE_MESSAGE[areaFile])}</p>
+            {areaFile === "unavailable" &&
+              tap(<span>{t("TryAgain")}</span>, () => setAttempt((n) => n + 1), {
+                className: "seat-card-retry",
+                label: t("TryAgain"),
+              })}
+          </div>
+        )}
       </div>
       <div className="seat-page-bottom">
-        {tap(btn(t("confirm")), confirm, {
-          className: choice.code === "" ? "seat-btn seat-btn--off" : "seat-btn",
-          label: t("confirm"),
-        })}
+        {tap(btn(t("confirm")), confirm, { className: "seat-btn", label: t("confirm") })}
       </div>
     </SeatPageFrame>
   );

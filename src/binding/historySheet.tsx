@@ -8,6 +8,7 @@ import { img, tap } from "../core/ui/uiUtils";
 import type { StickModel } from "../models/stickModel";
 import { SqliteService } from "../store/sqliteService";
 import { getAllStickHistorySQL } from "../store/stickStorage";
+import { shownSeatText } from "./seatText";
 import "./seatPages.css";
 
 /** The entries sorted by their binding date as text, newest first (an absent date is ""). */
@@ -85,7 +86,7 @@ function HistorySheet({ ctx, initial }: { ctx: ModalContext<void>; initial: Stic
               <dt>{t("Date")}</dt>
               <dd>{value(entry.bindEventDate)}</dd>
               <dt>{t("Seat")}</dt>
-              <dd className="history-seat">{value(entry.seat)}</dd>
+              <dd className="history-seat">{value(shownSeatText(entry, t))}</dd>
               <dt>{t("Stick")}</dt>
               <dd>{value(entry.stickName)}</dd>
             </dl>

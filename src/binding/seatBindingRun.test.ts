@@ -2,6 +2,7 @@ import { format } from "date-fns";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectedDeviceList, globals } from "../core/globals";
 import { loadingState } from "../core/loadingOverlay";
+import { LocalStorage } from "../core/localStorage";
 import { toastState } from "../core/toast";
 import { handleStateEvent, StickState } from "../link/eventC";
 import { ConcertRes, Dictionaries, Sessions } from "../models/concertRes";
@@ -13,6 +14,7 @@ import { SqliteService } from "../store/sqliteService";
 import { addStickSQL, getStickSQL } from "../store/stickStorage";
 import type { ScriptedRadio } from "../testing/scriptedRadio";
 import { BURN_TIMEOUT_MS, RECONNECT_WAIT_MS, SeatBindingRun } from "./seatBindingRun";
+import { shownSeatText } from "./seatText";
 import { ZqStorage } from "./zqStorage";
 
 const A = "K7AAAAAAAAAAA1";
@@ -127,6 +129,20 @@ describe("the burn", () => {
     expect(toastState.value).toBeUndefined();
   });
 
+  it("stores a whole-area seat in the common form and remembers it covers the area", async () => {
+    await LocalStorage.shared.setUp();
+    await platform().files.write("temporary", "S1/a7.txt", "#Ticket\nS1_7_99_99,ZALL\n");
+    await addStickSQL(new StickModel({ stickId: A, stickName: "Mine" }));
+    connect(A);
+    const run = await readyRun();
+    await run.startBurn(run.found!.row);
+    await run.waitForBurning(A);
+    await tick(0);
+    const [entry] = await SqliteService.shared.getStickHistory();
+    expect(entry.seat).toBe("Floor \n 10 排 5 號");
+    expect(shownSeatText(entry, (key, values) => `${key} ${JSON.stringify(values)}`)).toBe("Floor");
+  });
+
   it("records a write error once, when the time-out ends the run", async () => {
     connect(A);
     const run = await readyRun();
@@ -231,14 +247,32 @@ describe("finding the seat's row", () => {
   it("takes the one row of a whole-area file whatever seat was decoded", async () => {
     await platform().files.write("temporary", "S1/a7.txt", "#Ticket\nS1_7_0_0,ZALL\n");
     expect(await runFor("S1_7_3_99").loadFile()).toEqual({
+      kind: "read",
       areaName: "Floor",
       wholeArea: true,
       row: "S1_7_0_0,ZALL",
     });
   });
 
-  it("gives an empty row for a seat that is not in the file, and nothing for an unknown area", async () => {
-    expect((await runFor("S1_7_10_7").loadFile())?.row).toBe("");
-    expect(await runFor("S1_8_10_5").loadFile()).toBeUndefined();
+  it("gives an empty row for a seat not in the file or a file without seat rows; tells an unknown area", async () => {
+    expect(await runFor("S1_7_10_7").loadFile()).toMatchObject({ kind: "read", row: "" });
+    expect(await runFor("S1_8_10_5").loadFile()).toEqual({ kind: "unknownArea" });
+    await platform().files.write("temporary", "S1/a7.txt", "#Ticket,zone\n");
+    expect(await runFor("S1_7_10_5").loadFile()).toEqual({
+      kind: "read",
+      areaName: "Floor",
+      wholeArea: false,
+      row: "",
+    });
+  });
+
+  it("tells a file that cannot be fetched", async () => {
+    await platform().files.remove("temporary", "S1/a7.txt");
+    const fetches = vi.spyOn(globalThis, "fetch").mockResolvedValue(new Response("", { status: 404 }));
+    try {
+      expect(await runFor("S1_7_10_5").loadFile()).toEqual({ kind: "unavailable", areaName: "Floor" });
+    } finally {
+      fetches.mockRestore();
+    }
   });
 });

@@ -18,6 +18,7 @@ import { bindingRecord } from "./bindingRecord";
 import { type DecodedSeat, decodeSeatCode } from "./seatCode";
 import { dictionaryFor, findSeatRow, isWholeArea, zoneCodeOf } from "./seatDictionary";
 import { loadSeatRows } from "./seatFiles";
+import { rememberWholeArea, storedSeatText } from "./seatText";
 import { ZqStorage } from "./zqStorage";
 
 /** How long a burn may take before the run counts as failed. */
@@ -42,9 +43,16 @@ export interface BindingInput {
 export interface SeatLookup {
   areaName: string;
   wholeArea: boolean;
-  /** The seat row; "" when the seat is not in the file. */
+  /** The seat row; "" when the seat is not in the file (or the file holds no seat row). */
   row: string;
 }
+
+/**
+ * What the look-up ended with: the seat's row (possibly "", the seat not being in the file), no
+ * file of the session for the area, or a file that could not be fetched in time.
+ */
+export type SeatLookupOutcome =
+  ({ kind: "read" } & SeatLookup) | { kind: "unknownArea" } | { kind: "unavailable"; areaName: string };
 
 export type BurnStart = "burning" | "noSeat" | "noStick";
 
@@ -58,7 +66,7 @@ export function boundStick(
   areaName: string,
 ): void {
   const now = yyyyMMddHHmmssReadable(new Date());
-  saved.seat = `${areaName} \n ${seat.line} 排 ${seat.seat} 號`;
+  saved.seat = storedSeatText(areaName, seat.line, seat.seat);
   saved.bindEventDate = input.session.event_time;
   saved.updatedAt = now;
   saved.bindEventName = `${input.concert.title ?? ""} ${input.concert.venue_abbr ?? ""}`;
@@ -86,22 +94,19 @@ export class SeatBindingRun {
 
   /**
    * Finds the seat's row: the area's file (downloaded when there is no local copy), its one row
-   * when it covers the whole area, else the row that names the seat. Undefined when the session
-   * has no file for the area, or the file cannot be fetched or read.
+   * when it covers the whole area, else the row that names the seat ("" when none does, also
+   * for a file without seat rows).
    */
-  async loadFile(): Promise<SeatLookup | undefined> {
+  async loadFile(): Promise<SeatLookupOutcome> {
     const dictionary = dictionaryFor(this.input.session.dictionaries, this.seat.area);
-    if (!dictionary) return undefined;
+    if (!dictionary) return { kind: "unknownArea" };
+    const areaName = dictionary.part_name ?? "";
     const rows = await loadSeatRows(dictionary);
-    if (rows.length === 0) return undefined;
+    if (rows === undefined) return { kind: "unavailable", areaName };
     const wholeArea = isWholeArea(rows);
     const { area, line, seat } = this.seat;
-    this.found = {
-      areaName: dictionary.part_name ?? "",
-      wholeArea,
-      row: wholeArea ? rows[0] : findSeatRow(rows, area, line, seat),
-    };
-    return this.found;
+    this.found = { areaName, wholeArea, row: wholeArea ? rows[0] : findSeatRow(rows, area, line, seat) };
+    return { kind: "read", ...this.found };
   }
 
   /**
@@ -151,6 +156,7 @@ export class SeatBindingRun {
     const record = bindingRecord(this.recordInput(name, saved));
     if (saved) {
       boundStick(saved, this.input, this.seat, this.found?.areaName ?? "");
+      if (this.found?.wholeArea) rememberWholeArea(saved).catch(logged("whole-area seat"));
       playBurnStickDat().catch(logged("burn cue"));
       updateStickSQL(saved).catch(logged("updateStickSQL"));
       SqliteService.shared

@@ -14,6 +14,20 @@ import { StickFinishScreen } from "./stickFinishScreen";
 /** The pause before an unrecognised seat is reported. */
 export const REPORT_DELAY_MS = 500;
 
+const UNRECOGNISED = "RecogizeFailPlsTryScanAgain";
+
+/** Closes the screen, and the one beneath it when told. */
+function leave(close: () => void, closeBeneath: boolean): void {
+  close();
+  if (closeBeneath) pop();
+}
+
+interface Failure {
+  /** Translation key of the message. */
+  message: string;
+  closeBeneath: boolean;
+}
+
 export function SeatBindingV2Screen(props: BindingInput) {
   const { t } = useTranslation();
   const close = usePageClose();
@@ -29,6 +43,9 @@ export function SeatBindingV2Screen(props: BindingInput) {
   const { seat } = run.current;
   // The row stream's one event: undefined until the seat's row has been looked up.
   const [found, setFound] = useState<SeatLookup | undefined>(undefined);
+  // Why no seat can be bound, and whether the dialog's OK also closes the screen beneath (the
+  // way back under the message is the same as "Back" at the top).
+  const [failure, setFailure] = useState<Failure | undefined>(undefined);
   const wholeArea = found?.wholeArea ?? props.wholeArea;
 
   useEffect(() => {
@@ -37,21 +54,28 @@ export function SeatBindingV2Screen(props: BindingInput) {
     events.onBurned = current.waitForBurning;
     let shown = true;
     let reportTimer: ReturnType<typeof setTimeout> | undefined;
-    const report = (closeBeneath: boolean) => {
+    // The message stays on the screen with the way back, also when the dialog is closed by a tap
+    // beside it; its OK leaves at once.
+    const report = (failed: Failure) => {
+      setFailure(failed);
       reportTimer = setTimeout(async () => {
         if (!shown) return;
-        if (await showDialoag("RecogizeFailPlsTryScanAgain")) {
-          closeRef.current();
-          if (closeBeneath) pop();
-        }
+        if (await showDialoag(failed.message)) leave(closeRef.current, failed.closeBeneath);
       }, REPORT_DELAY_MS);
     };
-    if (!current.seat.recognised) report(true);
+    if (!current.seat.recognised) report({ message: UNRECOGNISED, closeBeneath: true });
     else
-      void current.loadFile().then((lookup) => {
-        if (!shown || !lookup) return;
-        setFound(lookup);
-        if (lookup.row === "") report(false);
+      void current.loadFile().then((outcome) => {
+        if (!shown) return;
+        if (outcome.kind === "unavailable") {
+          setFound({ areaName: outcome.areaName, wholeArea: current.input.wholeArea, row: "" });
+          report({ message: "SeatFileUnavailable", closeBeneath: false });
+          return;
+        }
+        // A seat of an area this session does not have is as unknown as one not in the file.
+        if (outcome.kind === "read") setFound(outcome);
+        if (outcome.kind === "unknownArea" || outcome.row === "")
+          report({ message: UNRECOGNISED, closeBeneath: false });
       });
     return () => {
       shown = false;
@@ -70,10 +94,11 @@ export function SeatBindingV2Screen(props: BindingInput) {
     await run.current!.startBurn(found.row);
   };
 
+  // A value that the failed look-up leaves empty reads "-".
   const line = (label: string, value: string) => (
     <div className="seat-card-row">
       <span className="seat-card-label">{t(label)}</span>
-      <span className="seat-card-value seat-card-text">{value}</span>
+      <span className="seat-card-value seat-card-text">{value || (failure ? "-" : "")}</span>
     </div>
   );
 
@@ -102,6 +127,14 @@ export function SeatBindingV2Screen(props: BindingInput) {
             className: "seat-btn",
             label: t("StartBindingSeat"),
           })
+        ) : failure ? (
+          <div className="seat-failure">
+            <p>{t(failure.message)}</p>
+            {tap(btn(t("Back")), () => close(), {
+              className: "seat-btn",
+              label: t("Back"),
+            })}
+          </div>
         ) : (
           <SmallProgress />
         )}

@@ -1,10 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Dictionaries } from "../models/concertRes";
 import { platform } from "../platform";
 import { naturalCompare, naturalUnique } from "./naturalOrder";
 import { getCode, lineList, seatList } from "./seatChoice";
 import { areaList, findSeatRow, isWholeArea, zoneCodeOf } from "./seatDictionary";
-import { loadSeatRows } from "./seatFiles";
+import { loadSeatRows, SEAT_FILE_WAIT_MS } from "./seatFiles";
+
+/** The rows of a file that can be read. */
+async function rowsOf(file: Promise<Dictionaries>): Promise<string[]> {
+  return (await loadSeatRows(await file)) ?? [];
+}
 
 /** An area file with a local copy already in the temporary directory. */
 async function localFile(text: string, name = "a.txt"): Promise<Dictionaries> {
@@ -30,20 +35,41 @@ describe("seat dictionary file", () => {
   });
 
   it("is a whole-area file with exactly one seat row, the header not counted", async () => {
-    const whole = await loadSeatRows(await localFile("#Ticket\nS1_9_0_0,ZALL\n"));
+    const whole = await rowsOf(localFile("#Ticket\nS1_9_0_0,ZALL\n"));
     expect(isWholeArea(whole)).toBe(true);
-    expect(
-      isWholeArea(await loadSeatRows(await localFile("#Ticket\nS1_9_1_1,Z1\nS1_9_1_2,Z2\n", "b.txt"))),
-    ).toBe(false);
+    expect(isWholeArea(await rowsOf(localFile("#Ticket\nS1_9_1_1,Z1\nS1_9_1_2,Z2\n", "b.txt")))).toBe(false);
   });
 
-  it("gives no rows for a file that cannot be fetched or an address outside the cache", async () => {
+  it("tells a file without seat rows from one that cannot be fetched or has an address outside the cache", async () => {
+    expect(await loadSeatRows(await localFile("#Ticket,zone\n", "header.txt"))).toEqual([]);
     expect(
       await loadSeatRows(new Dictionaries({ part_num: "1", file_url: "http://127.0.0.1:9/x/y.txt" })),
-    ).toEqual([]);
+    ).toBeUndefined();
     expect(
       await loadSeatRows(new Dictionaries({ part_num: "1", file_url: "https://h/%2e%2e/y.txt" })),
-    ).toEqual([]);
+    ).toBeUndefined();
+  });
+
+  it("waits 15 s for a stalled download, then gives up on it so that the next reader asks again", async () => {
+    vi.useFakeTimers();
+    const fetches = vi.spyOn(globalThis, "fetch").mockReturnValue(new Promise<Response>(() => {}));
+    try {
+      const file = new Dictionaries({ part_num: "1", file_url: "https://stalled.example/S9/a.txt" });
+      let result: string[] | undefined | "pending" = "pending";
+      void loadSeatRows(file).then((rows) => {
+        result = rows;
+      });
+      await vi.advanceTimersByTimeAsync(SEAT_FILE_WAIT_MS - 1);
+      expect(result).toBe("pending");
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toBeUndefined();
+      void loadSeatRows(file);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fetches).toHaveBeenCalledTimes(2);
+    } finally {
+      fetches.mockRestore();
+      vi.useRealTimers();
+    }
   });
 
   it("takes field 2 as the zone code, none when the row has no second field", () => {
@@ -78,6 +104,10 @@ describe("natural order", () => {
     ["B1", "B1a"],
     ["07", "7"],
     ["99999999999999999998", "99999999999999999999"],
+    // A digit against a non-digit at the same place: by character.
+    ["A-1", "A1"],
+    ["Row 1", "Row1"],
+    ["A1-2", "A1a"],
   ])("puts %s before %s", (a, b) => {
     expect(naturalCompare(a, b)).toBeLessThan(0);
     expect(naturalCompare(b, a)).toBeGreaterThan(0);
@@ -85,6 +115,8 @@ describe("natural order", () => {
 
   it("keeps each text once and drops empty texts", () => {
     expect(naturalUnique(["10", "2", "", "1", "2"])).toEqual(["1", "2", "10"]);
+    expect(naturalUnique(["A1", "A-1"])).toEqual(["A-1", "A1"]);
+    expect(naturalUnique(["Row1", "Row 1", "Row 10", "Row2"])).toEqual(["Row 1", "Row 10", "Row1", "Row2"]);
   });
 });
 

@@ -1,12 +1,16 @@
 // Local copies of the seat dictionary files in the temporary directory (named after the last
 // two segments of their address). A file is downloaded only when no copy exists; a copy is
-// never refreshed. Downloads of the same address that overlap share one request.
+// never refreshed. Downloads of the same address that overlap share one request. A screen waits
+// at most `SEAT_FILE_WAIT_MS` for a file; the download may go on and leave its copy for later.
 import { debugLog } from "../core/log";
 import type { Dictionaries } from "../models/concertRes";
 import { downloadFile, fileExistByUrl, readFile, tempCachePath } from "../store/fileUtils";
 import { areaList, dictionaryFor, seatRows } from "./seatDictionary";
 
 const downloads = new Map<string, Promise<boolean>>();
+
+/** How long a screen waits for an area's file before it tells the user the file is missing. */
+export const SEAT_FILE_WAIT_MS = 15_000;
 
 /** Makes sure the file of this address has a local copy; false when it could not be fetched. */
 export function ensureLocalCopy(url: string): Promise<boolean> {
@@ -20,23 +24,49 @@ export function ensureLocalCopy(url: string): Promise<boolean> {
       debugLog("seat file: no local copy of", url, error);
       return false;
     }
-  })().finally(() => downloads.delete(url));
+  })().finally(() => {
+    // A reader that gave up on this download may have started the next one meanwhile.
+    if (downloads.get(url) === work) downloads.delete(url);
+  });
   downloads.set(url, work);
   return work;
 }
 
 /**
- * The seat rows of an area's file (its lines without the "#Ticket" header), downloading it
- * first when there is no local copy. No rows when the file cannot be fetched or read.
+ * Whether the file has a local copy within `waitMs`. A wait that runs out lets go of the shared
+ * download, so that the next reader asks the server again rather than joining a stalled request.
  */
-export async function loadSeatRows(dictionary: Dictionaries): Promise<string[]> {
+function localCopyWithin(url: string, waitMs: number): Promise<boolean> {
+  const download = ensureLocalCopy(url);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      debugLog("seat file: no answer within", waitMs, "ms for", url);
+      if (downloads.get(url) === download) downloads.delete(url);
+      resolve(false);
+    }, waitMs);
+    void download.then((ok) => {
+      clearTimeout(timer);
+      resolve(ok);
+    });
+  });
+}
+
+/**
+ * The seat rows of an area's file (its lines without the "#Ticket" header), downloading it
+ * first when there is no local copy; an empty list for a file without seat rows. Undefined when
+ * the file cannot be fetched within `waitMs` (or its address is refused).
+ */
+export async function loadSeatRows(
+  dictionary: Dictionaries,
+  waitMs = SEAT_FILE_WAIT_MS,
+): Promise<string[] | undefined> {
   const url = dictionary.file_url ?? "";
   const path = tempCachePath(url);
   if (path === undefined) {
     debugLog("seat file: refused address", url);
-    return [];
+    return undefined;
   }
-  if (!(await ensureLocalCopy(url))) return [];
+  if (!(await localCopyWithin(url, waitMs))) return undefined;
   return seatRows(await readFile(path));
 }
 

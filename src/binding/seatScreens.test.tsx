@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { initI18n, tr } from "../core/i18n";
+import { LocalStorage } from "../core/localStorage";
 import { AppNavigator, Navigator, registerRoute } from "../core/navigation";
 import { AppOverlays } from "../core/ui/appOverlays";
 import { ConcertRes, Dictionaries, Sessions } from "../models/concertRes";
@@ -12,7 +13,9 @@ import type { ScriptedRadio } from "../testing/scriptedRadio";
 import { ChooseSeatScreen } from "./chooseSeatScreen";
 import { openHistorySheet } from "./historySheet";
 import { QRCodeV2Screen } from "./qrCodeV2Screen";
-import { SeatBindingV2Screen } from "./seatBindingV2Screen";
+import { REPORT_DELAY_MS, SeatBindingV2Screen } from "./seatBindingV2Screen";
+import { SEAT_FILE_WAIT_MS } from "./seatFiles";
+import { rememberWholeArea } from "./seatText";
 import { StickFinishScreen } from "./stickFinishScreen";
 
 const concert = new ConcertRes({
@@ -45,6 +48,8 @@ async function show(root: React.ReactElement) {
 }
 
 const seatFile = (text: string) => platform().files.write("temporary", "S1/a7.txt", text);
+/** Why the card lists no lines and seats. */
+const notice = () => document.querySelector(".seat-card-notice")?.textContent ?? null;
 const cardValues = () => [...document.querySelectorAll(".seat-card-text")].map((e) => e.textContent);
 
 afterEach(() => {
@@ -82,6 +87,38 @@ describe("ChooseSeatScreen", () => {
     expect(cardValues()).toEqual(["Floor"]);
     expect(screen.getByRole("button", { name: tr("StartBindingSeat") })).toBeTruthy();
   });
+
+  it('says an area has no seats, and "confirm" opens the binding run, which says the seat is unknown', async () => {
+    await seatFile("#Ticket,zone\n");
+    await show(<ChooseSeatScreen concert={concert} session={session} stick={stick} />);
+    expect(notice()).toBe(tr("SeatListEmpty"));
+    expect(document.querySelector(".seat-progress")).toBeNull();
+    await act(async () => screen.getByRole("button", { name: tr("confirm") }).click());
+    await vi.waitFor(() => screen.getByRole("alertdialog"));
+    expect(screen.getByRole("alertdialog").textContent).toContain(tr("RecogizeFailPlsTryScanAgain"));
+  });
+
+  it('says a seat file cannot be fetched; "TryAgain" asks for it again', async () => {
+    await platform()
+      .files.remove("temporary", "S1/a7.txt")
+      .catch(() => {});
+    const fetches = vi
+      .spyOn(globalThis, "fetch")
+      .mockResolvedValueOnce(new Response("", { status: 503 }))
+      .mockResolvedValueOnce(new Response("S1_7_4_1,Z4\nS1_7_4_2,Z4\n"));
+    try {
+      await show(<ChooseSeatScreen concert={concert} session={session} stick={stick} />);
+      expect(notice()).toContain(tr("SeatFileUnavailable"));
+      await act(async () => screen.getByRole("button", { name: tr("TryAgain") }).click());
+      await settle();
+      expect(notice()).toBeNull();
+      expect(fetches).toHaveBeenCalledTimes(2);
+      const lineRow = document.querySelector(`.seat-card-row:has(> [data-label="Line"])`)!;
+      expect(within(lineRow as HTMLElement).getByRole("button").textContent).toBe("4");
+    } finally {
+      fetches.mockRestore();
+    }
+  });
 });
 
 describe("QRCodeV2Screen", () => {
@@ -112,7 +149,8 @@ describe("QRCodeV2Screen", () => {
 describe("SeatBindingV2Screen", () => {
   beforeEach(() => vi.useFakeTimers());
 
-  it("reports an unrecognised code after 500 ms; OK closes it and the screen beneath", async () => {
+  /** The binding run on top of a stand-in for the screen it came from. */
+  async function openRun(code: string, fromQr = true) {
     await initI18n("en-US");
     render(
       <>
@@ -127,21 +165,75 @@ describe("SeatBindingV2Screen", () => {
           <SeatBindingV2Screen
             concert={concert}
             session={session}
-            code="nonsense"
+            code={code}
             stick={stick}
-            fromQr
+            fromQr={fromQr}
             wholeArea={false}
           />,
         ),
     );
+  }
+  const dialogText = () => screen.queryByRole("alertdialog")?.textContent ?? null;
+  const spinning = () => screen.queryByTestId("seat-binding-screen")?.querySelector(".seat-progress") ?? null;
+
+  it("reports an unrecognised code after 500 ms; OK closes it and the screen beneath", async () => {
+    await openRun("nonsense");
     await tick(499);
     expect(screen.queryByRole("alertdialog")).toBeNull();
     await tick(1);
-    expect(screen.getByRole("alertdialog").textContent).toContain(tr("RecogizeFailPlsTryScanAgain"));
+    expect(dialogText()).toContain(tr("RecogizeFailPlsTryScanAgain"));
     await act(async () => screen.getByRole("button", { name: tr("confirm") }).click());
     await tick(300);
     expect(screen.queryByTestId("scanner-place")).toBeNull();
     expect(screen.getByTestId("beneath")).toBeTruthy();
+  });
+
+  it.each([
+    ["a file with its header and no seat row", "LMN-7-10-5-0", "#Ticket,zone\n"],
+    ["an area the session does not have", "LMN-8-10-5-0", "S1_7_10_5,Z1\n"],
+  ])("reports %s as an unknown seat; OK returns to the screen beneath", async (_case, code, file) => {
+    await seatFile(file);
+    await openRun(code);
+    await tick(REPORT_DELAY_MS);
+    expect(dialogText()).toContain(tr("RecogizeFailPlsTryScanAgain"));
+    expect(spinning()).toBeNull();
+    await act(async () => screen.getByRole("button", { name: tr("confirm") }).click());
+    await tick(300);
+    expect(screen.queryByTestId("seat-binding-screen")).toBeNull();
+    expect(screen.getByTestId("scanner-place")).toBeTruthy();
+  });
+
+  it("waits 15 s for a seat file that does not come, then says so with the way back", async () => {
+    const fetches = vi.spyOn(globalThis, "fetch").mockReturnValue(new Promise<Response>(() => {}));
+    try {
+      await platform()
+        .files.remove("temporary", "S1/a7.txt")
+        .catch(() => {});
+      await openRun("LMN-7-10-5-0");
+      await tick(SEAT_FILE_WAIT_MS - 1);
+      expect(spinning()).not.toBeNull();
+      expect(screen.queryByRole("alertdialog")).toBeNull();
+      await tick(1 + REPORT_DELAY_MS);
+      expect(dialogText()).toContain(tr("SeatFileUnavailable"));
+      expect(cardValues()).toEqual(["Floor", "10", "5"]);
+    } finally {
+      fetches.mockRestore();
+    }
+  });
+
+  it("keeps the message and a way back when the dialog is closed by a tap beside it", async () => {
+    await openRun("nonsense");
+    await tick(REPORT_DELAY_MS);
+    await act(async () => fireEvent.click(document.querySelector(".ui-modal-barrier")!));
+    await tick(300);
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    const failure = within(document.querySelector<HTMLElement>(".seat-failure")!);
+    expect(failure.getByText(tr("RecogizeFailPlsTryScanAgain"))).toBeTruthy();
+    expect(spinning()).toBeNull();
+    await act(async () => failure.getByRole("button", { name: tr("Back") }).click());
+    await tick(300);
+    expect(screen.queryByTestId("seat-binding-screen")).toBeNull();
+    expect(screen.getByTestId("scanner-place")).toBeTruthy();
   });
 });
 
@@ -192,6 +284,29 @@ describe("binding history sheet", () => {
     await vi.waitFor(() => screen.getByText(tr("NoRecord")));
     expect(screen.getByRole("button", { name: "Delete" }).className).not.toContain("--on");
   });
+
+  it.each([
+    ["en-US", "Floor A 搖滾區\nRow 10, seat 5"],
+    ["ja-JP", "Floor A 搖滾區\n10列 5番"],
+  ] as const)(
+    "shows the stored seat in %s, a whole-area seat as its area's name alone",
+    async (language, shown) => {
+      await LocalStorage.shared.setUp();
+      const seated = (stickName: string, seat: string) =>
+        new StickModel({ ...entry(stickName, "2026-12-20 19:30"), bindEventName: `Tour ${stickName}`, seat });
+      await SqliteService.shared.insertStickHistory(seated("Seat", "Floor A 搖滾區 \n 10 排 5 號"));
+      await SqliteService.shared.insertStickHistory(seated("Whole", "Balcony \n 99 排 99 號"));
+      await SqliteService.shared.insertStickHistory(seated("Other", "Gate 3"));
+      await rememberWholeArea(seated("Whole", "Balcony \n 99 排 99 號"));
+      await show(<div />);
+      await initI18n(language);
+      await act(async () => void openHistorySheet());
+      await vi.waitFor(() => expect(document.querySelectorAll(".history-seat")).toHaveLength(3));
+      expect([...document.querySelectorAll(".history-seat")].map((e) => e.textContent).sort()).toEqual(
+        ["Balcony", "Gate 3", shown].sort(),
+      );
+    },
+  );
 
   it("lists newest first; select all and delete removes every entry and keeps the box ticked", async () => {
     await SqliteService.shared.insertStickHistory(entry("Old", "2026-01-01 19:00"));

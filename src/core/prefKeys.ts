@@ -16,4 +16,6 @@ export const PrefKey = {
   savedConcertFromInternet: "savedConcertFromInternet",
   /** Followed directly by the language code ("zh-cn", "zh-tw", "en", "jp"). */
   savedOnlineFromInternet: "savedOnlineFromInternet",
+  /** The bindings of this phone that cover a whole area (concert and stored seat text). */
+  wholeAreaSeats: "wholeAreaSeats",
 } as const;

@@ -1,6 +1,98 @@
-// The two dropdowns: over text items, and over (key, label) pairs.
-import { type KeyboardEvent, type ReactElement, useEffect, useId, useRef, useState } from "react";
+// The two dropdowns: over text items, and over (key, label) pairs. The open menu stays inside
+// the screen (the nearest clipping box): narrowed, moved left, or opened upwards as needed.
+import {
+  type KeyboardEvent,
+  type ReactElement,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import { AutoText } from "./text";
 import "./ui.css";
+
+/** The gap kept between an open menu and the edge of the screen. */
+export const MENU_MARGIN = 8;
+const MENU_MAX_HEIGHT = 320;
+const MENU_GAP = 4;
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Where the menu goes, relative to its drop-down: its left, width, side and greatest height. */
+export interface MenuPlacement {
+  left: number;
+  width: number;
+  above: boolean;
+  maxHeight: number;
+}
+
+/**
+ * Places a menu of this natural size under (or, with more room there, over) its drop-down,
+ * within `bounds` less the margin: no wider than the bounds, left-aligned with the drop-down
+ * unless that runs over the right edge.
+ */
+export function placeMenu(
+  anchor: Box,
+  natural: { width: number; height: number },
+  bounds: Box,
+): MenuPlacement {
+  const room = Math.max(0, bounds.right - bounds.left - 2 * MENU_MARGIN);
+  const width = Math.min(natural.width, room);
+  const maxLeft = bounds.right - MENU_MARGIN - width;
+  const left = Math.max(bounds.left + MENU_MARGIN, Math.min(anchor.left, maxLeft));
+  const below = bounds.bottom - MENU_MARGIN - anchor.bottom - MENU_GAP;
+  const over = anchor.top - MENU_GAP - bounds.top - MENU_MARGIN;
+  const above = natural.height > below && over > below;
+  const maxHeight = Math.max(0, Math.min(MENU_MAX_HEIGHT, above ? over : below));
+  return { left: left - anchor.left, width, above, maxHeight };
+}
+
+/** The part of the window that the drop-down's nearest clipping box shows. */
+function visibleBounds(el: HTMLElement): Box {
+  const win = { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+  for (let box = el.parentElement; box; box = box.parentElement) {
+    const style = getComputedStyle(box);
+    if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+    const r = box.getBoundingClientRect();
+    return {
+      left: Math.max(win.left, r.left),
+      top: Math.max(win.top, r.top),
+      right: Math.min(win.right, r.right),
+      bottom: Math.min(win.bottom, r.bottom),
+    };
+  }
+  return win;
+}
+
+/** Lays the open menu out at its natural size first, then where `placeMenu` puts it. */
+function fitMenu(menu: HTMLElement, host: HTMLElement, menuWidth: number | undefined): void {
+  const anchor = host.getBoundingClientRect();
+  const bounds = visibleBounds(host);
+  Object.assign(menu.style, {
+    width: menuWidth ? `${menuWidth}px` : "",
+    maxWidth: "",
+    maxHeight: "",
+    left: "0px",
+  });
+  const natural = menu.getBoundingClientRect();
+  const narrower = Math.min(natural.width, Math.max(0, bounds.right - bounds.left - 2 * MENU_MARGIN));
+  menu.style.width = `${narrower}px`;
+  const place = placeMenu(anchor, { width: narrower, height: menu.scrollHeight }, bounds);
+  Object.assign(menu.style, {
+    left: `${place.left}px`,
+    width: `${place.width}px`,
+    maxHeight: `${place.maxHeight}px`,
+    top: place.above ? "auto" : "",
+    bottom: place.above ? "100%" : "",
+  });
+  menu.classList.toggle("ui-dropdown-menu--above", place.above);
+}
 
 interface DropdownViewProps<I> {
   items: readonly I[];
@@ -10,6 +102,9 @@ interface DropdownViewProps<I> {
   onChoose: (item: I) => void;
   menuWidth?: number;
   closedClassName?: string;
+  /** The closed value is fitted in its box (shrinking a little, then on two lines). */
+  fitted?: boolean;
+  /** Accessible name of the control and of its list. */
   label?: string;
 }
 
@@ -21,6 +116,7 @@ function DropdownView<I>({
   onChoose,
   menuWidth,
   closedClassName,
+  fitted = false,
   label,
 }: DropdownViewProps<I>) {
   const [open, setOpen] = useState(false);
@@ -29,6 +125,11 @@ function DropdownView<I>({
   const list = useRef<HTMLDivElement>(null);
   const button = useRef<HTMLButtonElement>(null);
   const id = useId();
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: other items need another fit
+  useLayoutEffect(() => {
+    if (open && list.current && root.current) fitMenu(list.current, root.current, menuWidth);
+  }, [open, menuWidth, items]);
 
   useEffect(() => {
     if (!open) return;
@@ -67,13 +168,18 @@ function DropdownView<I>({
 
   return (
     <div ref={root} className="ui-dropdown">
+      {label && (
+        <span id={`${id}-label`} hidden>
+          {label}
+        </span>
+      )}
       <button
         ref={button}
         type="button"
         className="ui-dropdown-button"
         aria-haspopup="listbox"
         aria-expanded={open}
-        aria-label={label}
+        aria-labelledby={label ? `${id}-label ${id}-value` : undefined}
         onClick={() => (open ? setOpen(false) : openMenu())}
         onKeyDown={(e) => {
           if (e.key === "ArrowDown" || e.key === "ArrowUp") {
@@ -82,7 +188,15 @@ function DropdownView<I>({
           }
         }}
       >
-        <span className={`ui-dropdown-value ${closedClassName ?? ""}`}>{labelOf(current)}</span>
+        <span id={`${id}-value`} className={`ui-dropdown-value ${closedClassName ?? ""}`}>
+          {fitted ? (
+            <AutoText s={24} mins={18} b maxline={2}>
+              {labelOf(current)}
+            </AutoText>
+          ) : (
+            labelOf(current)
+          )}
+        </span>
         <svg className="ui-dropdown-caret" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M7 10l5 5 5-5z" />
         </svg>
@@ -92,9 +206,9 @@ function DropdownView<I>({
           ref={list}
           className="ui-dropdown-menu"
           role="listbox"
+          aria-labelledby={label ? `${id}-label` : `${id}-value`}
           tabIndex={-1}
           aria-activedescendant={`${id}-${active}`}
-          style={menuWidth ? { width: menuWidth } : undefined}
           onKeyDown={onListKey}
         >
           {items.map((item, i) => (
@@ -162,13 +276,14 @@ export function Dropdown({ value, items, onChange, label }: DropdownProps) {
   );
 }
 
-/** A dropdown over text items, each shown at size 24, bold, black. */
+/** A dropdown over text items, each shown at size 24, bold, black; `label` names it. */
 export function dropdown(
   value: string,
   items: readonly string[],
   onChange: (choice: string) => void,
+  label?: string,
 ): ReactElement {
-  return <Dropdown value={value} items={items} onChange={onChange} />;
+  return <Dropdown value={value} items={items} onChange={onChange} label={label} />;
 }
 
 /** A (key, label) pair of a key-value dropdown; the label is what the user sees. */
@@ -194,6 +309,7 @@ export function DropdownKeyValue({ value, items, onChange, label }: DropdownKeyV
       onChoose={(item) => choose(item ?? ["", ""])}
       menuWidth={300}
       closedClassName="ui-dropdown-value--kv"
+      fitted
       label={label}
     />
   );
@@ -201,7 +317,8 @@ export function DropdownKeyValue({ value, items, onChange, label }: DropdownKeyV
 
 /**
  * A dropdown over (key, label) pairs: the closed control shows the chosen label in at most two
- * lines within 135 px, the open menu is 300 wide. `key` addresses the control: a new key makes
+ * lines within 135 px (breaking between words, shrinking a little to fit), the open menu is 300
+ * wide where the screen has the room. `key` addresses the control: a new key makes
  * a fresh control that starts from `value`.
  */
 export function dropdownKeyValue(
@@ -209,6 +326,7 @@ export function dropdownKeyValue(
   items: readonly KeyValue[],
   key: string,
   onChange: (choice: KeyValue) => void,
+  label?: string,
 ): ReactElement {
-  return <DropdownKeyValue key={key} value={value} items={items} onChange={onChange} />;
+  return <DropdownKeyValue key={key} value={value} items={items} onChange={onChange} label={label} />;
 }
