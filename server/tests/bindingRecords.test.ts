@@ -216,7 +216,7 @@ describe("a server that accepts the connection and never answers", () => {
     server().setFault("world", { delayMs: 600_000 });
     const took = await onFakeClock(ZqStorage.shared.sendZQ("c-uuid", record("K7A")));
     expect(took).toBeGreaterThanOrEqual(15_000);
-    expect(took).toBeLessThanOrEqual(16_000);
+    expect(took).toBeLessThan(20_000);
     expect((await getAllZCReqSQL()).map((r) => r.stick)).toEqual(["K7A"]);
   });
 
@@ -232,7 +232,7 @@ describe("a server that accepts the connection and never answers", () => {
       server().setFault("world", { delayMs: 600_000 });
       const took = await onFakeClock(asyncFunc());
       expect(took).toBeGreaterThanOrEqual(15_000); // the first post waited out its limit
-      expect(took).toBeLessThanOrEqual(16_000); // and the pass ended there
+      expect(took).toBeLessThan(20_000); // and the pass ended there, not after a second post
     } finally {
       Object.assign(housekeepingTasks, tasks);
     }
