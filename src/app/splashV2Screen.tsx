@@ -1,14 +1,18 @@
 // The first screen: the logo while the app info is fetched and the version gate runs; in the
 // China flavour also the consent and permission dialogs. It replaces itself with the tab shell.
 import { useEffect, useLayoutEffect, useRef } from "react";
+import logoSvg from "../../assets/images-src/splash_logo.svg?raw";
 import { globals } from "../core/globals";
 import { gotoNamed } from "../core/navigation";
-import { img } from "../core/ui/uiUtils";
 import { PRIVACY_POLICY_TITLE, PrivacyPolicyText, showFixedDialog } from "../guide/settingV2ScreenPolicy";
 import { reportError } from "./errorHook";
 import { SplashFlow, type SplashUi } from "./splashFlow";
+import { svgDataUri } from "./splashLogo";
 import { updateDialog } from "./updateDialog";
 import "./splashV2Screen.css";
+
+/** The logo, as the static splash shows it (see splashLogo.ts). */
+const LOGO = svgDataUri(logoSvg);
 
 /** The app's box: the window, or the phone frame of the lab page. */
 function measureScreen(from: HTMLElement | null): void {
@@ -63,7 +67,13 @@ export function SplashV2Screen() {
 
   return (
     <div ref={box} className="splash-screen screen-background" data-testid="splash">
-      {img("splash_logo.png", { w: 128, h: 128, alt: "Lumeno", className: "splash-logo" })}
+      <img
+        src={LOGO}
+        alt="Lumeno"
+        draggable={false}
+        className="ui-img splash-logo"
+        style={{ width: 128, height: 128 }}
+      />
     </div>
   );
 }
