@@ -3,8 +3,8 @@ import { extname, resolve, sep } from "node:path";
 import react from "@vitejs/plugin-react";
 import { type BuildEnvironmentOptions, defineConfig, type Plugin, type UserConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { type AppFiles, loadAppAfterFirstPaint } from "./src/app/appLoader";
-import { SPLASH_LOGO_SOURCE, svgDataUri } from "./src/app/splashLogo";
+import { type AppFiles, loadAppAfterFirstPaint } from "./src/app/appLoader.ts";
+import { SPLASH_LOGO_SOURCE, svgDataUri } from "./src/app/splashLogo.ts";
 
 const root = import.meta.dirname;
 const assetsDir = resolve(root, "assets");

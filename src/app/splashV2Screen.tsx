@@ -1,18 +1,17 @@
 // The first screen: the logo while the app info is fetched and the version gate runs; in the
 // China flavour also the consent and permission dialogs. It replaces itself with the tab shell.
 import { useEffect, useLayoutEffect, useRef } from "react";
-import logoSvg from "../../assets/images-src/splash_logo.svg?raw";
 import { globals } from "../core/globals";
 import { gotoNamed } from "../core/navigation";
 import { PRIVACY_POLICY_TITLE, PrivacyPolicyText, showFixedDialog } from "../guide/settingV2ScreenPolicy";
 import { reportError } from "./errorHook";
 import { SplashFlow, type SplashUi } from "./splashFlow";
-import { svgDataUri } from "./splashLogo";
+import { staticSplashLogo } from "./splashLogo";
 import { updateDialog } from "./updateDialog";
 import "./splashV2Screen.css";
 
-/** The logo, as the static splash shows it (see splashLogo.ts). */
-const LOGO = svgDataUri(logoSvg);
+/** The logo, as the static splash shows it (see splashLogo.ts), read while that is drawn. */
+const LOGO = staticSplashLogo();
 
 /** The app's box: the window, or the phone frame of the lab page. */
 function measureScreen(from: HTMLElement | null): void {
