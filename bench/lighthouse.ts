@@ -12,7 +12,7 @@ import { loadavg } from "node:os";
 import * as chromeLauncher from "chrome-launcher";
 import type { Result } from "lighthouse";
 import lighthouse from "lighthouse";
-import { serveAppBuild } from "./appBuild";
+import { serveAppBuild } from "./appBuild.mjs";
 
 const GOALS = { score: 100, firstContentfulPaintMs: 1_500 };
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));

@@ -12,7 +12,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
-import { serveAppBuild } from "./appBuild";
+import { serveAppBuild } from "./appBuild.mjs";
 
 const BOUNDS = { logoMs: 200, startupJsGzipBytes: 200 * 1024, startupBytes: 600 * 1024 };
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
