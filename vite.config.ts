@@ -3,6 +3,8 @@ import { extname, resolve, sep } from "node:path";
 import react from "@vitejs/plugin-react";
 import { type BuildEnvironmentOptions, defineConfig, type Plugin, type UserConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { type AppFiles, loadAppAfterFirstPaint } from "./src/app/appLoader.ts";
+import { SPLASH_LOGO_SOURCE, svgDataUri } from "./src/app/splashLogo.ts";
 
 const root = import.meta.dirname;
 const assetsDir = resolve(root, "assets");
@@ -49,11 +51,47 @@ function staticSplash(): Plugin {
       order: "pre",
       handler(html) {
         if (!html.includes(MARKUP_MARK)) return html;
-        const fragment = readFileSync(source, "utf8").replace(/^<!--[\s\S]*?-->\s*/, "");
+        const logo = svgDataUri(readFileSync(resolve(root, `.${SPLASH_LOGO_SOURCE}`), "utf8"));
+        const fragment = readFileSync(source, "utf8")
+          .replace(/^<!--[\s\S]*?-->\s*/, "")
+          .replace(`src="${SPLASH_LOGO_SOURCE}"`, `src="${logo}"`);
         const styleEnd = fragment.indexOf("</style>") + "</style>".length;
         return html
           .replace(STYLE_MARK, fragment.slice(0, styleEnd))
           .replace(MARKUP_MARK, fragment.slice(styleEnd).trim());
+      },
+    },
+  };
+}
+
+// The web build's index.html loads the app once the static splash has painted: its script and
+// style tags give way to the loader of src/app/appLoader.ts.
+function loadAfterFirstPaint(): Plugin {
+  const attr = (tag: string, name: string) => new RegExp(`${name}="([^"]+)"`).exec(tag)?.[1] ?? "";
+  return {
+    name: "lumeno-load-after-first-paint",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (ctx.filename !== resolve(root, "index.html")) return html;
+        const files: AppFiles = { entry: "", modules: [], styles: [] };
+        const rest = html
+          .replace(/<script type="module"[^>]*src="[^"]+"[^>]*><\/script>\s*/g, (tag) => {
+            files.entry = attr(tag, "src");
+            return "";
+          })
+          .replace(/<link rel="modulepreload"[^>]*>\s*/g, (tag) => {
+            files.modules.push(attr(tag, "href"));
+            return "";
+          })
+          .replace(/<link rel="stylesheet"[^>]*>\s*/g, (tag) => {
+            files.styles.push(attr(tag, "href"));
+            return "";
+          });
+        if (!files.entry) throw new Error("index.html has no entry script to load");
+        const loader = `<script>(${loadAppAfterFirstPaint.toString()})(${JSON.stringify(files)});</script>`;
+        return rest.replace("</head>", `  ${loader}\n  </head>`);
       },
     },
   };
@@ -73,6 +111,17 @@ function phoneEntry(): Plugin {
         if (!html.includes(WEB_ENTRY)) throw new Error(`index.html no longer loads ${WEB_ENTRY}`);
         return html.replace(WEB_ENTRY, PHONE_ENTRY);
       },
+    },
+  };
+}
+
+// The web build's robots.txt: every page may be indexed.
+function robotsTxt(): Plugin {
+  return {
+    name: "lumeno-robots-txt",
+    apply: "build",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "robots.txt", source: "User-agent: *\nAllow: /\n" });
     },
   };
 }
@@ -133,7 +182,7 @@ export default defineConfig(({ mode }) => (mode === "phone" ? phoneConfig() : we
 
 const webConfig = (): UserConfig => ({
   ...shared,
-  plugins: [react(), appAssets(), staticSplash(), installableWebApp()],
+  plugins: [react(), appAssets(), staticSplash(), loadAfterFirstPaint(), robotsTxt(), installableWebApp()],
 });
 
 const phoneConfig = (): UserConfig => ({

@@ -8,14 +8,9 @@
 // of the paint that draws it: the step's handling, the colour command, the rebuild of the screen
 // and the canvas drawing. Two bounds: every reported step sent exactly one colour command, and a
 // picker frame takes less than 16.7 ms (one frame at 60 Hz) at the 95th percentile.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
-import { tsImport } from "tsx/esm/api";
-import { build, preview } from "vite";
+import { serveAppBuild } from "./appBuild.mjs";
 
-const root = resolve(import.meta.dirname, "..");
 export const COLOR_PAD_BOUNDS = { frameMs: 16.7 };
 
 /** Moves of the scripted drag: four strokes across the wheel, 60 moves each. */
@@ -31,24 +26,6 @@ const MOVES_PER_STROKE = 60;
 function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-async function buildApp(env) {
-  const outDir = mkdtempSync(join(tmpdir(), "lumeno-bench-app-"));
-  const saved = { ...process.env };
-  Object.assign(process.env, env);
-  try {
-    await build({
-      root,
-      configFile: resolve(root, "vite.config.ts"),
-      logLevel: "warn",
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: { index: resolve(root, "index.html") } } },
-    });
-  } finally {
-    for (const key of Object.keys(env)) if (!(key in saved)) delete process.env[key];
-    Object.assign(process.env, saved);
-  }
-  return outDir;
 }
 
 /** Runs in the page: counts the wheel's steps and notes dispatch and paint times. */
@@ -103,16 +80,7 @@ async function measure(page) {
 
 /** The checks of the colour pad benchmark: [text, ok, bound]. */
 export async function benchColorPad(executablePath) {
-  const { startLocalServer } = await tsImport("../server/index.ts", import.meta.url);
-  const server = await startLocalServer({ ports: { s3: 0, cos: 0, world: 0, china: 0 } });
-  const outDir = await buildApp(server.env());
-  const app = await preview({
-    root,
-    configFile: resolve(root, "vite.config.ts"),
-    logLevel: "warn",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port: 0, strictPort: false },
-  });
+  const app = await serveAppBuild("colorpad");
   const isRoot = process.getuid?.() === 0;
   const browser = await chromium.launch({
     executablePath,
@@ -125,7 +93,7 @@ export async function benchColorPad(executablePath) {
     const problems = [];
     page.on("pageerror", (error) => problems.push(String(error)));
     await page.addInitScript(() => localStorage.setItem("CapacitorStorage.languageIdx", "1"));
-    await page.goto(`http://127.0.0.1:${app.httpServer.address().port}/?sticks=1`);
+    await page.goto(`${app.origin}/?sticks=1`);
     await page.waitForSelector(".shell", { timeout: 30_000 });
     await page.locator('.shell-bar [role="button"]:has(img[src*="tab_pallete"])').click();
     await page.waitForFunction(() => document.querySelectorAll(".colorpad-preset").length > 0);
@@ -157,8 +125,6 @@ export async function benchColorPad(executablePath) {
     ];
   } finally {
     await browser.close();
-    await new Promise((done) => app.httpServer.close(done));
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
+    await app.close();
   }
 }

@@ -75,7 +75,7 @@ describe("world flavour", () => {
     const { page, errors } = await newPage(browser);
     await noFavicon(page);
     await page.goto(stack.appUrl);
-    await page.waitForSelector('[data-testid="splash"] img[src$="splash_logo.png"]');
+    await page.waitForSelector('[data-testid="splash"] img.splash-logo[src^="data:image/svg+xml"]');
     await page.screenshot({ path: `${SHOTS}/appcore-splash.png` });
     await waitForShell(page);
     expect(await homeSelected(page)).toEqual({ tab: "2", src: "/assets/images/v2/btnHome_s.png" });

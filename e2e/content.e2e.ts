@@ -85,7 +85,7 @@ describe("content server access in the browser", () => {
       await window.contentProbe.postZCReq("c-0001", { seat: "S1_1_A_1" }),
       await window.contentProbe.postTo("blapi/checksum", { uid: 5, cloudid: "g", checksum: 0 }),
     ]);
-    expect(results[0]).toBe(true);
+    expect(results[0]).toEqual({ outcome: "delivered", status: 200 });
     expect(results[1]).toMatchObject({ same: 0 });
     expect(stack.server.records().map((r) => [r.route, r.body])).toEqual([
       ["collections", { seat: "S1_1_A_1" }],

@@ -43,4 +43,30 @@ describe("the static splash", () => {
       await live.close();
     },
   );
+
+  it("index.html paints its first content before it asks for the app's code and styles", async () => {
+    const html = await (await fetch(`${stack.appUrl}/`)).text();
+    // nothing in the page holds its first paint up: no style sheet or script to fetch first
+    expect(html).not.toMatch(/<link rel="(stylesheet|modulepreload)"|<script[^>]* src=/);
+    expect(html).toMatch(/<meta\s+name="description"\s+content="[^"]{50,}"/);
+    const robots = await fetch(`${stack.appUrl}/robots.txt`);
+    expect(await robots.text()).toMatch(/^User-agent: \*$/m);
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`${stack.appUrl}/`);
+    await page.locator('[data-testid="splash"]').waitFor();
+    const { paint, requests } = await page.evaluate(() => ({
+      paint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+      requests: performance
+        .getEntriesByType("resource")
+        .filter((entry) => /\/bundle\/[^/]+\.(js|css)$/.test(entry.name))
+        .map((entry) => ({ name: entry.name, startTime: entry.startTime })),
+    }));
+    expect(paint).toBeGreaterThan(0);
+    expect(requests.map((r) => r.name)).toEqual(expect.arrayContaining([expect.stringMatching(/\.css$/)]));
+    for (const request of requests)
+      expect(request.startTime, request.name).toBeGreaterThanOrEqual(paint as number);
+    await context.close();
+  });
 });

@@ -135,11 +135,17 @@ export class LabPush {
     };
   }
 
-  /** The HTTP client of the app's YouTube probe: answers 200 while Google's services are on. */
-  readonly youtubeProbeFetch: typeof fetch = (input, init) =>
-    this.googleAtStart && String(input instanceof Request ? input.url : input).startsWith(YOUTUBE)
+  /**
+   * The HTTP client of the app's YouTube probe: YouTube answers 200 while Google's services are
+   * on, and cannot be reached while they are off (the switch decides, not this machine's network,
+   * and no request is made: a failed one would leave an error in the console).
+   */
+  readonly youtubeProbeFetch: typeof fetch = (input, init) => {
+    if (!String(input instanceof Request ? input.url : input).startsWith(YOUTUBE)) return fetch(input, init);
+    return this.googleAtStart
       ? Promise.resolve(new Response("", { status: 200 }))
-      : fetch(input, init);
+      : Promise.reject(new TypeError("Failed to fetch: Google's services are off in the lab"));
+  };
 
   localNotifications(): LocalNotificationLayer {
     return {

@@ -1,6 +1,8 @@
 // Start-up sequence: prepares the app-wide state and attaches the root UI.
+import { startTransition } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { showAppClosedNotice } from "./app/appClosedNotice";
+import { applyDeferredStyles } from "./app/deferredStyles";
 import { installFeatures } from "./app/features";
 import { MyApp, registerAppRoutes } from "./app/myApp";
 import { runStartup } from "./app/startup";
@@ -18,6 +20,7 @@ export { MyApp };
 export const appLocales = supportedLocales;
 
 export async function main(layers: Platform, rootElement: HTMLElement): Promise<void> {
+  const styles = applyDeferredStyles();
   installPlatform(layers);
   installFeatures();
   await runStartup({
@@ -31,8 +34,10 @@ export async function main(layers: Platform, rootElement: HTMLElement): Promise<
     await setAppLocale(globals.appLocale).catch((error: unknown) => debugLog("locale not applied:", error));
   }
   registerAppRoutes();
+  await styles;
   const root = createRoot(rootElement);
-  root.render(<MyApp />);
+  // Drawn as a transition: the first render is done in slices, so input is never held up long.
+  startTransition(() => root.render(<MyApp />));
   closeWithApp(root, rootElement);
 }
 

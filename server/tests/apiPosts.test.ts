@@ -65,10 +65,12 @@ describe("postTo", () => {
 });
 
 describe("postZCReq", () => {
+  const delivered = { outcome: "delivered", status: 200 };
+
   it("posts the record as plain JSON to the collection", async () => {
     const zc = { concertId: "c-0001", seat: "S1_1_A_12" };
-    await expect(HTTPHelper.postZCReq("c-0001", record(zc))).resolves.toBe(true);
-    await expect(HTTPHelper.postZCReq("odd/name?x", record(zc))).resolves.toBe(true);
+    await expect(HTTPHelper.postZCReq("c-0001", record(zc))).resolves.toEqual(delivered);
+    await expect(HTTPHelper.postZCReq("odd/name?x", record(zc))).resolves.toEqual(delivered);
     expect(
       server()
         .records()
@@ -80,13 +82,19 @@ describe("postZCReq", () => {
   });
 
   it.each([
-    [200, true],
-    [201, true],
-    [404, false],
-    [500, false],
-  ])("status %i gives %s", async (status, expected) => {
+    [200, "delivered"],
+    [201, "delivered"],
+    [302, "retry"],
+    [400, "refused"],
+    [404, "refused"],
+    [408, "retry"],
+    [429, "retry"],
+    [499, "refused"],
+    [500, "retry"],
+    [503, "retry"],
+  ])("status %i: %s", async (status, outcome) => {
     server().setFault("world", { status, body: "{}" });
-    await expect(HTTPHelper.postZCReq("c", record({}))).resolves.toBe(expected);
+    await expect(HTTPHelper.postZCReq("c", record({}))).resolves.toEqual({ outcome, status });
   });
 
   it("fails when the server cannot be reached", async () => {

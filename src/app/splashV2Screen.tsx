@@ -3,12 +3,15 @@
 import { useEffect, useLayoutEffect, useRef } from "react";
 import { globals } from "../core/globals";
 import { gotoNamed } from "../core/navigation";
-import { img } from "../core/ui/uiUtils";
 import { PRIVACY_POLICY_TITLE, PrivacyPolicyText, showFixedDialog } from "../guide/settingV2ScreenPolicy";
 import { reportError } from "./errorHook";
 import { SplashFlow, type SplashUi } from "./splashFlow";
+import { staticSplashLogo } from "./splashLogo";
 import { updateDialog } from "./updateDialog";
 import "./splashV2Screen.css";
+
+/** The logo, as the static splash shows it (see splashLogo.ts), read while that is drawn. */
+const LOGO = staticSplashLogo();
 
 /** The app's box: the window, or the phone frame of the lab page. */
 function measureScreen(from: HTMLElement | null): void {
@@ -63,7 +66,13 @@ export function SplashV2Screen() {
 
   return (
     <div ref={box} className="splash-screen screen-background" data-testid="splash">
-      {img("splash_logo.png", { w: 128, h: 128, alt: "Lumeno", className: "splash-logo" })}
+      <img
+        src={LOGO}
+        alt="Lumeno"
+        draggable={false}
+        className="ui-img splash-logo"
+        style={{ width: 128, height: 128 }}
+      />
     </div>
   );
 }

@@ -1,9 +1,10 @@
 // Binding records waiting for delivery: the `zcode` table, the list older versions kept under
 // "savedZCList", and the retry pass that the tab shell runs at each start.
 import { LocalStorage } from "../core/localStorage";
+import { debugLog } from "../core/log";
 import { PrefKey } from "../core/prefKeys";
 import { ZcodeReq } from "../models/zcodeReq";
-import { HTTPHelper } from "../store/httpHelper";
+import { HTTPHelper, type RecordAnswer } from "../store/httpHelper";
 import { decodeOldEntry, SqliteService } from "../store/sqliteService";
 
 const store = () => SqliteService.shared;
@@ -60,39 +61,105 @@ export async function removeZCReq(record: ZcodeReq): Promise<void> {
 
 // Delivery.
 
-/** Rows whose post is under way in this run; a retry pass leaves them to that post. */
-const inFlight = new Set<number>();
+/** What this run knows of the rows of one open database. */
+interface Deliveries {
+  /** Rows whose post is under way; nobody else posts them meanwhile. */
+  inFlight: Set<number>;
+  /** Rows delivered whose delete failed: posting them again in this run would send them twice. */
+  undeleted: Set<number>;
+}
+
+const deliveriesByDatabase = new WeakMap<object, Deliveries>();
+
+async function deliveries(): Promise<Deliveries> {
+  const db = await store().initializeDB();
+  let known = deliveriesByDatabase.get(db);
+  if (!known) {
+    known = { inFlight: new Set(), undeleted: new Set() };
+    deliveriesByDatabase.set(db, known);
+  }
+  return known;
+}
+
+/** Pauses before the delete of a delivered row is tried again. */
+const DELETE_RETRY_PAUSES_MS = [1_000, 5_000];
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** What became of a kept row: the post's outcome, or "skipped" when it was not posted. */
+export type Delivery = RecordAnswer["outcome"] | "skipped";
 
 /**
- * Posts the record kept in row `id` (to its own concert unless told) and deletes the row once
- * delivered. False when the server refused it (the row stays); a transport failure fails the
- * call (the row stays too). A row already being posted is not posted again: false.
+ * Posts the record kept in row `id`, as the row holds it now (to its own concert), or as the
+ * sender `given` it; then settles the row by the answer: delivered, it is deleted; refused for
+ * good, it is marked and stays; otherwise it stays for a later start. A row that another post
+ * holds, or that is gone or refused by now, is skipped. A transport failure fails the call (the
+ * row stays).
  */
 export async function deliverKept(
-  id: number | undefined,
-  record: ZcodeReq,
-  collection = record.concertId ?? "",
-): Promise<boolean> {
-  if (id === undefined || inFlight.has(id)) return false;
-  inFlight.add(id);
+  id: number,
+  given?: { collection: string; record: ZcodeReq },
+): Promise<Delivery> {
+  const known = await deliveries();
+  if (known.inFlight.has(id) || known.undeleted.has(id)) return "skipped";
+  known.inFlight.add(id);
   try {
-    const delivered = await HTTPHelper.postZCReq(collection, record);
-    if (delivered) await store().deleteZcode(String(id));
-    return delivered;
+    const kept = await store().getUnsentZcode(id);
+    if (!kept) return "skipped";
+    const { collection, record } = given ?? { collection: kept.concertId ?? "", record: kept };
+    const answer = await HTTPHelper.postZCReq(collection, record);
+    if (answer.outcome === "delivered") await forgetDelivered(id, known);
+    else if (answer.outcome === "refused") await markRefused(id, answer.status);
+    return answer.outcome;
   } finally {
-    inFlight.delete(id);
+    known.inFlight.delete(id);
+  }
+}
+
+/** Deletes a delivered row, trying again after a pause while the delete fails. */
+async function forgetDelivered(id: number, known: Deliveries): Promise<void> {
+  if (await store().deleteZcode(String(id))) return;
+  for (const ms of DELETE_RETRY_PAUSES_MS) {
+    await pause(ms);
+    if (await store().deleteZcode(String(id))) return;
+  }
+  known.undeleted.add(id);
+  debugLog(
+    `binding record ${id} was delivered but its row could not be deleted; the next start posts it again`,
+  );
+}
+
+async function markRefused(id: number, status: number): Promise<void> {
+  try {
+    await store().markZcodeRefused(id, status);
+    debugLog(`binding record ${id} refused by the server (status ${status}); kept, and never posted again`);
+  } catch (error) {
+    debugLog(
+      `binding record ${id} refused by the server (status ${status}), but could not be marked:`,
+      error,
+    );
   }
 }
 
 /**
  * The retry pass: the old list, then the kept rows, each newest first, one post at a time. A
- * transport failure ends the pass with its error; what was not delivered stays for next time.
+ * transport failure ends the pass with its error; a post without an answer ends it quietly (the
+ * server is not answering: the rest waits for the next start). What was not delivered stays.
  */
 export async function loadUnsendZCReq(): Promise<void> {
   for (const record of getAllZCReq().reverse()) {
-    if (await HTTPHelper.postZCReq(record.concertId ?? "", record)) await removeZCReq(record);
+    const answer = await HTTPHelper.postZCReq(record.concertId ?? "", record);
+    if (answer.outcome === "timedOut") return;
+    if (answer.outcome === "refused") await keepRefused(record, answer.status);
+    if (answer.outcome !== "retry") await removeZCReq(record);
   }
-  for (const record of (await getAllZCReqSQL()).reverse()) {
-    await deliverKept(record.id, record);
+  for (const { id } of (await store().getUnsentZcodes()).reverse()) {
+    if (id !== undefined && (await deliverKept(id)) === "timedOut") return;
   }
+}
+
+/** Moves a record of the old list that the server refused into the table, marked refused. */
+async function keepRefused(record: ZcodeReq, status: number): Promise<void> {
+  const kept = new ZcodeReq({ ...record, id: undefined });
+  await markRefused(await store().insertZcode(kept), status);
 }

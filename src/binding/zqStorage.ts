@@ -27,7 +27,7 @@ export class ZqStorage {
     }
     const kept = id !== undefined;
     try {
-      if (kept) await deliverKept(id, record, concertId);
+      if (id !== undefined) await deliverKept(id, { collection: concertId, record });
       else await HTTPHelper.postZCReq(concertId, record);
     } catch (error) {
       debugLog(`binding record not delivered${kept ? ", kept for the next start" : ""}:`, error);

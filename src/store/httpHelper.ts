@@ -114,6 +114,24 @@ async function raceMirrors(path: string): Promise<Answer | undefined> {
   }
 }
 
+/** How long a binding record's post may take before it counts as not delivered. */
+export const RECORD_POST_LIMIT_MS = 15_000;
+
+/**
+ * What became of a posted binding record: "delivered" (a 2xx answer); "refused" for good (a 4xx
+ * other than 408 and 429: the same record would be refused again); "retry" (any other answer:
+ * a later start tries again); "timedOut" (no answer within the limit).
+ */
+export type RecordAnswer =
+  | { outcome: "delivered" | "refused" | "retry"; status: number }
+  | { outcome: "timedOut"; status?: undefined };
+
+function recordOutcome(status: number): "delivered" | "refused" | "retry" {
+  if (status >= 200 && status < 300) return "delivered";
+  if (status >= 400 && status < 500 && status !== 408 && status !== 429) return "refused";
+  return "retry";
+}
+
 /** Stateless gateway to the file host and the API server. */
 export class HTTPHelper {
   /**
@@ -202,19 +220,35 @@ export class HTTPHelper {
   }
 
   /**
-   * POSTs a binding record as plain JSON to the collection. True when the server took it (a 2xx
-   * status), false for any other status; a transport failure fails the call.
+   * POSTs a binding record as plain JSON to the collection and tells what became of it (see
+   * `RecordAnswer`). A post that has no answer within `limitMs` is abandoned; a transport
+   * failure fails the call.
    */
-  static async postZCReq(collection: string, record: JsonRecord): Promise<boolean> {
+  static async postZCReq(
+    collection: string,
+    record: JsonRecord,
+    limitMs = RECORD_POST_LIMIT_MS,
+  ): Promise<RecordAnswer> {
     const url = `${globals.apiBaseUrl}/collections/${encodeURIComponent(collection)}/docs`;
-    const response = await fetch(url, {
-      method: "POST",
-      headers: JSON_HEADERS,
-      body: JSON.stringify(record.toJson()),
-    });
-    await response.body?.cancel();
-    if (!response.ok) debugLog(`postZCReq ${collection}: status ${response.status}`);
-    return response.ok;
+    const client = new AbortController();
+    const timer = setTimeout(() => client.abort(), limitMs);
+    try {
+      const response = await fetch(url, {
+        method: "POST",
+        headers: JSON_HEADERS,
+        body: JSON.stringify(record.toJson()),
+        signal: client.signal,
+      });
+      await response.body?.cancel();
+      if (!response.ok) debugLog(`postZCReq ${collection}: status ${response.status}`);
+      return { outcome: recordOutcome(response.status), status: response.status };
+    } catch (error) {
+      if (!client.signal.aborted) throw error;
+      debugLog(`postZCReq ${collection}: no answer within ${limitMs} ms`);
+      return { outcome: "timedOut" };
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Reports success without sending anything: there is no log endpoint. */

@@ -46,7 +46,8 @@ const STICK_COLUMNS = [
   "createdAt",
 ];
 const LOG_COLUMNS = ["id", "appid", "os", "device", "version", "date", "log"];
-const ZCODE_COLUMNS = Object.keys(new ZcodeReq().toMap());
+/** The record's columns and the mark of a final refusal. */
+const ZCODE_COLUMNS = [...Object.keys(new ZcodeReq().toMap()), "refused"];
 
 async function columns(table: string): Promise<string[]> {
   return (await (await db()).query(`PRAGMA table_info(${table})`)).map((row) => String(row.name));
@@ -125,8 +126,8 @@ describe("migration", () => {
     ]);
   });
 
-  it("adds success, concertno, deviceinfo and msg to an old zcode table, with their defaults for old rows", async () => {
-    await useExistingFile([
+  it("adds success, concertno, deviceinfo, msg and refused to an old zcode table, with their defaults for old rows", async () => {
+    const old = await useExistingFile([
       OLD_STICK,
       OLD_HISTORY,
       OLD_ZCODE,
@@ -141,6 +142,8 @@ describe("migration", () => {
       deviceinfo: "",
       msg: "",
     });
+    expect(await old.query("SELECT refused FROM zcode")).toEqual([{ refused: 0 }]);
+    expect(await service().getUnsentZcodes()).toEqual([record]);
   });
 
   it("moves the old preference lists into the tables, stamps the sticks with the migration time and empties the lists", async () => {
@@ -512,6 +515,7 @@ describe("failures", () => {
       () => service().deleteZcode("1"),
       "zcode",
       "Something went wrong when deleting an item: ",
+      false, // told, so that a delivered record's row can be deleted again
     ],
     [
       "deleteAllStickHistory",
@@ -519,11 +523,14 @@ describe("failures", () => {
       "History",
       "Something went wrong when deleting all items: ",
     ],
-  ])("%s logs a database error and reports success", async (_name, operation, table, text) => {
-    await (await db()).run(`DROP TABLE IF EXISTS ${table}`);
-    await expect(operation()).resolves.toBeUndefined();
-    expect(log).toContainEqual(expect.stringMatching(new RegExp(`^${text}.*no such table: ${table}`)));
-  });
+  ])(
+    "%s logs a database error and does not pass it on",
+    async (_name, operation, table, text, answer?: boolean) => {
+      await (await db()).run(`DROP TABLE IF EXISTS ${table}`);
+      await expect(operation()).resolves.toBe(answer);
+      expect(log).toContainEqual(expect.stringMatching(new RegExp(`^${text}.*no such table: ${table}`)));
+    },
+  );
 
   it.each([
     ["getSticks", () => service().getSticks(), "stick"],

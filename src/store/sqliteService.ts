@@ -34,6 +34,9 @@ const CREATE_MOVED_LIST =
 
 type Table = "stick" | "History" | "log" | "zcode";
 
+/** The `zcode` rows that wait for delivery: not refused (rows older than the mark count as 0). */
+const UNSENT = "coalesce(refused, 0) = 0";
+
 /** A fingerprint of a list's entries (two 32-bit hashes of the joined text, and its length). */
 function listDigest(entries: readonly string[]): string {
   const text = JSON.stringify(entries);
@@ -215,12 +218,31 @@ export class SqliteService {
     return id;
   }
 
+  /** Every kept record, refused ones included. */
   async getZcodes(): Promise<ZcodeReq[]> {
     return this.readAll("zcode", ZcodeReq.fromMap);
   }
 
-  async deleteZcode(id: string): Promise<void> {
-    await this.deleteById("zcode", id);
+  /** The kept records still waiting for delivery (none the server refused for good). */
+  async getUnsentZcodes(): Promise<ZcodeReq[]> {
+    return this.readAll("zcode", ZcodeReq.fromMap, UNSENT);
+  }
+
+  /** The record of row `id` while it waits for delivery: none once deleted or refused. */
+  async getUnsentZcode(id: number): Promise<ZcodeReq | undefined> {
+    const [row] = await this.rows(`SELECT * FROM zcode WHERE id = ? AND ${UNSENT}`, [id]);
+    return row ? ZcodeReq.fromMap(row) : undefined;
+  }
+
+  /** Marks row `id` as refused for good with the server's `status`; the row stays. */
+  async markZcodeRefused(id: number, status: number): Promise<void> {
+    const db = await this.initializeDB();
+    await db.run("UPDATE zcode SET refused = ? WHERE id = ?", [status, id]);
+  }
+
+  /** False when the delete failed (the error is logged). */
+  async deleteZcode(id: string): Promise<boolean> {
+    return this.deleteById("zcode", id);
   }
 
   /**
@@ -236,6 +258,8 @@ export class SqliteService {
     await alterQuietly(db, "ALTER TABLE zcode ADD COLUMN concertno INTEGER DEFAULT 0");
     await alterQuietly(db, "ALTER TABLE zcode ADD COLUMN deviceinfo TEXT default ''");
     await alterQuietly(db, "ALTER TABLE zcode ADD COLUMN msg TEXT default ''");
+    // The HTTP status of a final refusal; 0 while the record waits for delivery.
+    await alterQuietly(db, "ALTER TABLE zcode ADD COLUMN refused INTEGER DEFAULT 0");
     if (!(await hasTable(db, "log"))) await db.run(CREATE_LOG);
 
     await this.moveOldList(db, PrefKey.savedStickList, StickModel.fromJson, (model) => [
@@ -306,9 +330,9 @@ export class SqliteService {
   }
 
   /** Rows in id order; a row that does not decode is logged and left out (it stays stored). */
-  private async readAll<T>(table: "log" | "zcode", fromMap: (row: Row) => T): Promise<T[]> {
+  private async readAll<T>(table: "log" | "zcode", fromMap: (row: Row) => T, where = "1"): Promise<T[]> {
     const records: T[] = [];
-    for (const row of await this.rows(`SELECT * FROM ${table} ORDER BY id`)) {
+    for (const row of await this.rows(`SELECT * FROM ${table} WHERE ${where} ORDER BY id`)) {
       try {
         records.push(fromMap(row));
       } catch (error) {
@@ -318,12 +342,15 @@ export class SqliteService {
     return records;
   }
 
-  private async deleteById(table: Table, id: string): Promise<void> {
+  /** False when the delete failed; the error is logged, not passed on. */
+  private async deleteById(table: Table, id: string): Promise<boolean> {
     try {
       const db = await this.initializeDB();
       await db.run(`DELETE FROM ${table} WHERE id = ?`, [id]);
+      return true;
     } catch (error) {
       debugLog(`Something went wrong when deleting an item: ${error}`);
+      return false;
     }
   }
 }
