@@ -75,10 +75,18 @@ export async function continueToWindow(page: Page): Promise<void> {
 
 /** Taps a seat entry button of the window until its screen opens (the first second drops taps). */
 export async function openSeatEntry(page: Page, button: string, screen: string): Promise<void> {
-  for (let i = 0; i < 20 && (await page.getByTestId(screen).count()) === 0; i++) {
-    await page.locator(".wait-binding").getByRole("button", { name: button }).click();
-    await page.waitForTimeout(300);
+  const opened = page.getByTestId(screen);
+  for (let i = 0; i < 20 && (await opened.count()) === 0; i++) {
+    // A tap that was taken may open its screen late on a loaded machine, and the screen then
+    // covers the button: a click that cannot land ends, and the screen is waited for again.
+    await page
+      .locator(".wait-binding")
+      .getByRole("button", { name: button })
+      .click({ timeout: 5_000 })
+      .catch(() => {});
+    await opened.waitFor({ timeout: 1_000 }).catch(() => {});
   }
+  await opened.waitFor({ timeout: 10_000 });
 }
 
 /** Opens the QR screen from the window, does `atScreen` there (no camera here), and goes back. */
