@@ -16,4 +16,6 @@ export const PrefKey = {
   savedConcertFromInternet: "savedConcertFromInternet",
   /** Followed directly by the language code ("zh-cn", "zh-tw", "en", "jp"). */
   savedOnlineFromInternet: "savedOnlineFromInternet",
+  /** Followed by a platform's `type` (lower case), "/" and its `name`: the fan's show delay in ms. */
+  showDelay: "showDelay_",
 } as const;

@@ -140,4 +140,16 @@ describe("the test broadcast", () => {
     await testBroadcast();
     expect(player.opened).toHaveLength(2);
   });
+
+  it("starts once for a quick double tap, before the cue has begun to play", async () => {
+    const player = new ManualAudioPlayer();
+    setCuePlayerFactory(() => player);
+    const radio = (platform() as TestPlatform).radio;
+    radio.answer("decrypt", "0\r\n01000000FF0000000000000000000000\r\n");
+    vi.stubGlobal("fetch", async () => new Response("LMC1:", { status: 200 }));
+    await Promise.all([testBroadcast(), testBroadcast()]); // the second tap comes during the first's radio calls
+    expect(radio.callsOf("startADV")).toHaveLength(1);
+    expect(player.opened).toHaveLength(1);
+    player.finish();
+  });
 });

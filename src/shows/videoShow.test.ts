@@ -66,6 +66,17 @@ async function openShow(
 
 const frames = () => sends.map(([, f]) => f);
 
+/** A radio answer the test releases (or fails) when it wants. */
+function held() {
+  let release!: (answer: unknown) => void;
+  let fail!: (error: Error) => void;
+  const promise = new Promise((resolve, reject) => {
+    release = resolve;
+    fail = reject;
+  });
+  return { promise, release, fail };
+}
+
 describe("VideoShow", () => {
   it("counts down in whole seconds and begins playback less than a second before the start", async () => {
     vi.setSystemTime(T0 + 500);
@@ -218,6 +229,82 @@ describe("VideoShow", () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(show.finished).toBe(true);
     expect(frames()).toEqual([]);
+    show.close();
+  });
+
+  it.each([
+    ["LF line ends", "0\n01FF\n1000\n02FF\n"],
+    ["garbage", "not a timeline at all"],
+    ["no frame in hexadecimal", "0\r\nhello\r\n1000\r\nworld\r\n"],
+  ])("takes a timeline of %s as unreadable: no frame, and the status follows the clock", async (_, plain) => {
+    radio().answer("decrypt", () => plain);
+    const { show } = await openShow(1_000, { duration: "10" });
+    await vi.advanceTimersByTimeAsync(3_000); // 2 s into the show
+    expect([show.started, show.finished]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(show.finished).toBe(true);
+    expect(frames()).toEqual([]);
+    show.close();
+  });
+
+  it("does not play a timeline that arrives after the show's end, and leaves no timer", async () => {
+    const decrypt = held();
+    radio().answer("decrypt", () => decrypt.promise);
+    const { show } = await openShow(1_000, { duration: "3" });
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(show.finished).toBe(true);
+    decrypt.release(timeline(ABC).slice("ENC:".length));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(frames()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    show.close();
+  });
+
+  it.each([
+    ["broadcast mode", "wavefan", "stopADV"],
+    ["the remembered stick", "solo", "startScan"],
+  ])(
+    "left while the mode switch for %s waits on the radio: the closing stopADV is the last call",
+    async (_, mode, slow) => {
+      globals.currentStickMode = mode as "wavefan" | "solo";
+      globals.selectedDeviceId = mode === "solo" ? "K7A1B2C3D4E5F6" : "";
+      const answer = held();
+      radio().answer(slow, () => answer.promise);
+      const { show } = await openShow(500);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(radio().callsOf(slow)).toHaveLength(1);
+      show.close();
+      answer.release("ok");
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(radio().calls.at(-1)!.method).toBe("stopADV");
+      expect(radio().callsOf("stopADV").length).toBe(mode === "solo" ? 1 : 2);
+      expect(radio().callsOf("startADV")).toHaveLength(0);
+      expect(radio().callsOf("connect")).toHaveLength(0);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
+  it("plays on when a radio call of the mode switch fails (the failure is logged)", async () => {
+    radio().answer("stopADV", () => Promise.reject(new Error("radio busy")));
+    const { show } = await openShow(2_000);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(frames()).toEqual(["A", "B", END]);
+    show.close();
+    await vi.advanceTimersByTimeAsync(3_000); // the closing stopADV fails too, quietly
+  });
+
+  it("keeps the lights in place when the phone's clock is corrected in mid-show", async () => {
+    const pairs = Array.from({ length: 11 }, (_, i) => [i * 1000, `F${i}`] as [number, string]);
+    const { show } = await openShow(1_000, { duration: "10", pairs });
+    await vi.advanceTimersByTimeAsync(4_000); // 3 s into the show
+    vi.setSystemTime(Date.now() + 5_000); // the phone's clock jumps 5 s ahead
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(show.position).toBeGreaterThanOrEqual(3_900);
+    expect(show.position).toBeLessThanOrEqual(4_100);
+    expect(frames()).toEqual(["F0", "F1", "F2", "F3"]);
+    vi.setSystemTime(Date.now() - 60_000); // and a minute back
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(frames()).toEqual(["F0", "F1", "F2", "F3", "F4"]);
     show.close();
   });
 });
