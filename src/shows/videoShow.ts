@@ -13,7 +13,7 @@ import type { Platform } from "../models/onlineRes";
 import { getDateFromString } from "../store/dateUtils";
 import { getNetFileContent } from "../store/netFileContent";
 import { ShowClock } from "./showClock";
-import { clampDelay, saveDelay, savedDelay } from "./showDelay";
+import { clampDelay, delayOfTap, saveDelay, savedDelay, tapOffered } from "./showDelay";
 import { closeShowRadio, radioFire, radioStep, restartAdvertising, sendFrame } from "./showRadio";
 import { parseShowTime } from "./showTime";
 import { urgentTimeout } from "./showTimer";
@@ -100,6 +100,8 @@ export class VideoShow {
   private stepTimer: ReturnType<typeof setInterval> | undefined;
   private playStartTimer: ReturnType<typeof setTimeout> | undefined;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Whether tapping to the beat was offered at the last redraw. */
+  private tapWasOffered = false;
   /** The mode switch and the timeline of the live show, done once. */
   private prepared: Promise<void> | undefined;
   private awaitingPlay = false;
@@ -259,20 +261,27 @@ export class VideoShow {
     }
     const advancing = this.replayPlaying || this.started;
     if (this.clockKind === "wall" && advancing) this.position = this.wallPosition(now);
-    const index = videoFrameIndex(times, this.position);
-    this.currentIndex = index;
-    if (index !== this.lastSentIndex) {
-      this.lastSentIndex = index;
-      const frame = frames[index];
-      if (frame && globals.advEnabled) sendFrame(frame);
-    }
+    const index = this.broadcastPosition();
     if (this.clockKind === "step" && advancing) this.position += this.step;
     this.progress.value = this.position;
+    if (this.tapOffered !== this.tapWasOffered) this.redraw();
     if (index + 1 < frames.length && (this.finished || now <= this.end)) {
       if (this.clockKind === "wall") this.scheduleTick(now);
       return;
     }
     this.endOfShow(now);
+  }
+
+  /** Makes the frame of the position current; it is sent when it differs from the last one sent. */
+  private broadcastPosition(): number {
+    const index = videoFrameIndex(this.timeline.times, this.position);
+    this.currentIndex = index;
+    if (index !== this.lastSentIndex) {
+      this.lastSentIndex = index;
+      const frame = this.timeline.frames[index];
+      if (frame && globals.advEnabled) sendFrame(frame);
+    }
+    return index;
   }
 
   /** The next tick of the wall clock: just after the next frame's time, at most 100 ms away. */
@@ -317,9 +326,15 @@ export class VideoShow {
       this.finished = false; // the shifted end is still ahead: the show goes on
     }
     if (this.started && now + 1000 <= this.start) {
-      this.started = false; // back before the shifted start: the countdown again
-      this.stopPlayTimer();
+      // back before the shifted start: the countdown again, over the frame of that moment
+      this.started = false;
       clearTimeout(this.playStartTimer);
+      if (this.playTimerRunning) {
+        this.stopPlayTimer();
+        this.position = now - this.start;
+        this.broadcastPosition();
+        this.progress.value = this.position;
+      }
     }
     this.remaining = splitRemaining(this.started ? 0 : this.start - now);
     if (this.playTimerRunning) {
@@ -331,6 +346,16 @@ export class VideoShow {
     } else {
       this.startCountdown();
     }
+  }
+
+  /** Whether tapping to the beat is offered: the live show's first minute (and 5 s before). */
+  get tapOffered(): boolean {
+    return !this.replayMode && tapOffered(this.officialStart, this.clock.now());
+  }
+
+  /** The fan tapped when the show's start appeared on the stream: that is the delay. */
+  tapBeat(): void {
+    if (this.tapOffered) this.setDelay(delayOfTap(this.officialStart, this.clock.now()));
   }
 
   /** "Replay": restarts the light show from the beginning, or resumes a paused replay. */
@@ -422,6 +447,7 @@ export class VideoShow {
   }
 
   private redraw(): void {
+    this.tapWasOffered = this.tapOffered;
     if (!this.closed) this.changed.refresh();
   }
 }
