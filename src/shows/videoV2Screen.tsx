@@ -8,6 +8,7 @@ import { usePageClose } from "../core/navigation";
 import { useRx } from "../core/rx";
 import { tap, text } from "../core/ui/uiUtils";
 import type { Platform } from "../models/onlineRes";
+import { ShowDelayControl } from "./showDelayControl";
 import { BackRow, BroadcastSwitch } from "./showParts";
 import { VideoShow } from "./videoShow";
 import "./videoV2Screen.css";
@@ -85,7 +86,11 @@ export function VideoV2Screen({ title, eventTime, platform }: VideoV2ScreenProps
     platform.subtitle ?? t(show.replayMode ? "countDownNote2" : "countDownNote").replace("%s", title);
 
   return (
-    <div className="video-screen screen-background" data-testid="video-screen">
+    <div
+      className="video-screen screen-background"
+      data-testid="video-screen"
+      data-delay-control={!show.replayMode || undefined}
+    >
       <div className="video-content">
         <BackRow onBack={() => close()} />
         {!drawn ? (
@@ -134,6 +139,14 @@ export function VideoV2Screen({ title, eventTime, platform }: VideoV2ScreenProps
           </>
         )}
       </div>
+      {drawn && !show.replayMode && (
+        <ShowDelayControl
+          delay={show.delay}
+          onChange={(ms) => show.setDelay(ms)}
+          tapOffered={show.tapOffered}
+          onTapBeat={() => show.tapBeat()}
+        />
+      )}
       <BroadcastSwitch
         on={globals.advEnabled}
         onChange={(on) => show.setAdvEnabled(on)}
