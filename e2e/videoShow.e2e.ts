@@ -3,6 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { resetShowSchedule, sampleTimeline, showSchedule } from "../server/showSamples";
 import { videoFrameIndex } from "../src/shows/timeline";
+import { lab } from "./labDriver";
 import { appErrors, callsOf, END_OF_SHOW, frames, openShowTab, SHOTS, withShowStack } from "./showsDriver";
 
 const openApp = withShowStack();
@@ -58,6 +59,40 @@ describe("video show", () => {
     const stop = (await callsOf(page, "stopADV")).at(-1)!;
     expect(stop.time - leftAt).toBeGreaterThanOrEqual(2_400);
     expect((await callsOf(page, "setMode")).at(-1)!.argument).toBe("solo");
+    expect(appErrors(errors)).toEqual([]);
+    await page.close();
+  });
+
+  it("left while a busy radio still switches to broadcast mode: advertising stops and stays off", async () => {
+    resetShowSchedule();
+    const { page, errors } = await openApp();
+    await openShowTab(page);
+    await lab.fail(page, { slowRadio: true }); // mode and advertising calls take 3 s each
+    await page.locator(".play-arrow--right").click();
+    const running = page.locator('[data-testid="bulletin-1"]');
+    await running.locator('[role="button"]:has-text("Hand-held stream")').click();
+    // The running show starts playback at once: the mode switch begins, and the fan leaves.
+    await page.waitForFunction(
+      () =>
+        window
+          .stickLab!.log()
+          .some((e) => e.kind === "call" && e.method === "setMode" && e.argument === "wavefan"),
+      undefined,
+      { timeout: 10_000 },
+    );
+    const leftAt = Date.now();
+    await page.locator('.video-screen [role="button"]:has-text("Back")').click();
+    await page.waitForFunction(
+      (since) =>
+        window.stickLab!.log().some((e) => e.kind === "answer" && e.method === "stopADV" && e.time > since),
+      leftAt,
+      { timeout: 15_000 },
+    );
+    await page.waitForTimeout(4_000); // longer than the radio takes for any call made meanwhile
+    const calls = (await lab.log(page)).filter((e) => e.kind === "call");
+    expect(calls.at(-1)!.method).toBe("stopADV");
+    expect(calls.filter((e) => e.time >= leftAt && e.method === "startADV")).toEqual([]);
+    expect(await page.evaluate(() => window.stickLab!.advertising())).toBe(false);
     expect(appErrors(errors)).toEqual([]);
     await page.close();
   });
