@@ -109,8 +109,9 @@ async function run(): Promise<ShowTimingResult> {
   const plain = `${times.map((t, i) => `${t}\r\n${frameOf(i)}`).join("\r\n")}\r\n`;
   const name = `bench-${clock}-${DURATION_S}.dat`;
   await platform().files.write("documents", name, encipher(plain));
-  // The official start lies 12.4 s before the show reaches the fan's stream, 3 s from now.
-  const start = Math.ceil(Date.now() / 1000) * 1000 + 3_000 - DELAY_MS;
+  // The official start (a whole second, as the start text has it) lies 12.4 s before the show
+  // reaches the fan's stream, 3 s from now or a little more.
+  const start = Math.ceil((Date.now() + 3_000 - DELAY_MS) / 1000) * 1000;
   const show = new Platform({
     type: "mod",
     name: "Benchmark stream",
