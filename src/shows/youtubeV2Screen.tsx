@@ -6,7 +6,7 @@ import { globals } from "../core/globals";
 import { useLocale } from "../core/i18n";
 import { debugLog } from "../core/log";
 import { usePageClose } from "../core/navigation";
-import { useRx } from "../core/rx";
+import { useRxPart } from "../core/rx";
 import { showAlertOkDialog } from "../core/ui/dialogUtils";
 import type { Platform } from "../models/onlineRes";
 import { BackRow, BroadcastSwitch } from "./showParts";
@@ -38,7 +38,9 @@ export function YoutubeV2Screen({ platform }: YoutubeV2ScreenProps) {
   const locale = useLocale();
   const close = usePageClose();
   const [show] = useState(() => new YoutubeShow(platform));
-  const value = useRx(show.value);
+  // The player reports ten times a second; the screen draws only its full-screen flag and title.
+  const fullScreen = useRxPart(show.value, (value) => value?.fullScreen ?? false);
+  const title = useRxPart(show.value, (value) => value?.title ?? "");
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const [, redraw] = useState(0);
@@ -89,7 +91,6 @@ export function YoutubeV2Screen({ platform }: YoutubeV2ScreenProps) {
     };
   }, [locale]);
 
-  const fullScreen = value?.fullScreen ?? false;
   const onSwitch = (on: boolean) => {
     show.setAdvEnabled(on);
     redraw((n) => n + 1);
@@ -117,7 +118,7 @@ export function YoutubeV2Screen({ platform }: YoutubeV2ScreenProps) {
           ))}
         <div className="yt-frame" hidden={!loaded}>
           <div className="yt-top">
-            <span className="yt-title">{value?.title ?? ""}</span>
+            <span className="yt-title">{title}</span>
             <span className="yt-settings">
               <SettingsIcon />
             </span>
