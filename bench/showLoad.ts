@@ -4,36 +4,14 @@
 // the YouTube show (the lab's stand-in player). Over 20 s of each show it reads the main thread's
 // busy time from the DevTools protocol (Performance.getMetrics, TaskDuration) and prints its share
 // of the wall time. Exits non-zero when the video show's share is above its bound.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
 import { chromium, type Page } from "playwright-core";
-import { build, preview } from "vite";
-import { startLocalServer } from "../server/index";
+import { serveBuiltApp } from "./builtApp";
 
 const BOUND_SHARE = 0.02;
 const WINDOW_MS = Number(process.env.BENCH_SHOW_WINDOW_MS ?? 20_000);
 
-const root = resolve(import.meta.dirname, "..");
-const server = await startLocalServer({ ports: { s3: 0, cos: 0, world: 0, china: 0 } });
-const outDir = await mkdtemp(join(tmpdir(), "lumeno-bench-shows-"));
-Object.assign(process.env, server.env());
-await build({
-  root,
-  configFile: resolve(root, "vite.config.ts"),
-  logLevel: "warn",
-  build: { outDir, emptyOutDir: true },
-});
-const app = await preview({
-  root,
-  configFile: resolve(root, "vite.config.ts"),
-  logLevel: "warn",
-  build: { outDir },
-  preview: { host: "127.0.0.1", port: 0, strictPort: false },
-});
-const address = app.httpServer.address();
-if (!address || typeof address === "string") throw new Error("The preview server has no address");
-const origin = `http://127.0.0.1:${address.port}`;
+const built = await serveBuiltApp("shows");
+const { origin } = built;
 const browser = await chromium.launch({
   executablePath: process.env.CHROME_PATH || "/usr/bin/chromium",
   headless: true,
@@ -121,8 +99,6 @@ try {
   failed = true;
 } finally {
   await browser.close();
-  await new Promise((done) => app.httpServer.close(done));
-  await server.close();
-  await rm(outDir, { recursive: true, force: true });
+  await built.close();
 }
 process.exit(failed ? 1 : 0);

@@ -8,38 +8,17 @@
 // once the shell is up: it is reported on a line of its own, and counted as start-up when a
 // request for it starts before the shell.
 // Prints one line per figure and exits non-zero when a bound is missed.
-import { readFileSync, rmSync } from "node:fs";
-import { mkdtemp } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
-import { build, preview } from "vite";
-import { startLocalServer } from "../server/index";
+import { serveBuiltApp } from "./builtApp";
 
 const BOUNDS = { logoMs: 200, startupJsGzipBytes: 200 * 1024, startupBytes: 600 * 1024 };
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 
-const root = resolve(import.meta.dirname, "..");
-const server = await startLocalServer({ ports: { s3: 0, cos: 0, world: 0, china: 0 } });
-const outDir = await mkdtemp(join(tmpdir(), "lumeno-bench-startup-"));
-Object.assign(process.env, server.env());
-await build({
-  root,
-  configFile: resolve(root, "vite.config.ts"),
-  logLevel: "warn",
-  build: { outDir, emptyOutDir: true },
-});
-const app = await preview({
-  root,
-  configFile: resolve(root, "vite.config.ts"),
-  logLevel: "warn",
-  build: { outDir },
-  preview: { host: "127.0.0.1", port: 0, strictPort: false },
-});
-const address = app.httpServer.address();
-if (!address || typeof address === "string") throw new Error("The preview server has no address");
-const origin = `http://127.0.0.1:${address.port}`;
+const built = await serveBuiltApp("startup");
+const { origin, outDir } = built;
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROME_PATH || "/usr/bin/chromium",
@@ -181,8 +160,6 @@ try {
   failed = true;
 } finally {
   await browser.close();
-  await new Promise((done) => app.httpServer.close(done));
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await built.close();
 }
 process.exit(failed ? 1 : 0);

@@ -2,19 +2,24 @@
 // to start + delay + its time in the lab's frame log, and after a restart of the app the delay is
 // back for that platform and not for another.
 import { describe, expect, it } from "vitest";
-import { resetShowSchedule, sampleTimeline, showSchedule } from "../server/showSamples";
-import { videoFrameIndex } from "../src/shows/timeline";
-import { appErrors, END_OF_SHOW, frames, openShowTab, SHOTS, withShowStack } from "./showsDriver";
+import { showSchedule } from "../server/showSamples";
+import {
+  appErrors,
+  END_OF_SHOW,
+  expectFramesOnClock,
+  frames,
+  openShowTab,
+  openUpcomingShow,
+  SHOTS,
+  withShowStack,
+} from "./showsDriver";
 
 const openApp = withShowStack();
 
 describe("the video show's delay", () => {
   it("shifts the frames by the delay set by keyboard, and is kept for its platform only", async () => {
     const durationS = 5;
-    resetShowSchedule({ leadMs: 14_000, durationS });
-    const { page, errors } = await openApp();
-    await openShowTab(page);
-    const slide = page.locator('[data-testid="bulletin-0"]');
+    const { page, errors, slide } = await openUpcomingShow(openApp, durationS);
     await slide.locator('[role="button"]:has-text("Hand-held stream")').click();
     const value = page.getByRole("spinbutton", { name: "Light delay" });
     await value.focus();
@@ -28,23 +33,11 @@ describe("the video show's delay", () => {
       timeout: 40_000,
     });
     const sent = await frames(page);
-    const { times, frames: timeline } = sampleTimeline(durationS);
-    const start = Math.floor((showSchedule.epoch + showSchedule.leadMs) / 1000) * 1000 + 3_300;
     // Every frame is the one of its moment on the shifted clock (the first goes out when
-    // playback begins, up to a second before the shifted start), in order.
-    const indices = sent.slice(0, -1).map((f) => timeline.indexOf(f.frame));
+    // playback begins, up to a second before the shifted start).
+    const start = Math.floor((showSchedule.epoch + showSchedule.leadMs) / 1000) * 1000 + 3_300;
     expect(sent[0].time).toBeGreaterThan(start - 1_000);
-    sent.slice(0, -1).forEach((f, i) => {
-      const position = f.time - start;
-      expect(
-        [videoFrameIndex(times, position), videoFrameIndex(times, position - 1)],
-        `frame ${i}`,
-      ).toContain(indices[i]);
-    });
-    for (let i = 1; i < indices.length; i++) expect(indices[i]).toBeGreaterThan(indices[i - 1]);
-    expect(indices.length).toBeGreaterThan(timeline.length / 2);
-    expect(sent.at(-1)!.frame).toBe(END_OF_SHOW);
-    expect(sent.at(-1)!.time - start).toBeGreaterThan(durationS * 1000);
+    expectFramesOnClock(sent, start, durationS);
 
     // A restart of the app: the same platform opens with its delay, another without one.
     await page.reload();
