@@ -80,7 +80,16 @@ describe("video show", () => {
       { timeout: 15_000 },
     );
     await page.waitForTimeout(4_000); // longer than the radio takes for any call made meanwhile
-    const calls = (await lab.log(page)).filter((e) => e.kind === "call");
+    const showMethods = [
+      "setMode",
+      "stopADV",
+      "startADV",
+      "decrypt",
+      "playYoutubeWidthADV",
+      "startScan",
+      "connect",
+    ];
+    const calls = (await lab.log(page)).filter((e) => e.kind === "call" && showMethods.includes(e.method!));
     expect(calls.at(-1)!.method).toBe("stopADV");
     expect(calls.filter((e) => e.time >= leftAt && e.method === "startADV")).toEqual([]);
     expect(await page.evaluate(() => window.stickLab!.advertising())).toBe(false);

@@ -131,11 +131,6 @@ export class VideoShow {
     return this.start + this.duration * 1000;
   }
 
-  /** The show clock's time (wall time, anchored once). */
-  now(): number {
-    return this.clock.now();
-  }
-
   /** Opening: connected sticks are dropped (the show is broadcast) and the countdown starts. */
   open(): void {
     radioFire("disConnectAll", PMC.disConnectAll);
