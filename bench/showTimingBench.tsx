@@ -135,14 +135,12 @@ async function run(): Promise<ShowTimingResult> {
   // In mid-show the fan moves the lights 1 s earlier.
   const changeAt = start + DELAY_MS + (DURATION_S * 1000) / 2 + 37;
   const changedAt = await new Promise<number>((resolve) => {
-    const wait = setInterval(() => {
-      if (Date.now() < changeAt) return;
-      clearInterval(wait);
+    setTimeout(() => {
       const earlier = [...document.querySelectorAll<HTMLElement>(".show-delay-step")][0];
       const at = Date.now();
       earlier.click();
       resolve(at);
-    }, 5);
+    }, changeAt - Date.now());
   });
   await new Promise<void>((resolve) => {
     const check = setInterval(() => {
