@@ -3,8 +3,9 @@
 // serves it, opens them and checks the bounds below. Exits non-zero when one is missed. The
 // pages: bench/sqlite.html (the browser's SQLite driver) and bench/seatLists.html (the seat
 // lists of the 20,000-seat area); the colour pad's picker is measured by colorPad.mjs, the show
-// timing by showTiming.mjs, the frame lookup by frameLookup.bench.ts and the app's start-up (splash
-// logo, start-up JavaScript and bytes) by startup.ts.
+// timing by showTiming.mjs, the frame lookup by frameLookup.bench.ts, the app's start-up (splash
+// logo, start-up JavaScript and bytes) by startup.ts and the main thread during the shows by
+// showLoad.ts.
 //
 // Each measured visit starts on a fresh (empty) database in a browser profile on disk, so the
 // origin-private file system is a real one (a private-mode context keeps it in memory, behind a
@@ -195,4 +196,10 @@ const startup = spawnSync(resolve(root, "node_modules/.bin/tsx"), [resolve(root,
   env: process.env,
 });
 if (startup.status !== 0) failed = true;
+// The main thread's share during the running video and YouTube shows, also against the local server.
+const showLoad = spawnSync(resolve(root, "node_modules/.bin/tsx"), [resolve(root, "bench/showLoad.ts")], {
+  stdio: "inherit",
+  env: process.env,
+});
+if (showLoad.status !== 0) failed = true;
 process.exit(failed ? 1 : 0);

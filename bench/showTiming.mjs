@@ -1,7 +1,8 @@
 // The show timing benchmark, driven by bench/run.mjs: bench/showTiming.html (built with the
 // benchmark pages) plays a two-minute video show under a scripted main-thread load, once with
 // the app's wall-aligned show clock and once with a clock stepped by 100 ms per tick, side by
-// side in two browser contexts. Returns the checks to print.
+// side in two browser contexts, each with a delay of +12.4 s changed to +11.4 s in mid-show.
+// Returns the checks to print.
 import { availableParallelism, loadavg } from "node:os";
 import { chromium } from "playwright-core";
 
@@ -68,12 +69,16 @@ export async function showTimingChecks(origin, seconds = 120) {
     const machine = `machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
     const describe = (r) =>
       `${r.frames} frames, p50 ${r.p50} ms, p99 ${r.p99} ms, max ${r.max} ms, ${r.missed} skipped, ` +
-      `${r.early} early, scripted load ${(100 * r.loadShare).toFixed(0)} % of the main thread, ${machine}`;
+      `${r.early} early; after the change of delay the ${r.changeFrameRight ? "frame of the new position" : "WRONG frame"} ` +
+      `${r.changeFrameAfter} ms later; scripted load ${(100 * r.loadShare).toFixed(0)} % of the main thread, ${machine}`;
     return [
       [
-        `show clock aligned to the wall clock (the app's): ${describe(wall)}`,
-        wall.p99 <= SHOW_TIMING_BOUND_MS && wall.early === 0 && wall.errors.length === 0,
-        `p99 ≤ ${SHOW_TIMING_BOUND_MS} ms, none early`,
+        `show clock (the app's), delay +12.4 s then +11.4 s: ${describe(wall)}`,
+        wall.p99 <= SHOW_TIMING_BOUND_MS &&
+          wall.early === 0 &&
+          wall.changeFrameRight &&
+          wall.errors.length === 0,
+        `p99 ≤ ${SHOW_TIMING_BOUND_MS} ms, none early, the new position's frame after the change`,
       ],
       [`show clock stepped by 100 ms per tick (reported): ${describe(step)}`, true, "reported only"],
       [

@@ -217,6 +217,15 @@ describe("axe finds no serious or critical violation", () => {
     });
   });
 
+  it("on the video show with its delay control", async () => {
+    const page = await open("/", 3);
+    await tabButton(page, "tab_live").click();
+    await page.locator('[data-testid="bulletin-0"] .play-platform [role="button"]').first().click();
+    await page.getByRole("spinbutton").waitFor();
+    await page.waitForTimeout(300);
+    expect(await severe(page, "video show")).toEqual([]);
+  });
+
   it("on the lab page", async () => {
     const page = await open("/lab.html", 3);
     await page.waitForSelector(".lab-stick-card");

@@ -39,6 +39,9 @@ describe.concurrent("texts of the online shows fit", () => {
     await page.locator('[data-testid="bulletin-0"] .play-platform [role="button"]').first().click();
     await page.waitForSelector('[data-testid="video-status"]');
     await measure("video");
+    await page.setViewportSize({ width: 360, height: 780 });
+    await measure("video 360");
+    await page.setViewportSize({ width: 390, height: 844 });
     await page.locator(`.video-screen [role="button"]:has-text("${t.Back}")`).click();
     await page.getByTestId("video-screen").waitFor({ state: "detached" });
 

@@ -2,20 +2,27 @@
 // last broadcast to the lab sticks in order after its time, the end-of-show frame, and leaving.
 import { describe, expect, it } from "vitest";
 import { resetShowSchedule, sampleTimeline, showSchedule } from "../server/showSamples";
-import { videoFrameIndex } from "../src/shows/timeline";
-import { appErrors, callsOf, END_OF_SHOW, frames, openShowTab, SHOTS, withShowStack } from "./showsDriver";
+import { lab } from "./labDriver";
+import {
+  appErrors,
+  callsOf,
+  END_OF_SHOW,
+  expectFramesOnClock,
+  frames,
+  openShowTab,
+  openUpcomingShow,
+  SHOTS,
+  withShowStack,
+} from "./showsDriver";
 
 const openApp = withShowStack();
 
 describe("video show", () => {
   it("counts down, broadcasts every frame but the last in order at its time, and ends with the end-of-show frame", async () => {
     const durationS = 5;
-    resetShowSchedule({ leadMs: 14_000, durationS });
-    const { page, errors } = await openApp();
-    await openShowTab(page);
+    const { page, errors, slide } = await openUpcomingShow(openApp, durationS);
     await page.screenshot({ path: `${SHOTS}/shows-play.png` });
     // Before the start only the list platform is offered.
-    const slide = page.locator('[data-testid="bulletin-0"]');
     expect(await slide.locator('[role="button"]:has-text("Lumeno Live")').count()).toBe(0);
     await slide.locator('[role="button"]:has-text("Hand-held stream")').click();
     await page.waitForSelector('[data-testid="video-status"]');
@@ -26,26 +33,11 @@ describe("video show", () => {
     });
     await page.screenshot({ path: `${SHOTS}/shows-video-finished.png` });
     const sent = await frames(page);
-    const { times, frames: timeline } = sampleTimeline(durationS);
-    expect(sent.at(-1)!.frame).toBe(END_OF_SHOW);
     expect(sent.at(-1)!.sticks).toHaveLength(3);
-    // Each frame sent is the one that applies when it is sent (the frame of a time once the
-    // show clock has passed it), so the frames go out in the timeline's order, once each, up to
-    // the second-to-last: the last is never sent. A tick held back by a busy machine skips to
-    // the frame of its moment, so most frames, not all, are seen.
+    // Every frame but the last: the last is never sent.
     const start = Math.floor((showSchedule.epoch + showSchedule.leadMs) / 1000) * 1000;
-    const indices = sent.slice(0, -1).map((f) => timeline.indexOf(f.frame));
-    sent.slice(0, -1).forEach((f, i) => {
-      const position = f.time - start;
-      expect(
-        [videoFrameIndex(times, position), videoFrameIndex(times, position - 1)],
-        `frame ${i}`,
-      ).toContain(indices[i]);
-    });
-    for (let i = 1; i < indices.length; i++) expect(indices[i]).toBeGreaterThan(indices[i - 1]);
-    expect(indices.at(-1)).toBe(timeline.length - 2);
-    expect(indices.length).toBeGreaterThan(timeline.length / 2);
-    expect(sent.at(-1)!.time - start).toBeGreaterThan(durationS * 1000);
+    const indices = expectFramesOnClock(sent, start, durationS);
+    expect(indices.at(-1)).toBe(sampleTimeline(durationS).frames.length - 2);
     expect(await page.evaluate(() => [window.stickLab!.mode(), window.stickLab!.advertising()])).toEqual([
       "wavefan",
       true,
@@ -58,6 +50,49 @@ describe("video show", () => {
     const stop = (await callsOf(page, "stopADV")).at(-1)!;
     expect(stop.time - leftAt).toBeGreaterThanOrEqual(2_400);
     expect((await callsOf(page, "setMode")).at(-1)!.argument).toBe("solo");
+    expect(appErrors(errors)).toEqual([]);
+    await page.close();
+  });
+
+  it("left while a busy radio still switches to broadcast mode: advertising stops and stays off", async () => {
+    resetShowSchedule();
+    const { page, errors } = await openApp();
+    await openShowTab(page);
+    await lab.fail(page, { slowRadio: true }); // mode and advertising calls take 3 s each
+    await page.locator(".play-arrow--right").click();
+    const running = page.locator('[data-testid="bulletin-1"]');
+    await running.locator('[role="button"]:has-text("Hand-held stream")').click();
+    // The running show starts playback at once: the mode switch begins, and the fan leaves.
+    await page.waitForFunction(
+      () =>
+        window
+          .stickLab!.log()
+          .some((e) => e.kind === "call" && e.method === "setMode" && e.argument === "wavefan"),
+      undefined,
+      { timeout: 10_000 },
+    );
+    const leftAt = Date.now();
+    await page.locator('.video-screen [role="button"]:has-text("Back")').click();
+    await page.waitForFunction(
+      (since) =>
+        window.stickLab!.log().some((e) => e.kind === "answer" && e.method === "stopADV" && e.time > since),
+      leftAt,
+      { timeout: 15_000 },
+    );
+    await page.waitForTimeout(4_000); // longer than the radio takes for any call made meanwhile
+    const showMethods = [
+      "setMode",
+      "stopADV",
+      "startADV",
+      "decrypt",
+      "playYoutubeWidthADV",
+      "startScan",
+      "connect",
+    ];
+    const calls = (await lab.log(page)).filter((e) => e.kind === "call" && showMethods.includes(e.method!));
+    expect(calls.at(-1)!.method).toBe("stopADV");
+    expect(calls.filter((e) => e.time >= leftAt && e.method === "startADV")).toEqual([]);
+    expect(await page.evaluate(() => window.stickLab!.advertising())).toBe(false);
     expect(appErrors(errors)).toEqual([]);
     await page.close();
   });

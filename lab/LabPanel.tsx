@@ -246,6 +246,14 @@ function Switches({ lab }: { lab: StickLab }) {
         <label>
           <input
             type="checkbox"
+            checked={faults.slowRadio === true}
+            onChange={(e) => lab.fail({ slowRadio: e.target.checked })}
+          />
+          Slow mode switch
+        </label>
+        <label>
+          <input
+            type="checkbox"
             checked={faults.commandError === "res"}
             onChange={(e) => lab.fail({ commandError: e.target.checked ? "res" : false })}
           />

@@ -195,6 +195,18 @@ describe("faults", () => {
     expect(await PMC.setMode("solo")).toBe("ok");
   });
 
+  it("slowRadio holds the mode and advertising calls back 3 s, effect and answer, in call order", async () => {
+    lab.fail({ slowRadio: true });
+    const answers: string[] = [];
+    void PMC.setMode("wavefan").then(() => answers.push("setMode"));
+    void PMC.startADV().then(() => answers.push("startADV"));
+    await tick(LAB_TIMING.slowRadio - 1);
+    expect([answers, lab.mode(), lab.advertising()]).toEqual([[], "solo", false]);
+    await tick(1);
+    expect([answers, lab.mode(), lab.advertising()]).toEqual([["setMode", "startADV"], "wavefan", true]);
+    expect(await PMC.disConnectAll()).toBe("ok"); // other methods answer at once
+  });
+
   it.each([
     ["res", "STICKDEVICE_STATE_COMMAND_RES_ERROR"],
     ["byte", "STICKDEVICE_STATE_COMMAND_RES_BYTE_ERROR"],

@@ -25,6 +25,8 @@ export const LAB_TIMING = {
   burn: 600,
   /** A stick command under the commandTimeout fault: the time-out state event and the answer. */
   commandTimeout: 10_000,
+  /** A mode or advertising call under the slowRadio fault: its effect and its answer. */
+  slowRadio: 3_000,
 } as const;
 
 /** Weakest signal the radio still hears; a stick below it is out of range. */
@@ -85,6 +87,8 @@ export interface LabFaults {
   zoneWrite?: boolean;
   /** Stick commands get no reply from the stick: the time-out state event, then the answer. */
   commandTimeout?: boolean;
+  /** A busy radio: `setMode`, `stopADV` and `startADV` take effect and answer 3 s after the call. */
+  slowRadio?: boolean;
   /**
    * Stick commands reach the stick but its reply is bad: they answer as usual, change nothing,
    * and the state event of that failure follows ("res": …COMMAND_RES_ERROR, "byte":
@@ -140,6 +144,9 @@ const HISTORY_LIMIT = 50_000;
 const ID_TAIL = /^[0-9A-Z]{12}$/;
 const MODEL = /^[A-Z][A-Z0-9]$/;
 const TAG_MARK = "LMNTAG01";
+
+/** The radio's own mode and advertising methods; the slowRadio fault holds them back. */
+const RADIO_MODE_METHODS = new Set(["setMode", "stopADV", "startADV"]);
 
 /** Methods that write to a stick; the commandTimeout fault holds their answer back. */
 const STICK_COMMANDS: Record<string, "text" | "boolean"> = {
@@ -238,6 +245,16 @@ export class StickLab {
         }),
       );
     }
+    if (this.faultSet.slowRadio && RADIO_MODE_METHODS.has(method)) {
+      return new Promise((resolve) =>
+        this.later(LAB_TIMING.slowRadio, () => resolve(this.answer(method, argument))),
+      );
+    }
+    return this.answer(method, argument);
+  }
+
+  /** Runs a method and answers it. */
+  private answer(method: string, argument?: RadioArgument): Promise<unknown> {
     try {
       const handler = this.methods[method];
       if (!handler) throw new Error(`${method}: no such method`);

@@ -18,4 +18,6 @@ export const PrefKey = {
   savedOnlineFromInternet: "savedOnlineFromInternet",
   /** The bindings of this phone that cover a whole area (concert and stored seat text). */
   wholeAreaSeats: "wholeAreaSeats",
+  /** Followed by a platform's `type` (lower case), "/" and its `name`: the fan's show delay in ms. */
+  showDelay: "showDelay_",
 } as const;

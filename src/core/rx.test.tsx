@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { DeviceModel } from "../models/deviceModel";
 import { StickModel } from "../models/stickModel";
 import { deviceList, globals, resetGlobals, selStick } from "./globals";
-import { RxList, useRx } from "./rx";
+import { Rx, RxList, useRx, useRxPart } from "./rx";
 
 function Names({ list }: { list: RxList<DeviceModel> }) {
   const items = useRx(list);
@@ -26,6 +26,22 @@ describe("reactive lists", () => {
 
     act(() => list.refresh());
     expect(screen.getByTestId("names").textContent).toBe("K7A,K7B");
+  });
+});
+
+const position = new Rx(0);
+let draws = 0;
+function Seconds() {
+  draws++;
+  return <p data-testid="seconds">{useRxPart(position, (ms) => Math.floor(ms / 1000))}</p>;
+}
+
+describe("a part of a reactive value", () => {
+  it("redraws only when that part changes", () => {
+    render(<Seconds />);
+    for (let ms = 100; ms <= 2_500; ms += 100) act(() => (position.value = ms));
+    expect(screen.getByTestId("seconds").textContent).toBe("2");
+    expect(draws).toBe(3);
   });
 });
 

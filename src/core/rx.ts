@@ -59,3 +59,11 @@ export function useRx<T>(rx: Rx<T>): T {
   useSyncExternalStore(rx.subscribe, () => rx.version);
   return rx.value;
 }
+
+/**
+ * Reads a part of an `Rx` in a component, which redraws only when that part changes (compared
+ * with `Object.is`): a value that changes often while what is drawn of it does not.
+ */
+export function useRxPart<T, P>(rx: Rx<T>, part: (value: T) => P): P {
+  return useSyncExternalStore(rx.subscribe, () => part(rx.value));
+}

@@ -36,12 +36,24 @@ export async function loadSteps(url: string): Promise<stepModel[]> {
   }
 }
 
+/** The test broadcast being started (its radio calls run before the cue plays). */
+let starting: Promise<void> | undefined;
+
 /**
  * The test broadcast of a step: while no cue sound plays, every stick in range plays the connect
  * cue over the advertising channel. Resolves once the cue has started (or at once when one plays).
+ * A tap while a start is still under way joins it: one start per run of taps.
  */
-export async function testBroadcast(): Promise<void> {
-  if (cuePlayer().playing) return;
+export function testBroadcast(): Promise<void> {
+  if (starting) return starting;
+  if (cuePlayer().playing) return Promise.resolve();
+  starting = startBroadcast().finally(() => {
+    starting = undefined;
+  });
+  return starting;
+}
+
+async function startBroadcast(): Promise<void> {
   globals.advEnabled = true;
   await PMC.setMode("wavefan");
   await PMC.disConnect(globals.selectedDeviceId);

@@ -115,12 +115,18 @@ describe("TutorialV2Screen", () => {
 });
 
 describe("the test broadcast", () => {
-  it("restarts advertising and plays the connect cue once while it plays", async () => {
+  /** The cue's player, the radio answering the cue's timeline, and its asset on the server. */
+  function cueSetUp() {
     const player = new ManualAudioPlayer();
     setCuePlayerFactory(() => player);
     const radio = (platform() as TestPlatform).radio;
     radio.answer("decrypt", "0\r\n01000000FF0000000000000000000000\r\n");
     vi.stubGlobal("fetch", async () => new Response("LMC1:", { status: 200 }));
+    return { player, radio };
+  }
+
+  it("restarts advertising and plays the connect cue once while it plays", async () => {
+    const { player, radio } = cueSetUp();
     globals.selectedDeviceId = "K7A1B2C3D4E5F6";
     await testBroadcast();
     await testBroadcast(); // the cue still plays
@@ -139,5 +145,13 @@ describe("the test broadcast", () => {
     player.finish();
     await testBroadcast();
     expect(player.opened).toHaveLength(2);
+  });
+
+  it("starts once for a quick double tap, before the cue has begun to play", async () => {
+    const { player, radio } = cueSetUp();
+    await Promise.all([testBroadcast(), testBroadcast()]); // the second tap comes during the first's radio calls
+    expect(radio.callsOf("startADV")).toHaveLength(1);
+    expect(player.opened).toHaveLength(1);
+    player.finish();
   });
 });

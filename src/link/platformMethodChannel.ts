@@ -13,9 +13,12 @@ export const SCAN_DURATION_MS = 20_000;
 
 export type StickMode = "solo" | "wavefan";
 
+/** Methods called many times a second (a show's frames): only an answer other than "ok" is logged. */
+const QUIET_WHEN_OK = new Set(["playYoutubeWidthADV"]);
+
 async function invoke(method: string, argument?: RadioArgument): Promise<unknown> {
   const answer = await platform().radio.invokeMethod(method, argument);
-  debugLog(`${method} →`, answer);
+  if (answer !== "ok" || !QUIET_WHEN_OK.has(method)) debugLog(`${method} →`, answer);
   return answer;
 }
 

@@ -1,5 +1,6 @@
 // The YouTube player over YouTube's IFrame Player API (loaded from youtube.com when first used).
-// The API reports state changes only; the position is polled while the video plays.
+// The API reports state changes only; the position is polled: while the video plays every poll is
+// reported, otherwise only a position that moved (a seek while paused).
 import {
   initialPlayerValue,
   PlayerListeners,
@@ -101,7 +102,10 @@ class IframePlayer implements YoutubePlayer {
           height: "100%",
           playerVars: { autoplay: 1, playsinline: 1, rel: 0 },
           events: {
-            onReady: () => this.update({ ready: true }),
+            onReady: () => {
+              this.update({ ready: true });
+              this.poll = setInterval(() => this.pollPosition(), POLL_MS);
+            },
             onStateChange: (event) => this.stateChanged(STATES[event.data] ?? "unstarted"),
           },
         });
@@ -111,14 +115,20 @@ class IframePlayer implements YoutubePlayer {
   }
 
   private stateChanged(state: YoutubePlayerState): void {
-    clearInterval(this.poll);
-    if (state === "playing") this.poll = setInterval(() => this.update({}), POLL_MS);
     this.update({ state });
+  }
+
+  private pollPosition(): void {
+    if (this.value.state === "playing" || this.currentPosition() !== this.value.positionMs) this.update({});
+  }
+
+  private currentPosition(): number {
+    return this.player ? Math.floor(this.player.getCurrentTime() * 1000) : 0;
   }
 
   private update(change: Partial<YoutubePlayerValue>): void {
     const player = this.player;
-    const positionMs = player ? Math.floor(player.getCurrentTime() * 1000) : 0;
+    const positionMs = this.currentPosition();
     const durationMs = player ? Math.floor(player.getDuration() * 1000) : 0;
     this.value = {
       ...this.value,
@@ -145,6 +155,7 @@ class IframePlayer implements YoutubePlayer {
 
   seekTo(positionMs: number): void {
     this.player?.seekTo(positionMs / 1000, true);
+    this.pollPosition();
   }
 
   destroy(): void {

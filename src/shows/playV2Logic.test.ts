@@ -115,6 +115,21 @@ describe("the selected bulletin", () => {
     expect([selection.index, selection.started]).toEqual([1, true]);
   });
 
+  it("reads the clock at each tick, so timers held back (a suspended app) do not slow it", () => {
+    vi.useFakeTimers();
+    const now = new Date(2025, 2, 15, 19, 59, 0).getTime();
+    vi.setSystemTime(now);
+    const selection = new PlaySelection();
+    selection.select([show("held", { eventTime: at(now + 60_000), platform: [p("mod")] })], 0);
+    vi.setSystemTime(now + 30_000); // half a minute passes without a tick
+    vi.advanceTimersByTime(1000);
+    expect([selection.started, selection.remaining]).toEqual([false, 29]);
+    vi.setSystemTime(Date.now() + 40_000);
+    vi.advanceTimersByTime(1000);
+    expect(selection.started).toBe(true); // the "mod" button is offered at once
+    expect(platformButtons(selection.slots, false, selection.started)).toHaveLength(1);
+  });
+
   it("keeps the slots of the selected page only", () => {
     const list = [show("a", { platform: [p("mod")] }), show("b", { platform: [p("hand")] })];
     const selection = new PlaySelection();

@@ -137,8 +137,9 @@ export class PlaySelection {
     if (seconds > 0) {
       this.started = false;
       this.remaining = seconds;
+      // Each tick reads the clock: ticks held back (a background tab) do not slow the countdown.
       this.countdown = setInterval(() => {
-        this.remaining -= 1;
+        this.remaining = secondsUntil(show?.eventTime);
         if (this.remaining <= 0) {
           this.remaining = 0;
           this.started = true;

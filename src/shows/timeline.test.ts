@@ -29,6 +29,15 @@ describe("timelines", () => {
   });
 
   it.each([
+    ["LF line ends", "0\nA\n1000\nB\n"],
+    ["garbage", "hello\r\nworld\r\n"],
+    ["no text", "\r\n"],
+  ])("give no entry for a text of %s, which is no timeline", (_, text) => {
+    expect(parseVideoTimeline(text)).toEqual({ times: [], frames: [] });
+    expect(parseYoutubeTimeline(text, 0)).toEqual({ times: [], frames: [] });
+  });
+
+  it.each([
     [500, [0, 1000], [500, 1500]],
     [-2000, [1000, 5000], [0, 3000]],
     [0, [-5, 0, 1], [0, 0, 1]],

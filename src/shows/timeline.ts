@@ -9,15 +9,24 @@ export interface ShowTimeline {
   frames: string[];
 }
 
-/** The pairs of a time line and a frame line (lines split at CR LF), up to the first empty time line. */
+const FRAME = /^[0-9A-Fa-f]+$/;
+
+/**
+ * The pairs of a time line and a frame line (lines split at CR LF), up to the first empty time
+ * line. A text with no readable entry (a whole-number time and a hexadecimal frame) is no
+ * timeline at all (another line end, garbage): it gives none, so nothing is sent.
+ */
 function readPairs(plain: string, readTime: (line: string) => number): ShowTimeline {
   const lines = plain.split("\r\n");
   const timeline: ShowTimeline = { times: [], frames: [] };
+  let readable = false;
   for (let i = 0; i < lines.length && lines[i] !== ""; i += 2) {
+    const frame = lines[i + 1] ?? "";
+    readable ||= parseInteger(lines[i]) !== undefined && FRAME.test(frame);
     timeline.times.push(readTime(lines[i]));
-    timeline.frames.push(lines[i + 1] ?? "");
+    timeline.frames.push(frame);
   }
-  return timeline;
+  return readable ? timeline : { times: [], frames: [] };
 }
 
 /** The video show's timeline: a time line that is not an integer counts as 0. */

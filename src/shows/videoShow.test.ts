@@ -6,6 +6,7 @@ import { LocalStorage } from "../core/localStorage";
 import { Platform } from "../models/onlineRes";
 import { platform } from "../platform";
 import type { TestPlatform } from "../testing/testPlatform";
+import { saveDelay, savedDelay } from "./showDelay";
 import { type ShowClockKind, VideoShow } from "./videoShow";
 
 const END = config.endOfShowFrame;
@@ -49,6 +50,7 @@ async function openShow(
     pairs = ABC,
     replayDate = undefined as string | undefined,
     clock = "wall" as ShowClockKind,
+    name = "Hand-held",
   } = {},
 ) {
   const start = Math.ceil((Date.now() + startsIn) / 1000) * 1000;
@@ -56,7 +58,7 @@ async function openShow(
   const show = new VideoShow(
     "Night",
     format(start, "yyyy-MM-dd HH:mm:ss"),
-    new Platform({ type: "mod", fileUrl: "https://h/d/show.dat", duration, replayDate }),
+    new Platform({ type: "mod", name, fileUrl: "https://h/d/show.dat", duration, replayDate }),
     clock,
   );
   show.open();
@@ -65,6 +67,17 @@ async function openShow(
 }
 
 const frames = () => sends.map(([, f]) => f);
+
+/** A radio answer the test releases (or fails) when it wants. */
+function held() {
+  let release!: (answer: unknown) => void;
+  let fail!: (error: Error) => void;
+  const promise = new Promise((resolve, reject) => {
+    release = resolve;
+    fail = reject;
+  });
+  return { promise, release, fail };
+}
 
 describe("VideoShow", () => {
   it("counts down in whole seconds and begins playback less than a second before the start", async () => {
@@ -218,6 +231,192 @@ describe("VideoShow", () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(show.finished).toBe(true);
     expect(frames()).toEqual([]);
+    show.close();
+  });
+
+  it.each([
+    ["LF line ends", "0\n01FF\n1000\n02FF\n"],
+    ["garbage", "not a timeline at all"],
+    ["no frame in hexadecimal", "0\r\nhello\r\n1000\r\nworld\r\n"],
+  ])("takes a timeline of %s as unreadable: no frame, and the status follows the clock", async (_, plain) => {
+    radio().answer("decrypt", () => plain);
+    const { show } = await openShow(1_000, { duration: "10" });
+    await vi.advanceTimersByTimeAsync(3_000); // 2 s into the show
+    expect([show.started, show.finished]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(show.finished).toBe(true);
+    expect(frames()).toEqual([]);
+    show.close();
+  });
+
+  it("does not play a timeline that arrives after the show's end, and leaves no timer", async () => {
+    const decrypt = held();
+    radio().answer("decrypt", () => decrypt.promise);
+    const { show } = await openShow(1_000, { duration: "3" });
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(show.finished).toBe(true);
+    decrypt.release(timeline(ABC).slice("ENC:".length));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(frames()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    show.close();
+  });
+
+  it.each([
+    ["broadcast mode", "wavefan", "stopADV"],
+    ["the remembered stick", "solo", "startScan"],
+  ])(
+    "left while the mode switch for %s waits on the radio: the closing stopADV is the last call",
+    async (_, mode, slow) => {
+      globals.currentStickMode = mode as "wavefan" | "solo";
+      globals.selectedDeviceId = mode === "solo" ? "K7A1B2C3D4E5F6" : "";
+      const answer = held();
+      radio().answer(slow, () => answer.promise);
+      const { show } = await openShow(500);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(radio().callsOf(slow)).toHaveLength(1);
+      show.close();
+      answer.release("ok");
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(radio().calls.at(-1)!.method).toBe("stopADV");
+      expect(radio().callsOf("stopADV").length).toBe(mode === "solo" ? 1 : 2);
+      expect(radio().callsOf("startADV")).toHaveLength(0);
+      expect(radio().callsOf("connect")).toHaveLength(0);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
+
+  it("plays on when a radio call of the mode switch fails (the failure is logged)", async () => {
+    radio().answer("stopADV", () => Promise.reject(new Error("radio busy")));
+    const { show } = await openShow(2_000);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(frames()).toEqual(["A", "B", END]);
+    show.close();
+    await vi.advanceTimersByTimeAsync(3_000); // the closing stopADV fails too, quietly
+  });
+
+  it("keeps the lights in place when the phone's clock is corrected in mid-show", async () => {
+    const pairs = Array.from({ length: 11 }, (_, i) => [i * 1000, `F${i}`] as [number, string]);
+    const { show } = await openShow(1_000, { duration: "10", pairs });
+    await vi.advanceTimersByTimeAsync(4_000); // 3 s into the show
+    vi.setSystemTime(Date.now() + 5_000); // the phone's clock jumps 5 s ahead
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(show.position).toBeGreaterThanOrEqual(3_900);
+    expect(show.position).toBeLessThanOrEqual(4_100);
+    expect(frames()).toEqual(["F0", "F1", "F2", "F3"]);
+    vi.setSystemTime(Date.now() - 60_000); // and a minute back
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(frames()).toEqual(["F0", "F1", "F2", "F3", "F4"]);
+    show.close();
+  });
+});
+
+describe("the fan's show delay", () => {
+  const seconds = (n: number) =>
+    Array.from({ length: n + 1 }, (_, i) => [i * 1000, `F${i}`] as [number, string]);
+  const kept = (type: string, name: string) => savedDelay(new Platform({ type, name }));
+
+  it("runs the live show later by the delay kept for the platform: frames, end frame and liveFinish", async () => {
+    await saveDelay(new Platform({ type: "mod", name: "Hand-held" }), 12_400);
+    const { show, at } = await openShow(2_000);
+    expect(show.delay).toBe(12_400);
+    await vi.advanceTimersByTimeAsync(13_000);
+    expect(show.started).toBe(false); // the official start has passed; the stream's has not
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(frames()).toEqual(["A", "B", END]);
+    expect(sends.slice(1).map(([t]) => t - at(12_400))).toEqual([1001, 3001]);
+    expect(show.finished).toBe(true);
+    show.close();
+  });
+
+  it("still plays a show whose official end has passed, and ends it after its delay", async () => {
+    await saveDelay(new Platform({ type: "mod", name: "Hand-held" }), 5_000);
+    const { show, at } = await openShow(-4_000, { duration: "3" }); // ended officially 1 s ago
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(frames()).toEqual(["A", "B", END]);
+    expect(sends.at(-1)![0] - at(5_000)).toBe(3001);
+    expect(show.finished).toBe(true);
+    show.close();
+  });
+
+  it("jumps at once when changed mid-show: the frame of the new position next, none in between", async () => {
+    const { show, at } = await openShow(1_000, { duration: "20", pairs: seconds(20) });
+    await vi.advanceTimersByTimeAsync(6_500); // 5.5 s into the show: F5
+    expect(frames().at(-1)).toBe("F5");
+    show.setDelay(-3_000); // earlier: the clock jumps forward to 8.5 s
+    await vi.advanceTimersByTimeAsync(0);
+    expect(frames().slice(-2)).toEqual(["F5", "F8"]);
+    expect(sends.at(-1)![0]).toBe(at(6_500) - 1000);
+    show.setDelay(4_000); // later: back to 1.5 s
+    await vi.advanceTimersByTimeAsync(400);
+    expect(frames().slice(-3)).toEqual(["F5", "F8", "F1"]);
+    expect(show.position).toBeGreaterThanOrEqual(1_900);
+    await vi.advanceTimersByTimeAsync(1_000); // and on from there, once each
+    expect(frames().slice(-2)).toEqual(["F1", "F2"]);
+    show.close();
+  });
+
+  it("counts down again when the delay moves the start back ahead, and then plays on", async () => {
+    const { show, at } = await openShow(1_000, { pairs: seconds(3), duration: "3" });
+    await vi.advanceTimersByTimeAsync(2_500);
+    expect(show.started).toBe(true);
+    show.setDelay(10_000); // the stream is now before the start: its frame goes out at once
+    expect([show.started, show.remaining.seconds, frames()]).toEqual([false, 8, ["F0", "F1", "F0"]]);
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(show.started).toBe(true);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(frames()).toEqual(["F0", "F1", "F0", "F1", "F2", END]);
+    expect(sends.at(-1)![0] - at(10_000)).toBe(3001);
+    show.close();
+  });
+
+  it("is kept per platform type and name, in range and on the 0.1-s grid, and reset to 0", async () => {
+    const { show } = await openShow(60_000);
+    for (const [set, want] of [
+      [12_345, 12_300],
+      [99_000, 60_000],
+      [-9_000, -5_000],
+      [Number.NaN, 0],
+      [2_450, 2_500],
+    ]) {
+      show.setDelay(set);
+      expect(show.delay).toBe(want);
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kept("MOD", "Hand-held")).toBe(2_500);
+    expect(kept("mod", "Other stream")).toBe(0);
+    expect(kept("hand", "Hand-held")).toBe(0);
+    show.setDelay(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kept("mod", "Hand-held")).toBe(0);
+    show.close();
+  });
+
+  it("is what tapping to the beat says: the time from the show's start, only in its first minute", async () => {
+    const { show, at } = await openShow(1_000, { duration: "120", pairs: seconds(120) });
+    vi.setSystemTime(at(-6_000));
+    expect(show.tapOffered).toBe(true); // from 5 s before the start (the clock was anchored earlier)
+    await vi.advanceTimersByTimeAsync(13_437); // 12.437 s after the start
+    show.tapBeat();
+    expect(show.delay).toBe(12_400);
+    await vi.advanceTimersByTimeAsync(48_000);
+    expect(show.tapOffered).toBe(false);
+    show.tapBeat();
+    expect(show.delay).toBe(12_400);
+    show.close();
+  });
+
+  it("is ignored by the replay, which keeps its own position", async () => {
+    await saveDelay(new Platform({ type: "mod", name: "Hand-held" }), 30_000);
+    const { show } = await openShow(-600_000, { pairs: seconds(5), replayDate: "2025-01-01", duration: "5" });
+    await vi.advanceTimersByTimeAsync(1000);
+    void show.replay();
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(frames()).toEqual(["F0", "F1"]);
+    show.setDelay(0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(frames()).toEqual(["F0", "F1", "F2"]);
+    expect(show.tapOffered).toBe(false);
     show.close();
   });
 });

@@ -1,6 +1,6 @@
 // The video-synchronised show without its screen: the countdown to the bulletin's start, the
 // radio's mode switch, the timeline, the play clock that broadcasts the frame of each moment, the
-// end of the show, and the replay with pause and seek.
+// end of the show, the fan's delay that shifts it all later, and the replay with pause and seek.
 import { config } from "../config";
 import { globals } from "../core/globals";
 import { LocalStorage } from "../core/localStorage";
@@ -12,6 +12,9 @@ import { PlatformMethodChannel as PMC } from "../link/platformMethodChannel";
 import type { Platform } from "../models/onlineRes";
 import { getDateFromString } from "../store/dateUtils";
 import { getNetFileContent } from "../store/netFileContent";
+import { ShowClock } from "./showClock";
+import { clampDelay, delayOfTap, saveDelay, savedDelay, tapOffered } from "./showDelay";
+import { closeShowRadio, radioFire, radioStep, restartAdvertising, sendFrame } from "./showRadio";
 import { parseShowTime } from "./showTime";
 import { urgentTimeout } from "./showTimer";
 import { parseVideoTimeline, type ShowTimeline, videoFrameIndex } from "./timeline";
@@ -30,7 +33,7 @@ export const VIDEO_STOP_ADV_DELAY_MS = 2_500;
 export const DEFAULT_DURATION_S = 120;
 
 /**
- * How the show clock runs. "wall": the position is read from the wall clock at each tick (now
+ * How the show clock runs. "wall": the position is read from the show's clock at each tick (now
  * minus the start for a live show, the elapsed playing time of a replay) and each tick is set
  * just after the next frame's time. "step": the position grows by the step at every 100 ms tick,
  * so it follows the timer's rate (kept for comparison; the benchmark measures both).
@@ -67,8 +70,10 @@ export function splitRemaining(ms: number): {
 }
 
 export class VideoShow {
-  /** The moment the show begins. An unreadable start text starts it when the screen opens. */
-  readonly start: number;
+  /** The moment the show begins on stage. An unreadable start text starts it when the screen opens. */
+  readonly officialStart: number;
+  /** How far the fan's stream runs behind the stage: the live show runs that much later. */
+  delay: number;
   duration: number;
   private fileContent: Promise<string> | undefined;
   timeline: ShowTimeline = { times: [], frames: [] };
@@ -87,13 +92,20 @@ export class VideoShow {
   /** The position for the progress bar, in milliseconds. */
   readonly progress = new Rx(0);
 
+  /** Wall time read once, then run on the monotonic clock. */
+  private readonly clock = new ShowClock();
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
   /** Cancels the next tick of the wall clock. */
   private cancelTick: (() => void) | undefined;
   private stepTimer: ReturnType<typeof setInterval> | undefined;
   private playStartTimer: ReturnType<typeof setTimeout> | undefined;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  /** Wall clock of a replay: the position `clockBase` held at the wall time `clockAnchor`. */
+  /** Whether tapping to the beat was offered at the last redraw. */
+  private tapWasOffered = false;
+  /** The mode switch and the timeline of the live show, done once. */
+  private prepared: Promise<void> | undefined;
+  private awaitingPlay = false;
+  /** Wall clock of a replay: the position `clockBase` held at the clock time `clockAnchor`. */
   private clockBase = 0;
   private clockAnchor = 0;
   private closed = false;
@@ -102,11 +114,17 @@ export class VideoShow {
     readonly title: string,
     readonly eventTime: string | undefined,
     readonly platform: Platform,
-    private readonly clock: ShowClockKind = showClock.kind,
+    private readonly clockKind: ShowClockKind = showClock.kind,
   ) {
-    this.start = parseShowTime(eventTime)?.getTime() ?? Date.now();
+    this.officialStart = parseShowTime(eventTime)?.getTime() ?? this.clock.now();
+    this.delay = savedDelay(platform);
     this.duration = parseDuration(platform.duration);
-    this.remaining = splitRemaining(this.start - Date.now());
+    this.remaining = splitRemaining(this.start - this.clock.now());
+  }
+
+  /** The live show's start on the fan's stream: the bulletin's start plus the delay. */
+  get start(): number {
+    return this.officialStart + this.delay;
   }
 
   private get end(): number {
@@ -115,8 +133,8 @@ export class VideoShow {
 
   /** Opening: connected sticks are dropped (the show is broadcast) and the countdown starts. */
   open(): void {
-    void PMC.disConnectAll();
-    this.countdownTimer = setInterval(() => this.countdownTick(), COUNTDOWN_TICK_MS);
+    radioFire("disConnectAll", PMC.disConnectAll);
+    this.startCountdown();
   }
 
   /** The timeline file, fetched once (after the first frame is drawn, or when it is needed first). */
@@ -131,7 +149,7 @@ export class VideoShow {
     return this.fileContent;
   }
 
-  countdownTick(now: number = Date.now()): void {
+  countdownTick(now: number = this.clock.now()): void {
     if (now + 1000 > this.start) {
       this.remaining = splitRemaining(0);
       if (now > this.end) {
@@ -139,75 +157,86 @@ export class VideoShow {
         if (replayAllowed(this.platform.replayDate, now)) this.replayMode = true;
         this.stopCountdown();
       }
-      if (!this.started) {
-        this.started = true;
-        if (!this.finished) void this.setMode().then(() => this.loadDat());
-      }
+      this.started = true;
+      if (!this.finished) this.playWhenReady();
     } else {
       this.remaining = splitRemaining(this.start - now);
     }
     this.redraw();
   }
 
+  /**
+   * The live show's playback: the mode switch and the timeline (once), then playback shortly
+   * after, unless the show has ended or the screen closed meanwhile.
+   */
+  private playWhenReady(): void {
+    if (this.awaitingPlay || this.playTimerRunning) return;
+    this.awaitingPlay = true;
+    this.prepared ??= this.setMode().then(() => this.loadDat());
+    void this.prepared.then(() => {
+      this.awaitingPlay = false;
+      if (this.closed || this.finished || !this.started || this.timeline.times.length === 0) return;
+      clearTimeout(this.playStartTimer);
+      this.playStartTimer = setTimeout(() => this.goPlay(), PLAY_START_DELAY_MS);
+    });
+  }
+
   /** Broadcast mode, unless a remembered stick is to be connected instead. */
   async setMode(): Promise<void> {
     if (globals.currentStickMode !== "wavefan") {
       globals.currentStickMode = "solo";
-      await PMC.setMode("solo");
+      await radioStep("setMode", () => PMC.setMode("solo"));
+      if (this.closed) return;
       if (!globals.selectedDeviceId)
         globals.selectedDeviceId = LocalStorage.shared.getString(PrefKey.selectedDevice);
       if (globals.selectedDeviceId) {
         const stickId = globals.selectedDeviceId;
-        await PMC.startScan();
+        await radioStep("startScan", PMC.startScan);
+        if (this.closed) return;
         this.reconnectTimer = setTimeout(() => {
-          void PMC.startScan();
-          void PMC.connect(stickId);
+          radioFire("startScan", PMC.startScan);
+          radioFire("connect", () => PMC.connect(stickId));
         }, RECONNECT_DELAY_MS);
         return;
       }
       globals.currentStickMode = "wavefan";
     }
-    await PMC.setMode("wavefan");
-    await PMC.stopADV();
-    await PMC.startADV();
+    if (this.closed) return;
+    await radioStep("setMode", () => PMC.setMode("wavefan"));
+    await restartAdvertising(() => this.closed);
   }
 
   /**
-   * Reads the timeline (waiting for the file fetched at opening) and, once the show has started,
-   * starts playback shortly after. A show without a readable timeline is not played: its
-   * countdown goes on and ends it at its time.
+   * Reads the timeline (waiting for the file fetched at opening). A show without a readable
+   * timeline is not played: its countdown goes on and ends it at its time.
    */
   async loadDat(): Promise<void> {
     this.duration = parseDuration(this.platform.duration);
     this.timeline = { times: [], frames: [] };
-    if (!this.platform.fileUrl) return;
+    if (!this.platform.fileUrl || this.closed) return;
     const content = await this.fetchTimeline();
+    if (this.closed) return;
     try {
       this.timeline = parseVideoTimeline(await PMC.decrypt(content));
     } catch (error) {
       debugLog("show timeline unreadable:", error);
     }
-    if (this.closed || this.timeline.times.length === 0) return;
-    if (this.started) {
-      clearTimeout(this.playStartTimer);
-      this.playStartTimer = setTimeout(() => this.goPlay(), PLAY_START_DELAY_MS);
-    }
   }
 
-  goPlay(now: number = Date.now()): void {
-    if (this.closed) return;
+  goPlay(now: number = this.clock.now()): void {
+    if (this.closed || (this.finished && !this.replayPlaying)) return;
     this.stopCountdown();
     this.stopPlayTimer();
     this.position = this.replayMode ? 0 : now - this.start;
     this.rebase(now);
-    if (this.clock === "step") {
+    if (this.clockKind === "step") {
       this.stepTimer = setInterval(() => this.playTick(), PLAY_TICK_MS);
     } else {
       this.cancelTick = urgentTimeout(() => this.playTick(), 0);
     }
   }
 
-  /** The position the wall clock gives now. */
+  /** The position the show's clock gives now. */
   private wallPosition(now: number): number {
     if (!this.replayMode) return now - this.start;
     return this.clockBase + (this.replayPlaying && this.step > 0 ? now - this.clockAnchor : 0);
@@ -218,7 +247,7 @@ export class VideoShow {
     this.clockAnchor = now;
   }
 
-  playTick(now: number = Date.now()): void {
+  playTick(now: number = this.clock.now()): void {
     this.cancelTick = undefined;
     const { times, frames } = this.timeline;
     if (times.length === 0 || frames.length === 0) {
@@ -226,21 +255,28 @@ export class VideoShow {
       return;
     }
     const advancing = this.replayPlaying || this.started;
-    if (this.clock === "wall" && advancing) this.position = this.wallPosition(now);
-    const index = videoFrameIndex(times, this.position);
-    this.currentIndex = index;
-    if (index !== this.lastSentIndex) {
-      this.lastSentIndex = index;
-      const frame = frames[index];
-      if (frame && globals.advEnabled) void PMC.playYoutubeWidthADV(frame);
-    }
-    if (this.clock === "step" && advancing) this.position += this.step;
+    if (this.clockKind === "wall" && advancing) this.position = this.wallPosition(now);
+    const index = this.broadcastPosition();
+    if (this.clockKind === "step" && advancing) this.position += this.step;
     this.progress.value = this.position;
+    if (this.tapOffered !== this.tapWasOffered) this.redraw();
     if (index + 1 < frames.length && (this.finished || now <= this.end)) {
-      if (this.clock === "wall") this.scheduleTick(now);
+      if (this.clockKind === "wall") this.scheduleTick(now);
       return;
     }
     this.endOfShow(now);
+  }
+
+  /** Makes the frame of the position current; it is sent when it differs from the last one sent. */
+  private broadcastPosition(): number {
+    const index = videoFrameIndex(this.timeline.times, this.position);
+    this.currentIndex = index;
+    if (index !== this.lastSentIndex) {
+      this.lastSentIndex = index;
+      const frame = this.timeline.frames[index];
+      if (frame && globals.advEnabled) sendFrame(frame);
+    }
+    return index;
   }
 
   /** The next tick of the wall clock: just after the next frame's time, at most 100 ms away. */
@@ -258,11 +294,63 @@ export class VideoShow {
   private endOfShow(now: number): void {
     this.stopPlayTimer();
     this.position = 0;
-    void PMC.playYoutubeWidthADV(config.endOfShowFrame);
+    sendFrame(config.endOfShowFrame);
     this.finished = true;
     if (replayAllowed(this.platform.replayDate, now)) this.replayMode = true;
     this.progress.value = this.position;
     this.redraw();
+  }
+
+  /**
+   * The fan's delay (kept for the platform). The live show follows it at once: the countdown,
+   * the start, the position (its frame goes out at the next tick) and the end move with it. A
+   * replay keeps its own position.
+   */
+  setDelay(ms: number): void {
+    const delay = clampDelay(ms);
+    if (delay === this.delay || this.closed) return;
+    this.delay = delay;
+    void saveDelay(this.platform, delay);
+    if (!this.replayMode) this.followDelay(this.clock.now());
+    this.redraw();
+  }
+
+  private followDelay(now: number): void {
+    if (this.finished) {
+      if (now > this.end) return;
+      this.finished = false; // the shifted end is still ahead: the show goes on
+    }
+    if (this.started && now + 1000 <= this.start) {
+      // back before the shifted start: the countdown again, over the frame of that moment
+      this.started = false;
+      clearTimeout(this.playStartTimer);
+      if (this.playTimerRunning) {
+        this.stopPlayTimer();
+        this.position = now - this.start;
+        this.broadcastPosition();
+        this.progress.value = this.position;
+      }
+    }
+    this.remaining = splitRemaining(this.started ? 0 : this.start - now);
+    if (this.playTimerRunning) {
+      // the next tick, at once, broadcasts the frame of the new position
+      this.stopPlayTimer();
+      if (this.clockKind === "step") this.position = now - this.start;
+      this.cancelTick = urgentTimeout(() => this.playTick(), 0);
+      if (this.clockKind === "step") this.stepTimer = setInterval(() => this.playTick(), PLAY_TICK_MS);
+    } else {
+      this.startCountdown();
+    }
+  }
+
+  /** Whether tapping to the beat is offered: the live show's first minute (and 5 s before). */
+  get tapOffered(): boolean {
+    return !this.replayMode && tapOffered(this.officialStart, this.clock.now());
+  }
+
+  /** The fan tapped when the show's start appeared on the stream: that is the delay. */
+  tapBeat(): void {
+    if (this.tapOffered) this.setDelay(delayOfTap(this.officialStart, this.clock.now()));
   }
 
   /** "Replay": restarts the light show from the beginning, or resumes a paused replay. */
@@ -270,10 +358,11 @@ export class VideoShow {
     if (this.step === 0) {
       this.replayPlaying = true;
       this.step = PLAY_STEP_MS;
-      this.rebase(Date.now());
+      this.rebase(this.clock.now());
       this.redraw();
       return;
     }
+    this.clock.anchor();
     this.started = true;
     this.replayPlaying = true;
     this.redraw();
@@ -283,25 +372,27 @@ export class VideoShow {
   }
 
   pause(): void {
-    this.position = this.clock === "wall" ? this.wallPosition(Date.now()) : this.position;
+    const now = this.clock.now();
+    this.position = this.clockKind === "wall" ? this.wallPosition(now) : this.position;
     this.replayPlaying = false;
     this.step = 0;
-    this.rebase(Date.now());
+    this.rebase(now);
     this.redraw();
   }
 
   /** Dragging the progress bar of a replay sets the position. */
   seek(positionMs: number): void {
     if (!this.replayMode) return;
+    this.clock.anchor();
     this.position = Math.max(0, Math.round(positionMs));
-    this.rebase(Date.now());
+    this.rebase(this.clock.now());
     this.progress.value = this.position;
   }
 
   /** The broadcast switch: re-sends the current frame when broadcasting is on. */
   switchADV(): void {
     const frame = this.timeline.frames[this.currentIndex];
-    if (globals.advEnabled && this.lastSentIndex >= 0 && frame) void PMC.playYoutubeWidthADV(frame);
+    if (globals.advEnabled && this.lastSentIndex >= 0 && frame) sendFrame(frame);
     this.redraw();
   }
 
@@ -317,9 +408,7 @@ export class VideoShow {
     this.stopPlayTimer();
     clearTimeout(this.playStartTimer);
     clearTimeout(this.reconnectTimer);
-    void PMC.playYoutubeWidthADV(config.endOfShowFrame);
-    void PMC.setMode("solo");
-    setTimeout(() => void PMC.stopADV(), VIDEO_STOP_ADV_DELAY_MS);
+    closeShowRadio(VIDEO_STOP_ADV_DELAY_MS);
   }
 
   /** Whether the "Replay" or "Pause" control shows. */
@@ -329,6 +418,15 @@ export class VideoShow {
 
   get showsPause(): boolean {
     return this.replayMode && this.replayPlaying;
+  }
+
+  private get playTimerRunning(): boolean {
+    return this.cancelTick !== undefined || this.stepTimer !== undefined;
+  }
+
+  private startCountdown(): void {
+    if (this.countdownTimer === undefined && !this.closed)
+      this.countdownTimer = setInterval(() => this.countdownTick(), COUNTDOWN_TICK_MS);
   }
 
   private stopCountdown(): void {
@@ -344,6 +442,7 @@ export class VideoShow {
   }
 
   private redraw(): void {
+    this.tapWasOffered = this.tapOffered;
     if (!this.closed) this.changed.refresh();
   }
 }

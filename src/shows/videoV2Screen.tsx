@@ -5,9 +5,10 @@ import { useEffect, useLayoutEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { colors, globals } from "../core/globals";
 import { usePageClose } from "../core/navigation";
-import { useRx } from "../core/rx";
+import { useRx, useRxPart } from "../core/rx";
 import { tap, text } from "../core/ui/uiUtils";
 import type { Platform } from "../models/onlineRes";
+import { ShowDelayControl } from "./showDelayControl";
 import { BackRow, BroadcastSwitch } from "./showParts";
 import { VideoShow } from "./videoShow";
 import "./videoV2Screen.css";
@@ -35,10 +36,17 @@ function ShowIcon() {
   );
 }
 
+/** The bar moves in steps of 1/500 of the show (under a pixel of its width), 250 ms at least. */
+export function progressStep(totalMs: number): number {
+  return Math.max(250, totalMs / 500);
+}
+
 function ProgressBar({ show }: { show: VideoShow }) {
   const { t } = useTranslation();
-  const position = useRx(show.progress);
   const total = Math.max(1, show.duration * 1000);
+  // Ten ticks a second move the position; the bar is drawn again only when its step changes.
+  const step = progressStep(total);
+  const position = useRxPart(show.progress, (ms) => Math.floor(ms / step) * step);
   const draggable = show.replayMode;
   return (
     <input
@@ -85,7 +93,11 @@ export function VideoV2Screen({ title, eventTime, platform }: VideoV2ScreenProps
     platform.subtitle ?? t(show.replayMode ? "countDownNote2" : "countDownNote").replace("%s", title);
 
   return (
-    <div className="video-screen screen-background" data-testid="video-screen">
+    <div
+      className="video-screen screen-background"
+      data-testid="video-screen"
+      data-delay-control={!show.replayMode || undefined}
+    >
       <div className="video-content">
         <BackRow onBack={() => close()} />
         {!drawn ? (
@@ -134,6 +146,14 @@ export function VideoV2Screen({ title, eventTime, platform }: VideoV2ScreenProps
           </>
         )}
       </div>
+      {drawn && !show.replayMode && (
+        <ShowDelayControl
+          delay={show.delay}
+          onChange={(ms) => show.setDelay(ms)}
+          tapOffered={show.tapOffered}
+          onTapBeat={() => show.tapBeat()}
+        />
+      )}
       <BroadcastSwitch
         on={globals.advEnabled}
         onChange={(on) => show.setAdvEnabled(on)}

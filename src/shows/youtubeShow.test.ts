@@ -188,4 +188,30 @@ describe("YoutubeShow", () => {
     lookup = answer;
     expect(await canConnectToYouTube()).toBe(reachable);
   });
+
+  it("left while advertising restarts: nothing follows the closing stopADV", async () => {
+    vi.useFakeTimers();
+    let release!: (answer: string) => void;
+    radio().answer("stopADV", () => new Promise((resolve) => (release = resolve)));
+    const show = new YoutubeShow(new Platform({ type: "yt", fileUrl: "https://h/yt.dat" }));
+    show.open();
+    const loading = show.loadADV();
+    await vi.advanceTimersByTimeAsync(0);
+    show.close();
+    release("ok");
+    await loading;
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(radio().calls.at(-1)!.method).toBe("stopADV");
+    expect(radio().callsOf("startADV")).toHaveLength(0);
+    expect(radio().callsOf("decrypt")).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("loads the timeline and the player when a radio call fails", async () => {
+    radio().answer("stopADV", () => Promise.reject(new Error("radio busy")));
+    const show = await openShow(ABC);
+    expect(show.loaded).toBe(true);
+    player.report({ state: "playing", positionMs: 1500 });
+    expect(sent()).toEqual(["B"]);
+  });
 });

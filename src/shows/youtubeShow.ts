@@ -9,6 +9,7 @@ import { PlatformMethodChannel as PMC } from "../link/platformMethodChannel";
 import type { Platform } from "../models/onlineRes";
 import { type YoutubePlayer, type YoutubePlayerValue, youtubeLayer } from "../platform/youtube";
 import { getNetFileContent } from "../store/netFileContent";
+import { closeShowRadio, radioFire, restartAdvertising, sendFrame } from "./showRadio";
 import { frameBefore, parseYoutubeTimeline, type ShowTimeline, youtubeRawIndex } from "./timeline";
 
 /** Delay between closing the screen and stopping the advertising. */
@@ -77,15 +78,17 @@ export class YoutubeShow {
 
   /** Opening: broadcast mode, every connected stick dropped. */
   open(): void {
-    void PMC.setMode("wavefan");
-    void PMC.disConnectAll();
+    radioFire("setMode", () => PMC.setMode("wavefan"));
+    radioFire("disConnectAll", PMC.disConnectAll);
     connectedDeviceList.value = [];
   }
 
-  /** Restarts advertising and loads the timeline; the screen then creates the player. */
+  /**
+   * Restarts advertising and loads the timeline; the screen then creates the player. A failed
+   * radio call is logged and the show goes on; once the screen has closed nothing more is sent.
+   */
   async loadADV(): Promise<void> {
-    await PMC.stopADV();
-    await PMC.startADV();
+    if (!(await restartAdvertising(() => this.closed))) return;
     await this.loadDat();
     this.currentIndex = 0;
   }
@@ -95,7 +98,9 @@ export class YoutubeShow {
     const url = this.platform.fileUrl;
     if (!url) return;
     try {
-      this.timeline = parseYoutubeTimeline(await PMC.decrypt(await getNetFileContent(url)), this.delay);
+      const content = await getNetFileContent(url);
+      if (this.closed) return;
+      this.timeline = parseYoutubeTimeline(await PMC.decrypt(content), this.delay);
     } catch (error) {
       debugLog("show timeline unreadable:", url, error);
     }
@@ -124,7 +129,7 @@ export class YoutubeShow {
     if (times.length === 0 || frames.length === 0) return;
     this.currentIndex = youtubeRawIndex(times, value.positionMs);
     const frame = frames[frameBefore(this.currentIndex)];
-    if (frame && globals.advEnabled) void PMC.playYoutubeWidthADV(frame);
+    if (frame && globals.advEnabled) sendFrame(frame);
   }
 
   /** The video ended: it starts again from the beginning. */
@@ -141,7 +146,7 @@ export class YoutubeShow {
   switchADV(): void {
     if (!globals.advEnabled || !this.loaded) return;
     const frame = this.timeline.frames[frameBefore(this.currentIndex)];
-    if (frame) void PMC.playYoutubeWidthADV(frame);
+    if (frame) sendFrame(frame);
   }
 
   setAdvEnabled(on: boolean): void {
@@ -153,8 +158,6 @@ export class YoutubeShow {
   close(): void {
     this.closed = true;
     this.player?.destroy();
-    void PMC.playYoutubeWidthADV(config.endOfShowFrame);
-    void PMC.setMode("solo");
-    setTimeout(() => void PMC.stopADV(), YOUTUBE_STOP_ADV_DELAY_MS);
+    closeShowRadio(YOUTUBE_STOP_ADV_DELAY_MS);
   }
 }

@@ -6,7 +6,7 @@ import { globals } from "../core/globals";
 import { useLocale } from "../core/i18n";
 import { debugLog } from "../core/log";
 import { usePageClose } from "../core/navigation";
-import { useRx } from "../core/rx";
+import { useRxPart } from "../core/rx";
 import { showAlertOkDialog } from "../core/ui/dialogUtils";
 import type { Platform } from "../models/onlineRes";
 import { BackRow, BroadcastSwitch } from "./showParts";
@@ -15,6 +15,8 @@ import "./youtubeV2Screen.css";
 
 /** How long the end-of-video note stays. */
 const END_NOTE_MS = 2_000;
+/** How long the spinner waits for the player before it says that the video cannot play. */
+export const PLAYER_LOAD_LIMIT_MS = 20_000;
 
 export interface YoutubeV2ScreenProps {
   platform: Platform;
@@ -36,8 +38,11 @@ export function YoutubeV2Screen({ platform }: YoutubeV2ScreenProps) {
   const locale = useLocale();
   const close = usePageClose();
   const [show] = useState(() => new YoutubeShow(platform));
-  const value = useRx(show.value);
+  // The player reports ten times a second; the screen draws only its full-screen flag and title.
+  const fullScreen = useRxPart(show.value, (value) => value?.fullScreen ?? false);
+  const title = useRxPart(show.value, (value) => value?.title ?? "");
   const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [, redraw] = useState(0);
   const host = useRef<HTMLDivElement>(null);
   const [endNote, setEndNote] = useState(0);
@@ -53,15 +58,23 @@ export function YoutubeV2Screen({ platform }: YoutubeV2ScreenProps) {
     let open = true;
     show.onEnded = () => setEndNote((n) => n + 1);
     show.open();
+    const limit = setTimeout(() => setFailed(true), PLAYER_LOAD_LIMIT_MS);
     void show
       .loadADV()
       .then(() => (open && host.current ? show.createPlayer(host.current) : undefined))
       .then((player) => {
-        if (open && player) setLoaded(true);
+        if (!open || !player) return;
+        clearTimeout(limit);
+        setLoaded(true);
       })
-      .catch((error: unknown) => debugLog("YouTube show:", error));
+      .catch((error: unknown) => {
+        debugLog("YouTube show:", error);
+        clearTimeout(limit);
+        if (open) setFailed(true);
+      });
     return () => {
       open = false;
+      clearTimeout(limit);
       show.close();
     };
   }, [show]);
@@ -78,7 +91,6 @@ export function YoutubeV2Screen({ platform }: YoutubeV2ScreenProps) {
     };
   }, [locale]);
 
-  const fullScreen = value?.fullScreen ?? false;
   const onSwitch = (on: boolean) => {
     show.setAdvEnabled(on);
     redraw((n) => n + 1);
@@ -96,10 +108,17 @@ export function YoutubeV2Screen({ platform }: YoutubeV2ScreenProps) {
     >
       {!fullScreen && <BackRow onBack={() => close()} />}
       <div className="yt-stage">
-        {!loaded && <div className="show-spinner" role="progressbar" aria-label={t("a11y_loading")} />}
+        {!loaded &&
+          (failed ? (
+            <div className="yt-failed" role="alert">
+              {t("showPlayerFailed")}
+            </div>
+          ) : (
+            <div className="show-spinner" role="progressbar" aria-label={t("a11y_loading")} />
+          ))}
         <div className="yt-frame" hidden={!loaded}>
           <div className="yt-top">
-            <span className="yt-title">{value?.title ?? ""}</span>
+            <span className="yt-title">{title}</span>
             <span className="yt-settings">
               <SettingsIcon />
             </span>

@@ -1,0 +1,48 @@
+// The radio calls of the show screens. A call that fails is logged and the show goes on: the
+// clock, the status texts and the way back do not depend on the radio's answer.
+import { config } from "../config";
+import { debugLog } from "../core/log";
+import { PlatformMethodChannel as PMC } from "../link/platformMethodChannel";
+
+/** Waits for a radio call; a failure is logged and gives false. */
+export async function radioStep(name: string, call: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await call();
+    return true;
+  } catch (error) {
+    debugLog(`show: ${name} failed:`, error);
+    return false;
+  }
+}
+
+/** Sends without waiting; a failure is logged. */
+export function radioFire(name: string, call: () => Promise<unknown>): void {
+  void radioStep(name, call);
+}
+
+/** Broadcasts one frame without waiting. */
+export function sendFrame(frame: string): void {
+  radioFire("playYoutubeWidthADV", () => PMC.playYoutubeWidthADV(frame));
+}
+
+/**
+ * Restarts advertising, step by step; stops before the next call once the screen has closed
+ * (so the closing `stopADV` stays the last word). False when the screen closed meanwhile.
+ */
+export async function restartAdvertising(isClosed: () => boolean): Promise<boolean> {
+  for (const [name, call] of [
+    ["stopADV", PMC.stopADV],
+    ["startADV", PMC.startADV],
+  ] as const) {
+    if (isClosed()) return false;
+    await radioStep(name, call);
+  }
+  return !isClosed();
+}
+
+/** Leaving a show: the end-of-show frame and solo mode go out at once, advertising stops later. */
+export function closeShowRadio(stopDelayMs: number): void {
+  sendFrame(config.endOfShowFrame);
+  radioFire("setMode", () => PMC.setMode("solo"));
+  setTimeout(() => radioFire("stopADV", PMC.stopADV), stopDelayMs);
+}
