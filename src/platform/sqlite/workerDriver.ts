@@ -20,11 +20,22 @@ export class WorkerSqlDriver extends ChannelSqlDriver {
       const message = event.data;
       if (!("kind" in message)) this.receive(message);
       else if (message.kind === "ready") ready(message.at);
+      else if (message.kind === "alive") this.watch(message.lock);
       else this.onWaiting?.();
     });
     worker.addEventListener("error", (event) => {
       event.preventDefault();
       this.fail(new SqlError(`The SQLite worker failed: ${event.message || "it could not be loaded"}`));
+    });
+  }
+
+  /**
+   * A worker that dies sends no word; the lock it held for its life is freed then, so the page's
+   * request for it is granted exactly when the worker is gone.
+   */
+  private watch(lock: string): void {
+    void navigator.locks?.request(lock, () => {
+      this.fail(new SqlError("The SQLite worker has stopped"));
     });
   }
 }
