@@ -3,14 +3,14 @@
 // opening it again reuses it.
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { ChannelSqlDriver } from "./channelDriver";
-import { quietEngineWarnings, SqliteEngine } from "./engine";
+import { configureEngine, SqliteEngine } from "./engine";
 
 let loading: Promise<Sqlite3Static> | undefined;
 
 /** The wasm module, loaded once per process. */
 function loadSqlite(): Promise<Sqlite3Static> {
   loading ??= import("@sqlite.org/sqlite-wasm").then((module) => {
-    quietEngineWarnings();
+    configureEngine();
     return module.default();
   });
   return loading;
