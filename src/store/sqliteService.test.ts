@@ -25,7 +25,7 @@ import {
   removeStickSQL,
   updateStickSQL,
 } from "./stickStorage";
-import { storeStatus } from "./storeStatus";
+import { storeStatus, takeStoreNotice } from "./storeStatus";
 
 const service = () => SqliteService.shared;
 const db = () => service().initializeDB();
@@ -280,9 +280,11 @@ describe("opening", () => {
     ["no place to keep the file", { persistent: false }, ["storeMemoryOnly"]],
     ["a sound file", { persistent: true }, []],
   ] as const)("tells the user once about %s, and still opens", async (_what, report, notices) => {
+    const drivers: ChannelSqlDriver[] = [];
     installTestPlatform({
       createSqlDriver: () => {
         const driver = createNodeSqlDriver();
+        drivers.push(driver);
         const open = driver.open.bind(driver);
         return Object.assign(driver, {
           open: async (name: string) => {
@@ -296,6 +298,13 @@ describe("opening", () => {
     await service().getLogs();
     expect(storeStatus.notices.value).toEqual(notices);
     if ("setAside" in report) expect(log).toContainEqual(expect.stringContaining(report.setAside));
+
+    // shown, then the engine is lost and the store opens again: not a second time
+    while (takeStoreNotice());
+    drivers[0].fail(new SqlError("The SQLite worker has stopped"));
+    await service().getLogs();
+    expect(drivers).toHaveLength(2);
+    expect(storeStatus.notices.value).toEqual([]);
   });
 
   // The engine (the browser's worker) crashed or was ended after the store had opened.

@@ -12,9 +12,19 @@ export const storeStatus = {
   notices: new Rx<readonly StoreNotice[]>([]),
 };
 
+/** Notices given in this visit; each is given once, also when the store opens again. */
+const given = new Set<StoreNotice>();
+
 export function addStoreNotice(notice: StoreNotice): void {
-  if (!storeStatus.notices.value.includes(notice))
-    storeStatus.notices.value = [...storeStatus.notices.value, notice];
+  if (given.has(notice)) return;
+  given.add(notice);
+  storeStatus.notices.value = [...storeStatus.notices.value, notice];
+}
+
+/** Forgets the notices given (tests start each case from a fresh visit). */
+export function resetStoreNotices(): void {
+  given.clear();
+  storeStatus.notices.reset();
 }
 
 /** Takes the oldest notice not yet shown. */

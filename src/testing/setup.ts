@@ -5,7 +5,7 @@ import { LocalStorage } from "../core/localStorage";
 import { setLogSink } from "../core/log";
 import { ManualAudioPlayer, setCuePlayerFactory } from "../platform/audio";
 import { SqliteService } from "../store/sqliteService";
-import { storeStatus } from "../store/storeStatus";
+import { resetStoreNotices, storeStatus } from "../store/storeStatus";
 import { installTestPlatform } from "./testPlatform";
 
 // Every test starts from fresh globals, an empty preference store, a new in-memory database and
@@ -16,7 +16,7 @@ beforeEach(() => {
   LocalStorage.shared.reset();
   SqliteService.shared.reset();
   storeStatus.waitingForOtherTab.reset();
-  storeStatus.notices.reset();
+  resetStoreNotices();
   installTestPlatform();
   setCuePlayerFactory(() => new ManualAudioPlayer());
 });
