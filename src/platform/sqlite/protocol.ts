@@ -49,6 +49,13 @@ export type SqlResponse =
 export type SqlWorkerNotice =
   { kind: "ready"; at: number } | { kind: "waiting" } | { kind: "alive"; lock: string };
 
+/**
+ * The page's first message to the worker: the engine's wasm, compiled while the worker starts
+ * (structured clone carries a compiled module), or why it could not be loaded.
+ */
+export type SqlEngineDelivery =
+  { kind: "engine"; module: WebAssembly.Module } | { kind: "engine"; error: string };
+
 /** A statement that SQLite refused (or an engine failure); the message is SQLite's own. */
 export class SqlError extends Error {
   readonly code?: number;

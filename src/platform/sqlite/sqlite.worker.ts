@@ -9,18 +9,20 @@
 // tells the page when the worker is gone (it crashed, or the browser ended it).
 //
 // The worker exists to open the store, so everything the opening waits for starts at once and
-// side by side: the engine's wasm compiles while its script sets up, and the store lock and the
-// pool are readied while the engine loads.
+// side by side: the page compiles the engine's wasm while the worker starts, and the store lock
+// and the pool are readied while the engine loads.
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import engineUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import { type Connection, configureEngine, SqliteEngine } from "./engine";
 import { hasOpfs, installPool, keepAside, preparePool, soundnessFault } from "./filePool";
-import type { SqlRequest, SqlResponse, SqlWorkerNotice } from "./protocol";
+import type { SqlEngineDelivery, SqlRequest, SqlResponse, SqlWorkerNotice } from "./protocol";
 import { holdLifeLock, ownTheStore } from "./storeLocks";
 
 interface WorkerScope {
   postMessage(message: SqlResponse | SqlWorkerNotice): void;
-  addEventListener(type: "message", listener: (event: MessageEvent<SqlRequest>) => void): void;
+  addEventListener(
+    type: "message",
+    listener: (event: MessageEvent<SqlRequest | SqlEngineDelivery>) => void,
+  ): void;
 }
 
 /** The engine's own loader, given the compiled wasm through Emscripten's instantiation hook. */
@@ -30,7 +32,12 @@ type EngineLoader = (module: {
 
 const scope = self as unknown as WorkerScope;
 
-const compiling = compileEngine();
+/** The engine's wasm, as the page delivers it. */
+let deliver: (delivery: SqlEngineDelivery) => void = () => {};
+const compiling = new Promise<WebAssembly.Module>((resolve, reject) => {
+  deliver = (delivery) =>
+    "module" in delivery ? resolve(delivery.module) : reject(new Error(delivery.error));
+});
 holdLifeLock((lock) => scope.postMessage({ kind: "alive", lock }));
 const poolReady: Promise<void> = hasOpfs()
   ? ownTheStore(() => scope.postMessage({ kind: "waiting" })).then(preparePool)
@@ -41,17 +48,6 @@ loading.then(
   () => scope.postMessage({ kind: "ready", at: performance.timeOrigin + performance.now() }),
   () => {}, // reported to the first request
 );
-
-/** Fetches and compiles the wasm (streamed; as a whole where the server does not say it is wasm). */
-async function compileEngine(): Promise<WebAssembly.Module> {
-  try {
-    return await WebAssembly.compileStreaming(fetch(engineUrl, { credentials: "same-origin" }));
-  } catch {
-    const response = await fetch(engineUrl, { credentials: "same-origin" });
-    if (!response.ok) throw new Error(`The SQLite engine could not be loaded: HTTP ${response.status}`);
-    return WebAssembly.compile(await response.arrayBuffer());
-  }
-}
 
 /** The engine on the compiled wasm; fails when the wasm does not load or instantiate. */
 function loadEngine(compiled: Promise<WebAssembly.Module>): Promise<Sqlite3Static> {
@@ -88,6 +84,7 @@ async function openPersistent(fileName: string): Promise<Connection> {
 }
 
 const engine = new SqliteEngine(openPersistent);
-scope.addEventListener("message", (event) => {
-  void engine.handle(event.data).then((response) => scope.postMessage(response));
+scope.addEventListener("message", ({ data }) => {
+  if ("kind" in data) deliver(data);
+  else void engine.handle(data).then((response) => scope.postMessage(response));
 });
