@@ -35,9 +35,11 @@ export class WorkerSqlDriver extends ChannelSqlDriver {
    * request for it is granted exactly when the worker is gone.
    */
   private watch(lock: string): void {
-    void navigator.locks?.request(lock, () => {
-      this.fail(new SqlError("The SQLite worker has stopped"));
-    });
+    navigator.locks
+      ?.request(lock, () => {
+        this.fail(new SqlError("The SQLite worker has stopped"));
+      })
+      .catch(() => {}); // the page is going away
   }
 }
 
