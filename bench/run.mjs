@@ -12,7 +12,8 @@
 // much slower path). Two starts are measured: a cold one in a new profile (the wasm is fetched and
 // compiled from nothing, as at the very first launch) and a warm one (the page was loaded before,
 // so the browser has the wasm compiled in its cache; the database is deleted in between). The
-// bounds apply to the warm start, which is every launch but the first; the cold one is reported.
+// first query's bound applies to both starts; the batch's to the warm start, which is every
+// launch but the first (the cold one is reported).
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -23,7 +24,7 @@ import { benchColorPad } from "./colorPad.mjs";
 import { showTimingChecks } from "./showTiming.mjs";
 
 const root = resolve(import.meta.dirname, "..");
-const BOUNDS = { firstQueryMs: 300, batchMs: 300, seatListsMs: 50 };
+const BOUNDS = { firstQueryMs: 200, batchMs: 300, seatListsMs: 50 };
 
 const outDir = mkdtempSync(join(tmpdir(), "lumeno-bench-build-"));
 await build({
@@ -118,9 +119,9 @@ try {
   );
   const checks = [
     [
-      `first query on a fresh database: ${ms(warm.firstQueryMs)}`,
-      warm.firstQueryMs < BOUNDS.firstQueryMs,
-      `< ${BOUNDS.firstQueryMs} ms`,
+      `first query on a fresh database: ${ms(warm.firstQueryMs)} (new profile ${ms(cold.firstQueryMs)})`,
+      warm.firstQueryMs <= BOUNDS.firstQueryMs && cold.firstQueryMs <= BOUNDS.firstQueryMs,
+      `≤ ${BOUNDS.firstQueryMs} ms, both starts`,
     ],
     [
       `batch of ${warm.batchRows} History rows: ${ms(warm.batchMs)}`,

@@ -80,4 +80,19 @@ describe("SQLite in the browser", () => {
       left: 500,
     });
   });
+
+  it("fails the first call with a clear error when the engine cannot be loaded", async () => {
+    const { page: offline } = await newPage(browser);
+    await offline.route("**/*.wasm", (route) => route.fulfill({ status: 404, body: "" }));
+    await offline.goto(`${stack.appUrl}/e2e/pages/sqlite.html`);
+    await offline.waitForFunction(() => window.sqliteProbe !== undefined);
+    const failure = await offline.evaluate(() =>
+      window.sqliteProbe.query("SELECT 1").then(
+        () => "answered",
+        (error: Error) => error.message,
+      ),
+    );
+    expect(failure).toBe("The SQLite engine could not be loaded: HTTP 404");
+    await offline.context().close();
+  });
 });

@@ -1,6 +1,7 @@
-// The app's store in Chromium when its file is unreadable, and when the app is open twice: an
-// unreadable file is kept aside and a new one begun (the user is told once), and a second tab
-// waits with a notice until the first one closes, then takes over.
+// The app's store in Chromium when its file is unreadable, when the app is open twice, and when
+// its worker dies: an unreadable file is kept aside and a new one begun (the user is told once;
+// only the two newest copies are kept), a second tab waits with a notice until the first one
+// closes, then takes over, and the call after a dead worker opens the store again.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { closeBrowserAndStack, openBrowserAndStack, type Stack } from "./harness";
@@ -59,6 +60,73 @@ describe("the store in the browser", () => {
     await storeReady(page);
     await page.waitForTimeout(500);
     expect(await page.getByRole("alertdialog").count()).toBe(0);
+    await context.close();
+  });
+
+  it("keeps only the two newest copies set aside and removes older ones with their journals", async () => {
+    const context = await freshContext();
+    const page = await context.newPage();
+    await page.goto(stack.appUrl);
+    await storeReady(page);
+    const older = [
+      "database.db.unreadable-2024-01-05T09-00-00-000Z",
+      "database.db.unreadable-2025-03-01T10-00-00-000Z",
+    ];
+    await page.evaluate(async (names) => {
+      const root = await navigator.storage.getDirectory();
+      for (const name of [...names, `${names[0]}-journal`]) await root.getFileHandle(name, { create: true });
+    }, older);
+    await spoilDatabase(page, stack.appUrl);
+
+    await page.goto(stack.appUrl);
+    await page.getByRole("alertdialog").getByRole("button").click({ timeout: 20_000 });
+    await storeReady(page);
+    const setAside = (await opfsNames(page))
+      .filter((name) => name.startsWith("database.db.unreadable-"))
+      .sort();
+    expect(setAside).toEqual([
+      older[1],
+      expect.stringMatching(/^database\.db\.unreadable-\d{4}-\d\d-\d\dT[\d-]+Z$/),
+    ]);
+    expect(setAside[1] > older[1]).toBe(true);
+    await context.close();
+  });
+
+  it("opens the store again when its worker dies, and the next writes land", async () => {
+    const context = await freshContext();
+    const page = await context.newPage();
+    await page.goto(`${stack.appUrl}/e2e/pages/store.html`);
+    await page.waitForFunction(() => window.storeProbe !== undefined);
+    await page.evaluate(() => window.storeProbe.addHistory("K7AABBCCDDEE01", "2024/01/01 10:00:00"));
+
+    // the worker ends without a word to the page, as when the browser reclaims it
+    const worker = page.workers().find((w) => w.url().includes("sqlite.worker"));
+    expect(worker).toBeDefined();
+    const ended = worker!.waitForEvent("close");
+    void worker!.evaluate(() => self.close()).catch(() => {});
+    await ended;
+    await expect
+      .poll(() => page.evaluate(() => window.storeProbe.drivers()), { timeout: 20_000 })
+      .toEqual(["gone"]);
+
+    // two writes at once: one new worker, with the store's lock, serves both
+    const written = await page.evaluate(() =>
+      Promise.all([
+        window.storeProbe.addHistory("K7AABBCCDDEE02", "2024/02/01 10:00:00"),
+        window.storeProbe.addHistory("K7AABBCCDDEE03", "2024/03/01 10:00:00"),
+      ]),
+    );
+    expect(written).toEqual([2, 3]);
+    expect(await page.evaluate(() => window.storeProbe.history())).toEqual([
+      "K7AABBCCDDEE03",
+      "K7AABBCCDDEE02",
+      "K7AABBCCDDEE01",
+    ]);
+    expect(await page.evaluate(() => window.storeProbe.drivers())).toEqual(["gone", "open"]);
+    const held = await page.evaluate(async () =>
+      (await navigator.locks.query()).held?.map((lock) => lock.name),
+    );
+    expect(held).toContain("lumeno:database");
     await context.close();
   });
 

@@ -23,15 +23,15 @@ describe("app-info race", () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ["S3", { s3: 300, cos: 900 }, () => [config.s3Host, config.worldApi]],
-    ["COS", { s3: 900, cos: 300 }, () => [config.cosHost, config.chinaApi]],
+    ["S3", { s3: 300, cos: 6000 }, () => [config.s3Host, config.worldApi]],
+    ["COS", { s3: 6000, cos: 300 }, () => [config.cosHost, config.chinaApi]],
   ])("the faster mirror (%s) wins and fixes fileHost and apiBaseUrl", async (_name, delays, expected) => {
     markGlobals();
     server().setFault("s3", { delayMs: delays.s3 });
     server().setFault("cos", { delayMs: delays.cos });
     const started = performance.now();
     const info = await HTTPHelper.fetchAppInfo_v2_withThread(PATH);
-    expect(performance.now() - started).toBeLessThan(850); // the slower one was not awaited
+    expect(performance.now() - started).toBeLessThan(5000); // the slower one was not awaited
     expect([globals.fileHost, globals.apiBaseUrl]).toEqual(expected());
     expect(info.appver.map((a) => a.appType)).toEqual(["world", "direct"]);
     // stored for the next start, and its pictures cached in the background

@@ -33,6 +33,11 @@ export interface SqlDriver {
   open(fileName: string, onWaiting?: () => void): Promise<OpenReport>;
   /** Ends the engine (a driver whose opening failed); every later call fails. */
   close(): void;
+  /**
+   * True once the engine is gone: closed, or lost (it failed to load, crashed, or the browser
+   * ended it). Every call fails from then on; the database must be opened on a new driver.
+   */
+  readonly gone: boolean;
   /** Runs one statement and reports the last insert id and the number of changed rows. */
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /** Runs one statement and returns its rows as objects keyed by column name. */

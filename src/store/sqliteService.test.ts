@@ -8,7 +8,9 @@ import { ZcodeReq } from "../models/zcodeReq";
 import { platform } from "../platform";
 import type { MemoryPreferenceStore } from "../platform/preferences";
 import type { SqlDriver } from "../platform/sqlDriver";
-import { createNodeSqlDriver } from "../platform/sqlite/nodeDriver";
+import type { ChannelSqlDriver } from "../platform/sqlite/channelDriver";
+import { createMemoryEngine, createNodeSqlDriver } from "../platform/sqlite/nodeDriver";
+import { SqlError } from "../platform/sqlite/protocol";
 import { installTestPlatform } from "../testing/testPlatform";
 import { DATABASE_FILE, SqliteService } from "./sqliteService";
 import {
@@ -23,7 +25,7 @@ import {
   removeStickSQL,
   updateStickSQL,
 } from "./stickStorage";
-import { storeStatus } from "./storeStatus";
+import { storeStatus, takeStoreNotice } from "./storeStatus";
 
 const service = () => SqliteService.shared;
 const db = () => service().initializeDB();
@@ -281,9 +283,11 @@ describe("opening", () => {
     ["no place to keep the file", { persistent: false }, ["storeMemoryOnly"]],
     ["a sound file", { persistent: true }, []],
   ] as const)("tells the user once about %s, and still opens", async (_what, report, notices) => {
+    const drivers: ChannelSqlDriver[] = [];
     installTestPlatform({
       createSqlDriver: () => {
         const driver = createNodeSqlDriver();
+        drivers.push(driver);
         const open = driver.open.bind(driver);
         return Object.assign(driver, {
           open: async (name: string) => {
@@ -297,6 +301,43 @@ describe("opening", () => {
     await service().getLogs();
     expect(storeStatus.notices.value).toEqual(notices);
     if ("setAside" in report) expect(log).toContainEqual(expect.stringContaining(report.setAside));
+
+    // shown, then the engine is lost and the store opens again: not a second time
+    while (takeStoreNotice());
+    drivers[0].fail(new SqlError("The SQLite worker has stopped"));
+    await service().getLogs();
+    expect(drivers).toHaveLength(2);
+    expect(storeStatus.notices.value).toEqual([]);
+  });
+
+  // The engine (the browser's worker) crashed or was ended after the store had opened.
+  it.each([
+    ["on the same file: what was stored stays", true, ["K7AABBCCDDEE03", "K7AABBCCDDEE01"]],
+    ["in memory (no file to keep): a new database with every table", false, ["K7AABBCCDDEE03"]],
+  ])("opens the store again once after its engine has gone, %s", async (_case, sameFile, history) => {
+    const file = createMemoryEngine();
+    const drivers: ChannelSqlDriver[] = [];
+    installTestPlatform({
+      createSqlDriver: () => {
+        drivers.push(createNodeSqlDriver(sameFile ? file : undefined));
+        return drivers.at(-1)!;
+      },
+    });
+    await service().migrateSQL();
+    await service().insertStickHistory(stick(1, { createdAt: "2024/01/01 10:00:00" }));
+
+    const lost = service().insertStickHistory(stick(2));
+    drivers[0].fail(new SqlError("The SQLite worker has stopped"));
+    await expect(lost).rejects.toThrow("stopped");
+
+    const [, zcodeId, sticks] = await Promise.all([
+      service().insertStickHistory(stick(3, { createdAt: "2024/02/01 10:00:00" })),
+      service().insertZcode(new ZcodeReq({ stick: "K7AABBCCDDEE03" })),
+      service().getSticks(),
+    ]);
+    expect(drivers).toHaveLength(2);
+    expect([zcodeId, sticks]).toEqual([1, []]);
+    expect((await service().getStickHistory()).map((m) => m.stickId)).toEqual(history);
   });
 
   it("shows that another tab holds the database while the opening waits, and clears it after", async () => {

@@ -72,11 +72,28 @@ export class SqliteService {
   }
 
   private connection: Promise<SqlDriver> | undefined;
+  /** The driver of the open connection, once it is open. */
+  private driver: SqlDriver | undefined;
+  /** The connection was lost once: each opening from now on also brings the schema up to date. */
+  private reopened = false;
 
-  /** The one connection: opened at first use, shared by every caller after (and during) that. */
+  /**
+   * The one connection: opened at first use, shared by every caller after (and during) that.
+   * When its engine has gone (the worker crashed or the browser ended it), the next call opens
+   * the store again, once for every caller, and brings the file up to the current schema.
+   */
   initializeDB(): Promise<SqlDriver> {
+    if (this.driver?.gone) {
+      debugLog(`The engine of ${DATABASE_FILE} has stopped; opening the store again`);
+      this.driver = undefined;
+      this.connection = undefined;
+      this.reopened = true;
+    }
     if (!this.connection) {
-      const opening = openDatabase();
+      const opening = openDatabase(this.reopened ? upgradeSchema : undefined).then((db) => {
+        if (this.connection === opening) this.driver = db;
+        return db;
+      });
       this.connection = opening;
       opening.catch(() => {
         if (this.connection === opening) this.connection = undefined; // the next call tries again
@@ -88,6 +105,8 @@ export class SqliteService {
   /** Forgets the connection (tests start each case from a fresh database). */
   reset(): void {
     this.connection = undefined;
+    this.driver = undefined;
+    this.reopened = false;
   }
 
   // Saved sticks.
@@ -251,17 +270,7 @@ export class SqliteService {
    */
   async migrateSQL(): Promise<void> {
     const db = await this.initializeDB();
-    await alterQuietly(db, "ALTER TABLE stick ADD COLUMN updatedAt TEXT default null");
-    await alterQuietly(db, "ALTER TABLE History ADD COLUMN updatedAt TEXT default null");
-    if (!(await hasTable(db, "zcode"))) await db.run(CREATE_ZCODE);
-    await alterQuietly(db, "ALTER TABLE zcode ADD COLUMN success INTEGER default 1");
-    await alterQuietly(db, "ALTER TABLE zcode ADD COLUMN concertno INTEGER DEFAULT 0");
-    await alterQuietly(db, "ALTER TABLE zcode ADD COLUMN deviceinfo TEXT default ''");
-    await alterQuietly(db, "ALTER TABLE zcode ADD COLUMN msg TEXT default ''");
-    // The HTTP status of a final refusal; 0 while the record waits for delivery.
-    await alterQuietly(db, "ALTER TABLE zcode ADD COLUMN refused INTEGER DEFAULT 0");
-    if (!(await hasTable(db, "log"))) await db.run(CREATE_LOG);
-
+    await upgradeSchema(db);
     await this.moveOldList(db, PrefKey.savedStickList, StickModel.fromJson, (model) => [
       { sql: "DELETE FROM stick WHERE stickId = ?", params: [model.stickId ?? null] },
       insertOrReplace("stick", stamped(model).toMap()),
@@ -356,10 +365,11 @@ export class SqliteService {
 }
 
 /**
- * Opens the file and creates its tables when it is new. A driver whose opening fails is closed
- * (its engine ends), so a later attempt starts from nothing instead of piling engines up.
+ * Opens the file, creates its tables when it is new and runs `prepare` on it. A driver whose
+ * opening fails is closed (its engine ends), so a later attempt starts from nothing instead of
+ * piling engines up.
  */
-async function openDatabase(): Promise<SqlDriver> {
+async function openDatabase(prepare?: (db: SqlDriver) => Promise<void>): Promise<SqlDriver> {
   const db = platform().createSqlDriver();
   try {
     const report = await db.open(DATABASE_FILE, () => {
@@ -381,11 +391,26 @@ async function openDatabase(): Promise<SqlDriver> {
         { sql: `PRAGMA user_version = ${SCHEMA_VERSION}` },
       ]);
     }
+    await prepare?.(db);
     return db;
   } catch (error) {
     db.close();
     throw error;
   }
+}
+
+/** The schema steps of the migration: every table and column of the current schema. */
+async function upgradeSchema(db: SqlDriver): Promise<void> {
+  await alterQuietly(db, "ALTER TABLE stick ADD COLUMN updatedAt TEXT default null");
+  await alterQuietly(db, "ALTER TABLE History ADD COLUMN updatedAt TEXT default null");
+  if (!(await hasTable(db, "zcode"))) await db.run(CREATE_ZCODE);
+  await alterQuietly(db, "ALTER TABLE zcode ADD COLUMN success INTEGER default 1");
+  await alterQuietly(db, "ALTER TABLE zcode ADD COLUMN concertno INTEGER DEFAULT 0");
+  await alterQuietly(db, "ALTER TABLE zcode ADD COLUMN deviceinfo TEXT default ''");
+  await alterQuietly(db, "ALTER TABLE zcode ADD COLUMN msg TEXT default ''");
+  // The HTTP status of a final refusal; 0 while the record waits for delivery.
+  await alterQuietly(db, "ALTER TABLE zcode ADD COLUMN refused INTEGER DEFAULT 0");
+  if (!(await hasTable(db, "log"))) await db.run(CREATE_LOG);
 }
 
 async function alterQuietly(db: SqlDriver, sql: string): Promise<void> {

@@ -12,24 +12,24 @@ export const storeStatus = {
   notices: new Rx<readonly StoreNotice[]>([]),
 };
 
-/** Every notice raised in this run, shown or not. */
+/** Every notice raised in this visit, shown or not; each is given once, also when the store opens
+ * again. */
 const raised = new Set<StoreNotice>();
 const raisedListeners = new Set<(notice: StoreNotice) => void>();
 
 export function addStoreNotice(notice: StoreNotice): void {
-  if (!storeStatus.notices.value.includes(notice))
-    storeStatus.notices.value = [...storeStatus.notices.value, notice];
   if (raised.has(notice)) return;
   raised.add(notice);
+  storeStatus.notices.value = [...storeStatus.notices.value, notice];
   for (const listener of [...raisedListeners]) listener(notice);
 }
 
-/** Whether this run's store has raised the notice (also once it has been shown). */
+/** Whether this visit's store has raised the notice (also once it has been shown). */
 export function storeNoticeRaised(notice: StoreNotice): boolean {
   return raised.has(notice);
 }
 
-/** Calls `listener` once for each kind of notice the store raises later in this run. */
+/** Calls `listener` once for each kind of notice the store raises later in this visit. */
 export function onStoreNotice(listener: (notice: StoreNotice) => void): () => void {
   raisedListeners.add(listener);
   return () => {
@@ -37,9 +37,10 @@ export function onStoreNotice(listener: (notice: StoreNotice) => void): () => vo
   };
 }
 
-/** Forgets which notices this run raised (tests start each case as a new run). */
+/** Forgets which notices this visit raised (tests start each case as a new visit). */
 export function resetStoreNotices(): void {
   raised.clear();
+  storeStatus.notices.reset();
 }
 
 /** Takes the oldest notice not yet shown. */

@@ -71,14 +71,22 @@ export class ChannelSqlDriver implements SqlDriver {
 
   close(): void {
     this.fail(new SqlError("The database was closed"));
-    this.stop();
   }
 
-  /** The engine is gone (the worker failed to load or crashed): every call fails from now on. */
+  get gone(): boolean {
+    return this.failure !== undefined;
+  }
+
+  /**
+   * The engine is gone (the worker failed to load, crashed or was ended): every call fails from
+   * now on, the calls still waiting with this error, and what is left of the engine is stopped.
+   */
   fail(error: Error): void {
+    if (this.failure) return;
     this.failure = error;
     for (const call of this.pending.values()) call.reject(error);
     this.pending.clear();
+    this.stop();
   }
 
   private send(command: SqlCommand): Promise<SqlResult> {

@@ -241,14 +241,23 @@ function rollback(db: Database): void {
 /** Console warnings of the engine that say nothing to this app. */
 const QUIET_WARNINGS = [
   "sqlite3_step() rc=", // the failure reaches the caller as a rejected promise
-  "Ignoring inability to install OPFS sqlite3_vfs", // the "opfs" VFS; this app uses opfs-sahpool
+  "Ignoring inability to install OPFS sqlite3_vfs", // the "opfs" VFS, should the engine load it
 ];
 
-/** Call before the engine loads: it reads its configuration once, while loading. */
-export function quietEngineWarnings(): void {
-  const scope = globalThis as { sqlite3ApiConfig?: { warn?: (...args: unknown[]) => void } };
+/** File systems of the engine that this app never uses; each one left out loads no code at start. */
+const UNUSED_VFS = { kvvfs: true, opfs: true, "opfs-vfs": true, "opfs-wl": true };
+
+/**
+ * Call before the engine loads: it reads its configuration once, while loading. Quiets the
+ * warnings above and leaves out the unused file systems (the store uses "opfs-sahpool").
+ */
+export function configureEngine(): void {
+  const scope = globalThis as {
+    sqlite3ApiConfig?: { warn?: (...args: unknown[]) => void; disable?: { vfs?: Record<string, boolean> } };
+  };
   scope.sqlite3ApiConfig = {
     ...scope.sqlite3ApiConfig,
+    disable: { vfs: UNUSED_VFS },
     warn: (...args) => {
       const first = args[0];
       if (typeof first === "string" && QUIET_WARNINGS.some((text) => first.startsWith(text))) return;

@@ -1,5 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { ChannelSqlDriver } from "./channelDriver";
 import { createNodeSqlDriver } from "./nodeDriver";
+import { SqlError } from "./protocol";
 
 async function openDriver() {
   const driver = createNodeSqlDriver();
@@ -123,6 +125,19 @@ describe("node SQLite driver", () => {
     await driver.open("database.db");
     expect(await driver.query("SELECT name FROM sqlite_master WHERE name = 'kept'")).toHaveLength(1);
     await expect(driver.open("other.db")).rejects.toThrow(/Another database is open/);
+  });
+
+  it("ends every waiting and later call once its engine is lost, and stops what is left of it once", async () => {
+    const stop = vi.fn();
+    const driver = new ChannelSqlDriver(() => {}, stop); // an engine that never answers
+    const waiting = driver.query("SELECT 1");
+    expect(driver.gone).toBe(false);
+    driver.fail(new SqlError("The SQLite worker has stopped"));
+    driver.close();
+    await expect(waiting).rejects.toThrow("stopped");
+    await expect(driver.run("SELECT 1")).rejects.toThrow("stopped");
+    expect(driver.gone).toBe(true);
+    expect(stop).toHaveBeenCalledTimes(1);
   });
 
   it("fails statements issued before the database is open", async () => {

@@ -42,9 +42,19 @@ export type SqlResponse =
 
 /**
  * Notices of the worker: "ready" once the wasm engine has loaded (`at`: epoch milliseconds);
- * "waiting" when another tab holds the database and the opening waits for it.
+ * "waiting" when another tab holds the database and the opening waits for it; "alive" once the
+ * worker holds the Web Lock named `lock`, which it keeps for its life (when the page can take
+ * it, the worker is gone).
  */
-export type SqlWorkerNotice = { kind: "ready"; at: number } | { kind: "waiting" };
+export type SqlWorkerNotice =
+  { kind: "ready"; at: number } | { kind: "waiting" } | { kind: "alive"; lock: string };
+
+/**
+ * The page's first message to the worker: the engine's wasm, compiled while the worker starts
+ * (structured clone carries a compiled module), or why it could not be loaded.
+ */
+export type SqlEngineDelivery =
+  { kind: "engine"; module: WebAssembly.Module } | { kind: "engine"; error: string };
 
 /** A statement that SQLite refused (or an engine failure); the message is SQLite's own. */
 export class SqlError extends Error {

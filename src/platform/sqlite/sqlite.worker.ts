@@ -2,50 +2,67 @@
 // origin-private file system (opfs-sahpool), so it survives reloads. Requests are answered one
 // after the other, in the order they arrive.
 //
-// One tab at a time owns the database: the worker takes a Web Lock before it touches the pool and
-// keeps it for its life, so a second tab waits (and says so) until the first one closes. A file
-// that does not read as a sound database is kept aside and replaced by a new one, so the app
-// never stays without its store.
+// One tab at a time owns the database: the worker takes the store lock before it touches the
+// pool and keeps it for its life, so a second tab waits (and says so) until the first one closes.
+// A file that does not read as a sound database is kept aside and replaced by a new one, so the
+// app never stays without its store. The worker also holds a lock of its own for its life, which
+// tells the page when the worker is gone (it crashed, or the browser ended it).
+//
+// The worker exists to open the store, so everything the opening waits for starts at once and
+// side by side: the page compiles the engine's wasm while the worker starts, and the store lock
+// and the pool are readied while the engine loads.
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { type Connection, quietEngineWarnings, SqliteEngine } from "./engine";
-import type { SqlRequest, SqlResponse, SqlWorkerNotice } from "./protocol";
+import { type Connection, configureEngine, SqliteEngine } from "./engine";
+import { hasOpfs, installPool, keepAside, preparePool, soundnessFault } from "./filePool";
+import type { SqlEngineDelivery, SqlRequest, SqlResponse, SqlWorkerNotice } from "./protocol";
+import { holdLifeLock, ownTheStore } from "./storeLocks";
 
 interface WorkerScope {
   postMessage(message: SqlResponse | SqlWorkerNotice): void;
-  addEventListener(type: "message", listener: (event: MessageEvent<SqlRequest>) => void): void;
+  addEventListener(
+    type: "message",
+    listener: (event: MessageEvent<SqlRequest | SqlEngineDelivery>) => void,
+  ): void;
 }
+
+/** The engine's own loader, given the compiled wasm through Emscripten's instantiation hook. */
+type EngineLoader = (module: {
+  instantiateWasm(imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance) => void): object;
+}) => Promise<Sqlite3Static>;
 
 const scope = self as unknown as WorkerScope;
 
-quietEngineWarnings();
-const loading: Promise<Sqlite3Static> = sqlite3InitModule();
+/** The engine's wasm, as the page delivers it. */
+let deliver: (delivery: SqlEngineDelivery) => void = () => {};
+const compiling = new Promise<WebAssembly.Module>((resolve, reject) => {
+  deliver = (delivery) =>
+    "module" in delivery ? resolve(delivery.module) : reject(new Error(delivery.error));
+});
+holdLifeLock((lock) => scope.postMessage({ kind: "alive", lock }));
+const poolReady: Promise<void> = hasOpfs()
+  ? ownTheStore(() => scope.postMessage({ kind: "waiting" })).then(preparePool)
+  : Promise.resolve();
+configureEngine();
+const loading = loadEngine(compiling);
 loading.then(
   () => scope.postMessage({ kind: "ready", at: performance.timeOrigin + performance.now() }),
   () => {}, // reported to the first request
 );
 
-/** The page before a reload may still hold the pool's files for a moment. */
-const POOL_ATTEMPTS = 10;
-const POOL_RETRY_MS = 200;
-/** The lock that makes one tab the owner of the database. */
-const STORE_LOCK = "lumeno:database";
-/** A reload frees the lock within this time; only a longer wait is another tab. */
-const OTHER_TAB_AFTER_MS = 1_000;
-/** SQLite's result codes for a file that is not a database, or a damaged one. */
-const SQLITE_CORRUPT = 11;
-const SQLITE_NOTADB = 26;
-
-/** What a worker may do with a file of the origin's file system. */
-interface FileHandleInWorker extends FileSystemFileHandle {
-  createSyncAccessHandle(): Promise<{
-    truncate(size: number): void;
-    write(data: Uint8Array, options: { at: number }): number;
-    flush(): void;
-    close(): void;
-  }>;
+/** The engine on the compiled wasm; fails when the wasm does not load or instantiate. */
+function loadEngine(compiled: Promise<WebAssembly.Module>): Promise<Sqlite3Static> {
+  let fail: (error: unknown) => void = () => {};
+  const failed = new Promise<never>((_, reject) => {
+    fail = reject;
+  });
+  const loaded = (sqlite3InitModule as unknown as EngineLoader)({
+    instantiateWasm(imports, receive) {
+      compiled.then((module) => WebAssembly.instantiate(module, imports)).then(receive, fail);
+      return {}; // the instance comes later, through `receive`
+    },
+  });
+  return Promise.race([loaded, failed]);
 }
-
-type Pool = Awaited<ReturnType<Sqlite3Static["installOpfsSAHPoolVfs"]>>;
 
 async function openPersistent(fileName: string): Promise<Connection> {
   const sqlite3 = await loading;
@@ -53,7 +70,7 @@ async function openPersistent(fileName: string): Promise<Connection> {
     console.warn(`No origin-private file system here: ${fileName} is kept in memory for this visit only`);
     return { sqlite3, db: new sqlite3.oo1.DB(":memory:"), report: { persistent: false } };
   }
-  await ownTheStore();
+  await poolReady;
   const pool = await installPool(sqlite3);
   const path = `/${fileName}`;
   const db = new pool.OpfsSAHPoolDb(path);
@@ -66,91 +83,8 @@ async function openPersistent(fileName: string): Promise<Connection> {
   return { sqlite3, db: new pool.OpfsSAHPoolDb(path), report: { persistent: true, setAside } };
 }
 
-/** Waits for the store lock and holds it until the worker ends; says so when another tab has it. */
-async function ownTheStore(): Promise<void> {
-  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
-  if (!locks) return;
-  const forever = new Promise<void>(() => {});
-  const granted = await new Promise<boolean>((resolve) => {
-    void locks.request(STORE_LOCK, { ifAvailable: true }, (lock) => {
-      resolve(lock !== null);
-      return lock ? forever : undefined;
-    });
-  });
-  if (granted) return;
-  await new Promise<void>((resolve) => {
-    const notice = setTimeout(() => scope.postMessage({ kind: "waiting" }), OTHER_TAB_AFTER_MS);
-    void locks.request(STORE_LOCK, () => {
-      clearTimeout(notice);
-      resolve();
-      return forever;
-    });
-  });
-}
-
-async function installPool(sqlite3: Sqlite3Static): Promise<Pool> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await sqlite3.installOpfsSAHPoolVfs({
-        forceReinitIfPreviouslyFailed: true,
-        // The database and its journal, a spare, and room for a file kept aside.
-        initialCapacity: 4,
-      } as Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0]);
-    } catch (error) {
-      if (attempt >= POOL_ATTEMPTS) throw error;
-      await new Promise((done) => setTimeout(done, POOL_RETRY_MS));
-    }
-  }
-}
-
-/** Why the open file is no sound database; undefined when it is one (or new and empty). */
-function soundnessFault(db: InstanceType<Pool["OpfsSAHPoolDb"]>): string | undefined {
-  try {
-    const result = db.selectValue("PRAGMA quick_check");
-    return result === "ok" ? undefined : String(result);
-  } catch (error) {
-    const code = (error as { resultCode?: unknown }).resultCode;
-    if (code === SQLITE_NOTADB || code === SQLITE_CORRUPT) return String(error);
-    throw error; // an I/O failure says nothing about the file: keep it and fail the opening
-  }
-}
-
-/**
- * Copies the file (and a journal left beside it) out of the pool into the origin's file system,
- * under a name with the time, then removes them from the pool. Answers the name kept.
- */
-async function keepAside(pool: Pool, path: string): Promise<string> {
-  const name = `${path.slice(1)}.unreadable-${new Date().toISOString().replace(/[:.]/g, "-")}`;
-  const root = await navigator.storage.getDirectory();
-  for (const [from, to] of [
-    [path, name],
-    [`${path}-journal`, `${name}-journal`],
-  ]) {
-    if (!pool.getFileNames().includes(from)) continue;
-    const bytes = pool.exportFile(from);
-    const file = (await root.getFileHandle(to, { create: true })) as FileHandleInWorker;
-    const handle = await file.createSyncAccessHandle();
-    try {
-      handle.truncate(0);
-      handle.write(bytes, { at: 0 });
-      handle.flush();
-    } finally {
-      handle.close();
-    }
-    pool.unlink(from);
-  }
-  return name;
-}
-
-function hasOpfs(): boolean {
-  return (
-    typeof FileSystemFileHandle !== "undefined" &&
-    "createSyncAccessHandle" in FileSystemFileHandle.prototype &&
-    typeof navigator.storage?.getDirectory === "function"
-  );
-}
-
 const engine = new SqliteEngine(openPersistent);
-scope.addEventListener("message", (event) => {
-  void engine.handle(event.data).then((response) => scope.postMessage(response));
+scope.addEventListener("message", ({ data }) => {
+  if ("kind" in data) deliver(data);
+  else void engine.handle(data).then((response) => scope.postMessage(response));
 });
