@@ -13,7 +13,7 @@ import {
   seatRows,
   zoneCodeOf,
 } from "./seatDictionary";
-import { loadSeatRows, SEAT_FILE_WAIT_MS } from "./seatFiles";
+import { cacheDNYs, loadSeatRows, SEAT_FILE_WAIT_MS } from "./seatFiles";
 
 /** The rows of a file that can be read. */
 async function rowsOf(file: Promise<Dictionaries>): Promise<string[]> {
@@ -57,6 +57,45 @@ describe("seat dictionary file", () => {
     expect(
       await loadSeatRows(new Dictionaries({ part_num: "1", file_url: "https://h/%2e%2e/y.txt" })),
     ).toBeUndefined();
+  });
+
+  it("fetches a file once for readers that overlap, and never an address outside the cache", async () => {
+    const fetches = vi
+      .spyOn(globalThis, "fetch")
+      .mockImplementation(async () => new Response("S1_2_1_1,Z1\n"));
+    const file = new Dictionaries({ part_num: "2", file_url: "https://files.example/seats/S1/two.txt" });
+    const [first, second] = await Promise.all([loadSeatRows(file), loadSeatRows(file)]);
+    expect(first).toEqual(["S1_2_1_1,Z1"]);
+    expect(second).toEqual(["S1_2_1_1,Z1"]);
+    expect(fetches).toHaveBeenCalledTimes(1);
+    expect(await loadSeatRows(new Dictionaries({ file_url: "https://h/%2e%2e/y.txt" }))).toBeUndefined();
+    expect(await loadSeatRows(new Dictionaries({}))).toBeUndefined();
+    expect(fetches).toHaveBeenCalledTimes(1);
+  });
+
+  it("gives no rows when the local copy cannot even be looked for", async () => {
+    vi.spyOn(platform().files, "exists").mockRejectedValue(new Error("storage gone"));
+    expect(await loadSeatRows(await localFile("S1_1_1_1,Z1\n", "gone.txt"))).toBeUndefined();
+  });
+
+  it("stores a session's files ahead of the seat screens, the first one waited for", async () => {
+    const fetches = vi
+      .spyOn(globalThis, "fetch")
+      .mockImplementation(async () => new Response("S1_1_1_1,Z1\n"));
+    await cacheDNYs(undefined);
+    await cacheDNYs([]);
+    expect(fetches).not.toHaveBeenCalled();
+    const files = ["a1", "a2"].map(
+      (name, i) =>
+        new Dictionaries({ part_num: String(i + 1), file_url: `https://files.example/seats/S5/${name}.txt` }),
+    );
+    await cacheDNYs(files);
+    expect(await platform().files.exists("temporary", "S5/a1.txt")).toBe(true);
+    await vi.waitFor(async () => expect(await platform().files.exists("temporary", "S5/a2.txt")).toBe(true));
+    expect(fetches.mock.calls.map(([url]) => String(url))).toEqual([
+      "https://files.example/seats/S5/a1.txt",
+      "https://files.example/seats/S5/a2.txt",
+    ]);
   });
 
   it("waits 15 s for a stalled download, then gives up on it so that the next reader asks again", async () => {
