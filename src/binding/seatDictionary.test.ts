@@ -49,6 +49,24 @@ describe("seat dictionary file", () => {
     expect(isWholeArea(await rowsOf(localFile("#Ticket\nS1_9_1_1,Z1\nS1_9_1_2,Z2\n", "b.txt")))).toBe(false);
   });
 
+  it("lets a late answer of an abandoned download leave the newer download shared", async () => {
+    const answers: ((response: Response) => void)[] = [];
+    const fetches = vi
+      .spyOn(globalThis, "fetch")
+      .mockImplementation(() => new Promise<Response>((resolve) => answers.push(resolve)));
+    const file = new Dictionaries({ part_num: "1", file_url: "https://late.example/S8/a.txt" });
+    expect(await loadSeatRows(file, 5)).toBeUndefined();
+    const newer = loadSeatRows(file);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[0](new Response("", { status: 500 }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const joined = loadSeatRows(file);
+    answers[1](new Response("S1_1_1_1,Z1\n"));
+    expect(await newer).toEqual(["S1_1_1_1,Z1"]);
+    expect(await joined).toEqual(["S1_1_1_1,Z1"]);
+    expect(fetches).toHaveBeenCalledTimes(2);
+  });
+
   it("tells a file without seat rows from one that cannot be fetched or has an address outside the cache", async () => {
     expect(await loadSeatRows(await localFile("#Ticket,zone\n", "header.txt"))).toEqual([]);
     expect(
