@@ -120,6 +120,28 @@ describe("a kept row", () => {
     expect(await deliverKept(id)).toBe("skipped");
   });
 
+  it("is deleted at once once delivered, or tried again after 1 s while its delete fails", async () => {
+    answerPosts(delivered);
+    const first = (await addZCReqSQL(record("K7A"))) as number;
+    const second = (await addZCReqSQL(record("K7B"))) as number;
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      expect(await deliverKept(first)).toBe("delivered");
+      const deletes = vi.spyOn(SqliteService.shared, "deleteZcode");
+      deletes.mockResolvedValueOnce(false);
+      let done = false;
+      const delivery = deliverKept(second).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(999);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await delivery;
+      expect(deletes.mock.calls).toEqual([[String(second)], [String(second)]]);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(await keptSticks()).toEqual([]);
+  });
+
   it("is skipped while its own post is under way", async () => {
     let answer = (_: RecordAnswer) => {};
     vi.spyOn(HTTPHelper, "postZCReq").mockImplementation(
