@@ -4,6 +4,8 @@ import {
   BindingWindow,
   countdownTo,
   openingTimeLabel,
+  STATUS_COLOURS,
+  statusPicture,
   timeAreaLabel,
   twoDigits,
   windowButtons,
@@ -81,8 +83,31 @@ describe("the binding window", () => {
   ])("a session with %s has a closed window", (_name, fields) => {
     const w = new BindingWindow(new Sessions(fields), new Date(opens + 1));
     expect(w.status).toBe("closed");
-    w.tick(new Date(opens + seconds(10)));
+    expect(w.tick(new Date(opens + seconds(10)))).toBe("countdown");
     expect(w.status).toBe("closed");
+  });
+
+  it("is still waiting at the opening instant and still open at the closing one", () => {
+    const w = new BindingWindow(session, new Date(opens));
+    expect(w.status).toBe("waiting");
+    expect(w.tick(new Date(opens))).toBe("countdown");
+    expect(w.status).toBe("waiting");
+    expect(w.tick(new Date(opens + 1))).toBe("status");
+    expect(w.tick(new Date(opens + seconds(1)))).toBe("countdown");
+    expect(w.tick(new Date(closes))).toBe("countdown");
+    expect(w.status).toBe("open");
+    expect(w.tick(new Date(closes + 1))).toBe("status");
+    expect(w.tick(new Date(closes + seconds(1)))).toBe("countdown");
+    expect(w.status).toBe("closed");
+  });
+
+  it.each([
+    ["waiting", "v2/status_yellow.png", "#F6C343"],
+    ["open", "v2/status_green.png", "#4CD471"],
+    ["closed", "v2/status_red.png", "#FF5A5F"],
+  ] as const)("shows %s with %s in %s", (status, picture, colour) => {
+    expect(statusPicture(status)).toBe(picture);
+    expect(STATUS_COLOURS[status]).toBe(colour);
   });
 
   it.each([
@@ -105,6 +130,13 @@ describe("the window's labels", () => {
     expect(openingTimeLabel(new Sessions({ binding_open_time_for_count: "2025-12-31T23:30:00Z" }))).toBe(
       "12/31 23:30",
     );
+    expect(openingTimeLabel(new Sessions({ binding_open_time_for_count: " 2025-03-01T15:00 " }))).toBe(
+      "03/01 15:00",
+    );
+    expect(openingTimeLabel(new Sessions({ binding_open_time_for_count: "x2025-03-01T15:00" }))).toBe(
+      "x2025-03-01T15:00",
+    );
+    expect(openingTimeLabel(new Sessions())).toBe("");
   });
 
   it("names the zone, or GMT +8 when the session names none", () => {

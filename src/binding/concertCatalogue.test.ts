@@ -6,9 +6,12 @@ import { ConcertRes } from "../models/concertRes";
 import { DeviceModel } from "../models/deviceModel";
 import {
   cardBanner,
+  cardThumb,
   cardTitle,
   continueOutcome,
   dateRange,
+  inPreparation,
+  isValidDateFormat,
   needsFetch,
   showContinueBtn,
 } from "./concertCatalogue";
@@ -124,9 +127,19 @@ describe("the concert card", () => {
     expect(cardTitle(title, artists)).toBe(shown);
   });
 
-  it("shows the days of the first and last show", () => {
+  it("shows the days of the first and last show, a text that does not read as it stands", () => {
     const concert = new ConcertRes({ start_time: "2025-03-01 19:00:00", end_time: "2025-03-02 22:30:00" });
     expect(dateRange(concert)).toBe("2025-03-01 ~ 2025-03-02");
+    expect(dateRange(new ConcertRes({ start_time: "spring", end_time: undefined }))).toBe("spring ~ ");
+  });
+
+  it.each([
+    ["no gallery", undefined, undefined],
+    ["an empty gallery", [], undefined],
+    ["a first entry without thumb", [{ picture_thumb: "" }, { picture_thumb: "b.jpg" }], undefined],
+    ["a first entry with its thumb", [{ picture_thumb: "a.jpg" }, { picture_thumb: "b.jpg" }], "a.jpg"],
+  ])("shows for %s the picture %s", (_name, gallery, thumb) => {
+    expect(cardThumb(ConcertRes.fromJson(gallery === undefined ? {} : { gallery }))).toBe(thumb);
   });
 
   const now = new Date(2025, 2, 10, 12, 0, 0);
@@ -166,6 +179,21 @@ describe("the concert card", () => {
     [{ countdownat: "2025-03-10T13:00:00" }, false],
   ])("Continue for %j shows: %s", (fields, shown) => {
     expect(showContinueBtn(new ConcertRes(fields), now)).toBe(shown);
+  });
+
+  it("is in preparation until the countdown moment, blanks around it allowed", () => {
+    const at = new Date("2025-03-10T12:00:00Z");
+    expect(inPreparation(new ConcertRes({ countdownat: " 2025-03-10T12:00:01Z " }), at)).toBe(true);
+    expect(inPreparation(new ConcertRes({ countdownat: "2025-03-10T12:00:00Z" }), at)).toBe(false);
+    expect(isValidDateFormat(" 2025-03-10T12:00:00Z")).toBe(true);
+    expect(isValidDateFormat("soon")).toBe(false);
+    expect(isValidDateFormat(undefined)).toBe(false);
+  });
+
+  it("finishes a concert one day after the midnight of its last show day", () => {
+    const concert = new ConcertRes({ end_time: "2025-03-09 23:00:00" });
+    expect(cardBanner(concert, new Date(2025, 2, 10, 0, 0, 0))).toBeUndefined();
+    expect(cardBanner(concert, new Date(2025, 2, 10, 0, 0, 0, 1))).toBe("ShowFinished");
   });
 
   it("offers no Continue before a concert is selected", () => {

@@ -13,7 +13,8 @@ import { platform } from "../platform";
 import { SqliteService } from "../store/sqliteService";
 import { addStickSQL, getStickSQL } from "../store/stickStorage";
 import type { ScriptedRadio } from "../testing/scriptedRadio";
-import { BURN_TIMEOUT_MS, RECONNECT_WAIT_MS, SeatBindingRun } from "./seatBindingRun";
+import { bindingFlowState } from "./bindingFlowState";
+import { BURN_TIMEOUT_MS, boundStick, RECONNECT_WAIT_MS, SeatBindingRun } from "./seatBindingRun";
 import { shownSeatText } from "./seatText";
 import { ZqStorage } from "./zqStorage";
 
@@ -195,6 +196,52 @@ describe("the burn", () => {
     expect(finished).toEqual([B]);
   });
 
+  it("marks the flow as succeeded, and a seat of one line among others as no whole area", async () => {
+    await LocalStorage.shared.setUp();
+    bindingFlowState.burnSucceeded = false;
+    await addStickSQL(new StickModel({ stickId: A, stickName: "Mine" }));
+    connect(A);
+    const run = await readyRun();
+    await run.startBurn(run.found!.row);
+    expect(bindingFlowState.burnSucceeded).toBe(false);
+    await run.waitForBurning(A);
+    await tick(0);
+    expect(bindingFlowState.burnSucceeded).toBe(true);
+    const [entry] = await SqliteService.shared.getStickHistory();
+    expect(shownSeatText(entry, (key, values) => `${key} ${values.line}/${values.seat}`)).toBe(
+      "SeatText 10/5",
+    );
+  });
+
+  it('records "timeout" for a failure without a remembered reason, and only once per burn', async () => {
+    connect(A);
+    const run = await readyRun();
+    await run.startBurn(run.found!.row);
+    await run.failForBurning(A);
+    await run.failForBurning(A);
+    expect(records()).toEqual([{ stick: A, success: 0, msg: "timeout" }]);
+  });
+
+  it("sends to the empty collection and opens the finish screen with no id when they are missing", async () => {
+    connect(B);
+    const run = new SeatBindingRun(
+      {
+        concert: new ConcertRes({ title: "Tour" }),
+        session,
+        code: "S1_7_10_5",
+        stick: new StickModel(),
+        fromQr: false,
+        wholeArea: false,
+      },
+      (stickId) => finished.push(stickId),
+    );
+    await run.loadFile();
+    await run.startBurn(run.found!.row);
+    await run.waitForBurning(B);
+    expect(sent.map((s) => s.concertId)).toEqual([""]);
+    expect(finished).toEqual([""]);
+  });
+
   it("ignores burn events before the burn starts", async () => {
     connect(A);
     const run = await readyRun();
@@ -237,6 +284,22 @@ describe("starting the burn", () => {
   });
 });
 
+describe("the bound stick", () => {
+  it("reads empty texts for what the concert and the area's file leave out", () => {
+    const saved = new StickModel({ stickId: A });
+    const input = {
+      concert: new ConcertRes({}),
+      session,
+      code: "",
+      stick: saved,
+      fromQr: false,
+      wholeArea: false,
+    };
+    boundStick(saved, input, { recognised: true, area: "7", line: "3", seat: "9" }, "");
+    expect(saved).toMatchObject({ bindEventName: " ", seat: " \n 3 排 9 號", venueAbbr: undefined });
+  });
+});
+
 describe("finding the seat's row", () => {
   const runFor = (code: string, fromQr = false) =>
     new SeatBindingRun(
@@ -252,6 +315,25 @@ describe("finding the seat's row", () => {
       wholeArea: true,
       row: "S1_7_0_0,ZALL",
     });
+  });
+
+  it("names an area whose file has no name with the empty text", async () => {
+    const unnamed = new Sessions({
+      sessionid: "S1",
+      dictionaries: [new Dictionaries({ part_num: "7", file_url: "https://h/S1/a7.txt" })],
+    });
+    const run = new SeatBindingRun(
+      {
+        concert,
+        session: unnamed,
+        code: "S1_7_10_5",
+        stick: new StickModel(),
+        fromQr: false,
+        wholeArea: false,
+      },
+      () => {},
+    );
+    expect(await run.loadFile()).toMatchObject({ kind: "read", areaName: "", row: "S1_7_10_5,Z10-1" });
   });
 
   it("gives an empty row for a seat not in the file or a file without seat rows; tells an unknown area", async () => {

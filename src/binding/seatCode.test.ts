@@ -30,6 +30,12 @@ describe("QR payload", () => {
     ],
     ['a rule without separator ("_")', concert([], [], []), "T_A_1_2", undefined],
     [
+      "a cut to the end from a start within the piece",
+      concert(["_", "1,2,0"], ["_", "2,0,0"], ["_", "10,0,12"]),
+      "T_ABCD_1_x_x_x_x_x_x_x_S123456789012",
+      ["ABCD", "1", "S12345678901"],
+    ],
+    [
       "blanks around the numbers",
       concert(["_", " 1, 0, 0"], ["_", "2,0,0"], ["_", "3,0,0"]),
       "T_A_1_2",
@@ -59,6 +65,12 @@ describe("QR payload", () => {
       "T_A_1_2",
     ],
     ["a negative number", concert(["_", "-1,0,0"], ["_", "2,0,0"], ["_", "3,0,0"]), "T_A_1_2"],
+    ["a number followed by letters", concert(["_", "1a,0,0"], ["_", "2,0,0"], ["_", "3,0,0"]), "T_A_1_2"],
+    [
+      "a last number followed by letters",
+      concert(["_", "1,0,0x"], ["_", "2,0,0"], ["_", "3,0,0"]),
+      "T_A_1_2",
+    ],
     ["a missing position rule", concert(["_"], ["_", "2,0,0"], ["_", "3,0,0"]), "T_A_1_2"],
     [
       "a seat rule that fails after area and line pass",
@@ -66,7 +78,12 @@ describe("QR payload", () => {
       "T_A_1_2",
     ],
   ])("does not recognise %s", (_name, c, payload) => {
-    expect(decodeSeatCode(payload, true, c, session).recognised).toBe(false);
+    expect(decodeSeatCode(payload, true, c, session)).toEqual({
+      recognised: false,
+      area: "",
+      line: "",
+      seat: "",
+    });
   });
 });
 

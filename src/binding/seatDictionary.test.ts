@@ -2,9 +2,18 @@ import { describe, expect, it, vi } from "vitest";
 import { Dictionaries } from "../models/concertRes";
 import { platform } from "../platform";
 import { naturalCompare, naturalUnique } from "./naturalOrder";
-import { getCode, lineList, seatList } from "./seatChoice";
-import { areaList, findSeatRow, isWholeArea, zoneCodeOf } from "./seatDictionary";
-import { loadSeatRows, SEAT_FILE_WAIT_MS } from "./seatFiles";
+import { chooseLine, chooseSeat, firstChoice, getCode, lineList, seatList } from "./seatChoice";
+import {
+  areaList,
+  dictionaryFor,
+  findSeatRow,
+  isWholeArea,
+  seatKeyComponent,
+  seatKeyOf,
+  seatRows,
+  zoneCodeOf,
+} from "./seatDictionary";
+import { cacheDNYs, loadSeatRows, SEAT_FILE_WAIT_MS } from "./seatFiles";
 
 /** The rows of a file that can be read. */
 async function rowsOf(file: Promise<Dictionaries>): Promise<string[]> {
@@ -40,6 +49,24 @@ describe("seat dictionary file", () => {
     expect(isWholeArea(await rowsOf(localFile("#Ticket\nS1_9_1_1,Z1\nS1_9_1_2,Z2\n", "b.txt")))).toBe(false);
   });
 
+  it("lets a late answer of an abandoned download leave the newer download shared", async () => {
+    const answers: ((response: Response) => void)[] = [];
+    const fetches = vi
+      .spyOn(globalThis, "fetch")
+      .mockImplementation(() => new Promise<Response>((resolve) => answers.push(resolve)));
+    const file = new Dictionaries({ part_num: "1", file_url: "https://late.example/S8/a.txt" });
+    expect(await loadSeatRows(file, 5)).toBeUndefined();
+    const newer = loadSeatRows(file);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[0](new Response("", { status: 500 }));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const joined = loadSeatRows(file);
+    answers[1](new Response("S1_1_1_1,Z1\n"));
+    expect(await newer).toEqual(["S1_1_1_1,Z1"]);
+    expect(await joined).toEqual(["S1_1_1_1,Z1"]);
+    expect(fetches).toHaveBeenCalledTimes(2);
+  });
+
   it("tells a file without seat rows from one that cannot be fetched or has an address outside the cache", async () => {
     expect(await loadSeatRows(await localFile("#Ticket,zone\n", "header.txt"))).toEqual([]);
     expect(
@@ -48,6 +75,45 @@ describe("seat dictionary file", () => {
     expect(
       await loadSeatRows(new Dictionaries({ part_num: "1", file_url: "https://h/%2e%2e/y.txt" })),
     ).toBeUndefined();
+  });
+
+  it("fetches a file once for readers that overlap, and never an address outside the cache", async () => {
+    const fetches = vi
+      .spyOn(globalThis, "fetch")
+      .mockImplementation(async () => new Response("S1_2_1_1,Z1\n"));
+    const file = new Dictionaries({ part_num: "2", file_url: "https://files.example/seats/S1/two.txt" });
+    const [first, second] = await Promise.all([loadSeatRows(file), loadSeatRows(file)]);
+    expect(first).toEqual(["S1_2_1_1,Z1"]);
+    expect(second).toEqual(["S1_2_1_1,Z1"]);
+    expect(fetches).toHaveBeenCalledTimes(1);
+    expect(await loadSeatRows(new Dictionaries({ file_url: "https://h/%2e%2e/y.txt" }))).toBeUndefined();
+    expect(await loadSeatRows(new Dictionaries({}))).toBeUndefined();
+    expect(fetches).toHaveBeenCalledTimes(1);
+  });
+
+  it("gives no rows when the local copy cannot even be looked for", async () => {
+    vi.spyOn(platform().files, "exists").mockRejectedValue(new Error("storage gone"));
+    expect(await loadSeatRows(await localFile("S1_1_1_1,Z1\n", "gone.txt"))).toBeUndefined();
+  });
+
+  it("stores a session's files ahead of the seat screens, the first one waited for", async () => {
+    const fetches = vi
+      .spyOn(globalThis, "fetch")
+      .mockImplementation(async () => new Response("S1_1_1_1,Z1\n"));
+    await cacheDNYs(undefined);
+    await cacheDNYs([]);
+    expect(fetches).not.toHaveBeenCalled();
+    const files = ["a1", "a2"].map(
+      (name, i) =>
+        new Dictionaries({ part_num: String(i + 1), file_url: `https://files.example/seats/S5/${name}.txt` }),
+    );
+    await cacheDNYs(files);
+    expect(await platform().files.exists("temporary", "S5/a1.txt")).toBe(true);
+    await vi.waitFor(async () => expect(await platform().files.exists("temporary", "S5/a2.txt")).toBe(true));
+    expect(fetches.mock.calls.map(([url]) => String(url))).toEqual([
+      "https://files.example/seats/S5/a1.txt",
+      "https://files.example/seats/S5/a2.txt",
+    ]);
   });
 
   it("waits 15 s for a stalled download, then gives up on it so that the next reader asks again", async () => {
@@ -82,6 +148,31 @@ describe("seat dictionary file", () => {
     const rows = ["S1_11_1_1,Zwrong", "S1_1_11_1,Zwrong", "S1_1_1_1,Zright"];
     expect(findSeatRow(rows, "1", "1", "1")).toBe("S1_1_1_1,Zright");
     expect(findSeatRow(rows, "1", "2", "1")).toBe("");
+    expect(findSeatRow(["1_1_1,Zbare"], "1", "1", "1")).toBe("1_1_1,Zbare");
+  });
+
+  it("reads the seat key and its components from the row in place", () => {
+    expect(seatRows([])).toEqual([]);
+    expect(seatKeyOf("S1_1_1_1")).toBe("S1_1_1_1");
+    expect(seatKeyOf(",Z1")).toBe("");
+    expect(seatKeyComponent("_7_1_2,Z", 0)).toBe("");
+    expect(seatKeyComponent("_7_1_2,Z", 1)).toBe("7");
+    expect(seatKeyComponent("S1_7_1_2", 3)).toBe("2");
+    // Underscores after the key belong to other fields.
+    expect(seatKeyComponent("S1_7,Z_x_9", 2)).toBe("");
+    expect(seatKeyComponent("S1_7,Z_x_9", 1)).toBe("7");
+  });
+
+  it("takes the first file of an area, an area without number being the empty one", () => {
+    const files = [
+      new Dictionaries({ part_num: "2", file_url: "a" }),
+      new Dictionaries({ file_url: "b" }),
+      new Dictionaries({ part_num: "2", file_url: "c" }),
+    ];
+    expect(dictionaryFor(files, "2")?.file_url).toBe("a");
+    expect(dictionaryFor(files, "")?.file_url).toBe("b");
+    expect(dictionaryFor(files, "3")).toBeUndefined();
+    expect(dictionaryFor(undefined, "2")).toBeUndefined();
   });
 
   it("lists each (number, name) area once, in file order", () => {
@@ -108,9 +199,20 @@ describe("natural order", () => {
     ["A-1", "A1"],
     ["Row 1", "Row1"],
     ["A1-2", "A1a"],
+    ["2", "19"],
+    ["99", "100"],
+    ["007", "8"],
+    ["12b", "13a"],
+    ["1", "01a"],
+    ["Ab", "B"],
   ])("puts %s before %s", (a, b) => {
     expect(naturalCompare(a, b)).toBeLessThan(0);
     expect(naturalCompare(b, a)).toBeGreaterThan(0);
+  });
+
+  it("puts a text level with itself", () => {
+    expect(naturalCompare("A10", "A10")).toBe(0);
+    expect(naturalCompare("", "")).toBe(0);
   });
 
   it("keeps each text once and drops empty texts", () => {
@@ -133,6 +235,9 @@ describe("manual seat lists", () => {
   it("lists the lines in natural order and the seats of a line of this session", () => {
     expect(lineList(rows)).toEqual(["1", "2", "10"]);
     expect(lineList(["a", "a_1_5_1,Z", "a_1_5_2,Z", "S_1_2,Z_x_9"])).toEqual(["2", "5"]);
+    // A key that ends with its line is no prefix of the next line's keys.
+    expect(lineList(["S1_7_1", "S1_7_10_2,Z", "S1_7_1,Z"])).toEqual(["1", "10"]);
+    expect(lineList(["undefined_7_3_1,Z"])).toEqual(["3"]);
     expect(seatList(rows, "S1", "7", "2")).toEqual(["3", "12"]);
     expect(seatList(rows, "S1", "7", "1")).toEqual(["1", "2"]);
   });
@@ -140,5 +245,32 @@ describe("manual seat lists", () => {
   it("gives the seat key of the chosen seat as the code", () => {
     expect(getCode(rows, "7", "2", "3")).toBe("S1_7_2_3");
     expect(getCode(rows, "7", "3", "1")).toBe("");
+  });
+
+  it("opens on the first line and its first seat, and follows the user's choices", () => {
+    const first = firstChoice(rows, "S1", "7");
+    expect(first).toEqual({
+      wholeArea: false,
+      lines: ["1", "2", "10"],
+      line: "1",
+      seats: ["1", "2"],
+      seat: "1",
+      code: "S1_7_1_1",
+    });
+    const line = chooseLine(rows, "S1", "7", first.lines, "2");
+    expect(line).toMatchObject({ line: "2", seats: ["3", "12"], seat: "3", code: "S1_7_2_3" });
+    expect(chooseSeat(rows, "7", line, "12")).toEqual({ ...line, seat: "12", code: "S1_7_2_12" });
+  });
+
+  it("opens an area without seat rows on nothing, and a whole-area file on its one seat", () => {
+    expect(firstChoice([], "S1", "7")).toEqual({
+      wholeArea: false,
+      lines: [],
+      line: "",
+      seats: [],
+      seat: "",
+      code: "",
+    });
+    expect(firstChoice(["S1_7_0_0,ZALL"], "S1", "7")).toMatchObject({ wholeArea: true, code: "S1_7_0_0" });
   });
 });

@@ -15,6 +15,8 @@ describe("getSelectedSession", () => {
     ["before the first show", "2025-02-28 12:00", "2025-03-01 19:00"],
     ["on the first day before its show", "2025-03-01 18:00", "2025-03-01 19:00"],
     ["on the middle day after its show", "2025-03-02 21:00", "2025-03-02 19:00"],
+    ["at the last second of the first day", "2025-03-01 23:59:59", "2025-03-01 19:00"],
+    ["just after the first day", "2025-03-02 00:00:00", "2025-03-02 19:00"],
     ["on the middle day before its show", "2025-03-02 10:00", "2025-03-02 19:00"],
     ["on the last day before its show", "2025-03-03 10:00", "2025-03-03 19:00"],
     ["after the last show", "2025-03-03 19:01", "2025-03-03 19:00"],
@@ -28,6 +30,24 @@ describe("getSelectedSession", () => {
       "2025-03-03 19:00",
     ]);
     expect(sessions[index].event_time).toBe(chosen);
+  });
+
+  it("sorts a list given in reverse, sessions without a time first", () => {
+    const sessions = [
+      "2025-03-04 19:00",
+      "2025-03-03 19:00",
+      "2025-03-02 19:00",
+      "2025-03-01 19:00",
+      undefined,
+    ].map((event_time) => new Sessions({ event_time }));
+    getSelectedSession(sessions, at("2025-03-01 12:00"));
+    expect(sessions.map((s) => s.event_time)).toEqual([
+      undefined,
+      "2025-03-01 19:00",
+      "2025-03-02 19:00",
+      "2025-03-03 19:00",
+      "2025-03-04 19:00",
+    ]);
   });
 
   it("chooses nothing from no sessions", () => {
