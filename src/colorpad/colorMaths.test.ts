@@ -8,6 +8,7 @@ import {
   sliderValue,
   wheelKeyStep,
   wheelMarker,
+  wheelPick,
   wheelStep,
 } from "./colorPickerLogic";
 import { argbChannels, argbValue, cssColor, HSVColor } from "./hsvColor";
@@ -133,6 +134,11 @@ describe("the picker's steps", () => {
     ["black", 0xff000000, true],
   ])("the marker on %s is white: %s", (_, argb, white) => {
     expect(wheelMarker(HSVColor.fromArgb(argb), 280, 280).white).toBe(white);
+  });
+
+  it("takes the wheel's radius from the shorter side of a tall area too", () => {
+    expect(wheelPick(50, 175, 100, 300).saturation).toBeCloseTo(0.5, 6);
+    expect(wheelPick(50, 175, 100, 300).hue).toBeCloseTo(270, 6);
   });
 
   it("places the marker by hue and saturation within the shorter side", () => {

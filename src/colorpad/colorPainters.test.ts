@@ -19,7 +19,7 @@ type Mark = Record<string, unknown>;
 function recordingContext(scale = 1) {
   const marks: Mark[] = [];
   let path: unknown[][] = [];
-  let saved: Record<string, unknown>[] = [];
+  const saved: Record<string, unknown>[] = [];
   const gradient = (kind: string, at: number[]): Gradient => {
     const g: Gradient & { addColorStop(o: number, c: string): void } = {
       kind,
@@ -75,8 +75,12 @@ function recordingContext(scale = 1) {
     createLinearGradient: (...at: number[]) => gradient("linear", at),
   };
   for (const key of ["fillStyle", "strokeStyle", "lineWidth", "shadowColor", "shadowBlur", "shadowOffsetY"])
-    Object.defineProperty(ctx, key, { get: () => state[key], set: (v) => void (state[key] = v) });
-  saved = [];
+    Object.defineProperty(ctx, key, {
+      get: () => state[key],
+      set: (v) => {
+        state[key] = v;
+      },
+    });
   return ctx;
 }
 
