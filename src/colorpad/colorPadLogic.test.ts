@@ -161,6 +161,7 @@ describe("the colour pad", () => {
 
       controller.close();
       test().permissions.requests.length = 0;
+      test().permissions.statuses.set("bluetoothScan", "prompt");
       await openScreen();
       controller.hide();
       await vi.advanceTimersByTimeAsync(3000);

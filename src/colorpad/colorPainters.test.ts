@@ -93,8 +93,13 @@ function offscreenCanvases(withContext = true) {
   vi.stubGlobal("document", {
     createElement: (tag: string) => {
       expect(tag).toBe("canvas");
-      const canvas = { width: 0, height: 0, ctx: recordingContext(), getContext: () => null as unknown };
-      if (withContext) canvas.getContext = () => canvas.ctx;
+      const canvas = {
+        width: 0,
+        height: 0,
+        ctx: recordingContext(),
+        getContext: (_kind: string) => null as unknown,
+      };
+      if (withContext) canvas.getContext = (kind: string) => (kind === "2d" ? canvas.ctx : null);
       made.push(canvas);
       return canvas;
     },
