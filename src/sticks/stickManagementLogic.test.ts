@@ -717,6 +717,31 @@ describe("the stick management screen", () => {
     });
   });
 
+  describe("the radio's events", () => {
+    it("a stick dropped by the radio while this screen waits for it ends the wait", async () => {
+      const r = radio();
+      await openScreen([stick(A), stick(B)]);
+      controller.connectingId = A;
+      const before = r.callsOf("getConnectedDeviceList").length;
+      await EventC.shared.onDisconnect?.(B);
+      expect(controller.connectingId).toBe(A);
+      await EventC.shared.onDisconnect?.(A);
+      expect(controller.connectingId).toBe("");
+      expect(r.callsOf("getConnectedDeviceList").length).toBeGreaterThan(before);
+    });
+
+    it("a verified stick ends the NFC add of that stick only", async () => {
+      radio();
+      await openScreen([stick(A)]);
+      globals.nfcStickId = C;
+      void controller.waitForConnect(A, false);
+      expect(globals.nfcStickId).toBe(C);
+      void controller.waitForConnect(C, false);
+      expect(globals.nfcStickId).toBe("");
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+  });
+
   describe("the dialogs of rename, delete and NFC add", () => {
     /** The text of the dialog on top, as drawn. */
     const topDialogText = () => {
@@ -745,6 +770,7 @@ describe("the stick management screen", () => {
       await cancelling;
       await vi.advanceTimersByTimeAsync(0);
       expect(await getAllStickSQL()).toEqual([before]);
+      expect(savedStickList.value[0].stickName).toBe("Mine");
     });
 
     it("delete asks with the stick's id and offers a cancel", async () => {
