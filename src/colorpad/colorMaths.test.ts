@@ -156,14 +156,13 @@ describe("the picker's steps", () => {
 describe("the picker's keys", () => {
   const start = new HSVColor(0.5, 100, 0.5, 0.7);
 
+  // The picker's own tests take each key once; here the ends of the turn and of the saturation,
+  // and what a step keeps.
   it.each([
-    ["ArrowRight", 100, 0.5, 105, 0.5],
     ["ArrowLeft", 0, 0.5, 355, 0.5],
     ["ArrowRight", 355, 0.5, 0, 0.5],
     ["ArrowUp", 100, 0.98, 100, 1],
     ["ArrowDown", 100, 0.02, 100, 0],
-    ["ArrowDown", 100, 0.5, 100, 0.45],
-    ["Home", 100, 0.5, 0, 0.5],
     ["End", 100, 0.5, 359, 0.5],
   ])("wheel %s from hue %d, saturation %d", (key, hue, saturation, nextHue, nextSaturation) => {
     const next = wheelKeyStep(start.withHue(hue).withSaturation(saturation), key);
@@ -184,12 +183,8 @@ describe("the picker's keys", () => {
   });
 
   it.each([
-    ["ArrowRight", 0.5, 0.55],
     ["ArrowUp", 0.98, 1],
-    ["ArrowLeft", 0.5, 0.45],
     ["ArrowDown", 0.03, 0.01],
-    ["Home", 0.7, 0.01],
-    ["End", 0.2, 1],
     ["Enter", 0.5, undefined],
     ["PageUp", 0.5, undefined],
   ])("slider %s from %d gives %s", (key, value, expected) => {
