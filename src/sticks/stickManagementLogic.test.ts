@@ -823,7 +823,7 @@ describe("the stick management screen", () => {
     });
   });
 
-  describe("Bind's checks", () => {
+  describe("Bind's and Pair's checks", () => {
     const opened: unknown[] = [];
     beforeEach(() => {
       opened.length = 0;
@@ -844,6 +844,18 @@ describe("the stick management screen", () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(test().permissions.requests).toEqual([["bluetoothScan"]]);
       expect(opened).toEqual([]);
+    });
+
+    it("Pair without the radio permissions asks for them and starts no pairing scan", async () => {
+      const r = radio();
+      globals.androidInfo = { model: "Pixel", sdkInt: 34 };
+      await openScreen();
+      await vi.advanceTimersByTimeAsync(3000);
+      const scans = r.callsOf("startScan").length;
+      test().permissions.statuses.set("bluetoothScan", "prompt");
+      await controller.pair();
+      expect(test().permissions.requests).toEqual([["bluetoothScan"]]);
+      expect(r.callsOf("startScan")).toHaveLength(scans);
     });
 
     it("without a connected stick opens nothing", async () => {
