@@ -273,6 +273,29 @@ describe("the stick management screen", () => {
       }
     });
 
+    it("a late radio error of an earlier attempt leaves the attempt that followed it alone", async () => {
+      const r = radio();
+      r.answer(
+        "connect",
+        () => new Promise((_, reject) => setTimeout(() => reject(new Error("channel closed")), 500)),
+      );
+      const unhandled: unknown[] = [];
+      const onUnhandled = (reason: unknown) => unhandled.push(reason);
+      process.on("unhandledRejection", onUnhandled);
+      try {
+        await openScreen([stick(A), stick(B)]);
+        deviceList.value = seen(B);
+        await controller.tapVisible(savedStickList.value[1], 0);
+        expect(controller.connectingId).toBe(B);
+        controller.connectingId = A; // another stick's attempt has started since
+        await vi.advanceTimersByTimeAsync(500);
+        expect(controller.connectingId).toBe(A);
+        await vi.waitFor(() => expect(String(unhandled[0])).toMatch(/channel closed/));
+      } finally {
+        process.off("unhandledRejection", onUnhandled);
+      }
+    });
+
     it("connection confirmed within 3 s: the check selects the stick of the tapped page and moves there", async () => {
       const r = radio();
       // Saved order C, A, B; all three are seen, and the third page (B) is tapped.
