@@ -24,26 +24,32 @@ class RecordingController extends StickManagementController {
   }
 }
 
+/** What the screen below shows the test: its controller and how often it was drawn. */
+interface Probe {
+  controller?: RecordingController;
+  renders: number;
+}
+
+function Screen({ probe }: { probe: Probe }) {
+  probe.renders++;
+  probe.controller = useStickScreen(
+    (view: StickScreenView) => new RecordingController(view),
+    "test screen",
+  ).controller;
+  return null;
+}
+
 function mount() {
-  let controller: RecordingController | undefined;
-  let renders = 0;
-  function Screen() {
-    renders++;
-    controller = useStickScreen(
-      (view: StickScreenView) => new RecordingController(view),
-      "test screen",
-    ).controller;
-    return null;
-  }
+  const probe: Probe = { renders: 0 };
   const page = (shown: boolean) => (
     <PageShownContext.Provider value={shown}>
-      <Screen />
+      <Screen probe={probe} />
     </PageShownContext.Provider>
   );
   const view = render(page(true));
   return {
-    controller: () => controller!,
-    renders: () => renders,
+    controller: () => probe.controller!,
+    renders: () => probe.renders,
     show: (shown: boolean) => view.rerender(page(shown)),
     unmount: () => view.unmount(),
   };
