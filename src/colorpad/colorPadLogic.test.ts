@@ -149,6 +149,40 @@ describe("the colour pad", () => {
     });
   });
 
+  describe("opening, hiding and closing", () => {
+    it("asks for the radio permissions 2 s after opening, unless the pad was hidden meanwhile", async () => {
+      connectingRadio();
+      test().permissions.statuses.set("bluetoothScan", "prompt");
+      await openScreen();
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(test().permissions.requests).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(test().permissions.requests).toEqual([["bluetoothScan"]]);
+
+      controller.close();
+      test().permissions.requests.length = 0;
+      test().permissions.statuses.set("bluetoothScan", "prompt");
+      await openScreen();
+      controller.hide();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(test().permissions.requests).toEqual([]);
+    });
+
+    it("a closed pad no longer follows the stick lists, and closing twice or unopened is harmless", async () => {
+      connectingRadio([A]);
+      await PlatformMethodChannel.getConnectedDeviceList();
+      await openScreen([stick(A, "2024/01/01 00:00:00"), stick(B, "2024/01/02 00:00:00")]);
+      await vi.advanceTimersByTimeAsync(300);
+      controller.close();
+      controller.close();
+      pages.length = 0;
+      deviceList.value = seen(A, B);
+      expect(pages).toEqual([]);
+      const unopened = new ColorPadController({ updateUI: () => {}, openNfcSheet: () => ({ close() {} }) });
+      expect(() => unopened.close()).not.toThrow();
+    });
+  });
+
   describe("the carousel and the stick controls", () => {
     it("opening with a connected saved stick: 200 ms later shows its page and names it to the radio", async () => {
       const r = connectingRadio([A]);
@@ -180,6 +214,27 @@ describe("the colour pad", () => {
       await openScreen([stick(A, "2024/01/01 00:00:00")]);
       await vi.advanceTimersByTimeAsync(1000);
       expect(r.callsOf("setControlDevice")).toEqual([]);
+    });
+
+    it("a connected stick that is not saved moves nothing and is not named to the radio", async () => {
+      const r = connectingRadio([C]);
+      await PlatformMethodChannel.getConnectedDeviceList();
+      deviceList.value = seen(A, C);
+      await openScreen([stick(A, "2024/01/01 00:00:00")]);
+      pages.length = 0;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(r.callsOf("setControlDevice")).toEqual([]);
+      expect(pages).toEqual([]);
+      expect(controller.controlledStick).toBeUndefined();
+    });
+
+    it("a connected stick with no saved sticks at all moves nothing", async () => {
+      const r = connectingRadio([A]);
+      await PlatformMethodChannel.getConnectedDeviceList();
+      await openScreen();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(r.callsOf("setControlDevice")).toEqual([]);
+      expect(controller.controlledStick).toBeUndefined();
     });
 
     it("connecting from its own carousel does not name the stick to the radio", async () => {

@@ -9,6 +9,7 @@ import { closeAllModals, openModals } from "../core/ui/modal";
 import { listenForBackupFailures, loginEnded } from "../store/backupNotices";
 import { BACKUP_FAILED } from "../store/backupUtils";
 import { startHomeNotices } from "./homeNotices";
+import { homeSlots } from "./homeSlots";
 
 afterEach(() => {
   cleanup();
@@ -78,5 +79,15 @@ describe("home notices", () => {
     await act(async () => loginEnded());
     expect(dialogs()).toEqual([]);
     expect(globals.loginExpired).toBe(true); // told at the next home page
+  });
+});
+
+describe("the home page's slots before their features plug in", () => {
+  it("start no notices and end cleanly, and ask for no push permission", async () => {
+    const stop = homeSlots.homeNotices();
+    expect(stop).toBeTypeOf("function");
+    expect(() => stop()).not.toThrow();
+    await expect(homeSlots.checkPushPermission()).resolves.toBeUndefined();
+    expect(dialogs()).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-import { createElement } from "react";
+import { render } from "@testing-library/react";
+import { createElement, Fragment } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   connectedDeviceList,
@@ -21,6 +22,7 @@ import { addStickSQL, getAllStickSQL } from "../store/stickStorage";
 import { connectingRadio } from "../testing/connectingRadio";
 import type { TestPlatform } from "../testing/testPlatform";
 import {
+  batteryAvailable,
   carouselPages,
   concertListRoute,
   linkedLine,
@@ -38,12 +40,14 @@ const seen = (...ids: string[]) =>
 
 describe("carousel pages", () => {
   it("puts the sticks the scan sees first, then the others, each in saved order", () => {
-    const saved = [stick(A), stick(B), stick(C)];
+    const D = "RXDDDDDDDDDDDD";
+    const saved = [stick(A), stick(B), stick(C), stick(D)];
     const pages = carouselPages(saved, seen(C, A));
     expect(pages.map((p) => [p.stick.stickId, p.page, p.visible])).toEqual([
       [A, 0, true],
       [C, 1, true],
       [B, 2, false],
+      [D, 3, false],
     ]);
   });
 
@@ -62,9 +66,35 @@ describe("carousel pages", () => {
       "ABCDEFGHIJKLMNOP Linked",
     ],
     ["ideographs count one and a half", "臺北小巨蛋臺北小巨蛋AB", false, "臺北小巨蛋臺北小巨蛋AB\nLinked"],
+    [
+      "length 17 on a not-visible stick's page breaks the line",
+      "ABCDEFGHIJKLMNOPQ",
+      false,
+      "ABCDEFGHIJKLMNOPQ\nLinked",
+    ],
+    [
+      "length 15 on a visible stick's page keeps the blank",
+      "ABCDEFGHIJKLMNO",
+      true,
+      "ABCDEFGHIJKLMNO Linked",
+    ],
     ["no abbreviation, no line", "", true, undefined],
   ])("%s", (_, venue, visible, expected) => {
     expect(linkedLine(venue, visible, calculateTextUILength)).toBe(expected);
+  });
+});
+
+describe("the battery button", () => {
+  it.each([
+    ["a connected K9", [A], "K9", true],
+    ["a connected RX", [A], "RX", true],
+    ["a connected PV", [A], "PV", false],
+    ["a stick of no known type", [A], undefined, false],
+    ["no connected stick", [], "K7", false],
+  ])("%s: %s", (_, connected, stickType, available) => {
+    connectedDeviceList.value = seen(...connected);
+    selStick.value = new StickModel({ stickId: A, stickType });
+    expect(batteryAvailable()).toBe(available);
   });
 });
 
@@ -243,8 +273,31 @@ describe("the stick management screen", () => {
       }
     });
 
+    it("a late radio error of an earlier attempt leaves the attempt that followed it alone", async () => {
+      const r = radio();
+      r.answer(
+        "connect",
+        () => new Promise((_, reject) => setTimeout(() => reject(new Error("channel closed")), 500)),
+      );
+      const unhandled: unknown[] = [];
+      const onUnhandled = (reason: unknown) => unhandled.push(reason);
+      process.on("unhandledRejection", onUnhandled);
+      try {
+        await openScreen([stick(A), stick(B)]);
+        deviceList.value = seen(B);
+        await controller.tapVisible(savedStickList.value[1], 0);
+        expect(controller.connectingId).toBe(B);
+        controller.connectingId = A; // another stick's attempt has started since
+        await vi.advanceTimersByTimeAsync(500);
+        expect(controller.connectingId).toBe(A);
+        await vi.waitFor(() => expect(String(unhandled[0])).toMatch(/channel closed/));
+      } finally {
+        process.off("unhandledRejection", onUnhandled);
+      }
+    });
+
     it("connection confirmed within 3 s: the check selects the stick of the tapped page and moves there", async () => {
-      radio();
+      const r = radio();
       // Saved order C, A, B; all three are seen, and the third page (B) is tapped.
       await openScreen([
         stick(C, { createdAt: "2024/01/03 00:00:00" }),
@@ -263,6 +316,8 @@ describe("the stick management screen", () => {
       expect(selStick.value).toMatchObject({ stickId: B, stickType: "K9" });
       // Not the page of the sticks in range (1 for three of them): the tapped one.
       expect(pages).toEqual([2]);
+      // The stick connected already: the check does not connect it again.
+      expect(r.callsOf("connect").map((c) => c.argument)).toEqual([B]);
     });
 
     it("opening with a stick connected brings the carousel to the page of the last tapped stick", async () => {
@@ -567,6 +622,274 @@ describe("the stick management screen", () => {
       connectedDeviceList.value = seen(A);
       await controller.bind();
       expect(toastState.value?.text).toBe("NoStick");
+    });
+  });
+  describe("showing and placing", () => {
+    it("a screen hidden right after opening neither scans nor asks for permissions", async () => {
+      const r = radio();
+      globals.androidInfo = { model: "Pixel", sdkInt: 34 };
+      test().permissions.statuses.set("bluetoothScan", "prompt");
+      await openScreen([stick(A)]);
+      expect(controller.opened).toBe(true);
+      controller.hide();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(r.callsOf("startScan")).toEqual([]);
+      expect(test().permissions.requests).toEqual([]);
+    });
+
+    it("a swipe to a page makes it the page a rebuilt carousel starts at", async () => {
+      radio();
+      await openScreen([stick(A), stick(B)]);
+      const refreshed: number[] = [];
+      controller.refreshStream.listen((v) => refreshed.push(v));
+      controller.pageChanged(1);
+      expect(controller.currentIndex).toBe(1);
+      expect(refreshed).toEqual([1]);
+    });
+
+    it.each([
+      ["one saved stick in range: page 0", [A, B], [A], [0]],
+      ["two in range: page 1", [A, B], [A, B], [1]],
+      ["none in range: no move", [A, B], [], []],
+      ["a stick in range but none saved: no move", [], [A], []],
+    ])("opening without a connected stick, %s", async (_, saved, inRange, expected) => {
+      radio();
+      deviceList.value = seen(...inRange);
+      await openScreen(saved.map((id) => stick(id)));
+      await vi.advanceTimersByTimeAsync(199);
+      expect(pages).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(pages).toEqual(expected);
+    });
+
+    it("opening with a stick connected but the last tapped page gone moves nothing", async () => {
+      radio();
+      globals.selectedStickIndex = 5;
+      deviceList.value = seen(A);
+      connectedDeviceList.value = seen(A);
+      selStick.value = new StickModel({ stickId: B });
+      await openScreen([stick(A)]);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(pages).toEqual([]);
+      expect(selStick.value.stickId).toBe(B);
+    });
+
+    it.each([
+      ["a stick is connected: no move", A, "", [A, B], []],
+      ["the connecting stick is first in range: page 0", "", A, [A, B], [0]],
+      ["the connecting stick is not in range: no move", "", C, [A, B], []],
+    ])("more sticks in range while %s", async (_, connected, connecting, inRange, expected) => {
+      radio();
+      await openScreen([stick(A), stick(B), stick(C)]);
+      await vi.advanceTimersByTimeAsync(300);
+      pages.length = 0;
+      connectedDeviceList.value = connected ? seen(connected) : [];
+      controller.connectingId = connecting;
+      controller.carouselBuilt();
+      deviceList.value = seen(...inRange);
+      controller.carouselBuilt();
+      expect(pages).toEqual(expected);
+    });
+
+    it("the same sticks in range again neither move the carousel nor rebuild the screen", async () => {
+      radio();
+      let updates = 0;
+      await openScreen([stick(A), stick(B)]);
+      await vi.advanceTimersByTimeAsync(300);
+      controller = new StickManagementController({
+        updateUI: () => updates++,
+        openNfcSheet: () => ({ close() {} }),
+      });
+      controller.carouselController = { animateToPage: (p) => pages.push(p) };
+      deviceList.value = seen(A);
+      controller.carouselBuilt();
+      pages.length = 0;
+      controller.carouselBuilt();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(pages).toEqual([]);
+      expect(updates).toBe(0);
+    });
+  });
+
+  describe("taps with a stick connected", () => {
+    it("tapping the connected stick while the scan does not see it disconnects it", async () => {
+      const r = radio();
+      await openScreen([stick(A)]);
+      connectedDeviceList.value = seen(A);
+      const tapping = controller.tapHidden(savedStickList.value[0], 0);
+      await vi.advanceTimersByTimeAsync(500);
+      await tapping;
+      expect(r.callsOf("disConnectAll")).toHaveLength(1);
+      expect(r.callsOf("connect")).toEqual([]);
+      expect(connectedDeviceList.value).toEqual([]);
+    });
+
+    it("tapping another seen stick drops the connected one and connects the tapped one", async () => {
+      const r = radio();
+      await openScreen([stick(A), stick(B)]);
+      deviceList.value = seen(A, B);
+      connectedDeviceList.value = seen(A);
+      await controller.tapVisible(savedStickList.value.find((s) => s.stickId === B)!, 1);
+      await vi.advanceTimersByTimeAsync(600);
+      // Blue on the dropped stick first, then the drop, then the tapped one.
+      const methods = r.calls.map((c) => c.method);
+      expect(methods.indexOf("setColorString")).toBeLessThan(methods.indexOf("disConnectAll"));
+      expect(methods.lastIndexOf("disConnectAll")).toBeLessThan(methods.indexOf("connect"));
+      expect(r.callsOf("connect").map((c) => c.argument)).toEqual([B]);
+      expect(selStick.value.stickId).toBe(B);
+    });
+  });
+
+  describe("the radio's events", () => {
+    it("a stick dropped by the radio while this screen waits for it ends the wait", async () => {
+      const r = radio();
+      await openScreen([stick(A), stick(B)]);
+      controller.connectingId = A;
+      const before = r.callsOf("getConnectedDeviceList").length;
+      await EventC.shared.onDisconnect?.(B);
+      expect(controller.connectingId).toBe(A);
+      await EventC.shared.onDisconnect?.(A);
+      expect(controller.connectingId).toBe("");
+      expect(r.callsOf("getConnectedDeviceList").length).toBeGreaterThan(before);
+    });
+
+    it("a verified stick ends the NFC add of that stick only", async () => {
+      radio();
+      await openScreen([stick(A)]);
+      globals.nfcStickId = C;
+      void controller.waitForConnect(A, false);
+      expect(globals.nfcStickId).toBe(C);
+      void controller.waitForConnect(C, false);
+      expect(globals.nfcStickId).toBe("");
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+  });
+
+  describe("the dialogs of rename, delete and NFC add", () => {
+    /** The text of the dialog on top, as drawn. */
+    const topDialogText = () => {
+      const view = render(
+        createElement(Fragment, null, topModal().render({ close() {}, titleId: "t", messageId: "m" })),
+      );
+      const text = view.container.textContent ?? "";
+      const buttons = view.container.querySelectorAll("button").length;
+      view.unmount();
+      return { text, buttons };
+    };
+
+    it("rename asks with the stick's id, stores a typed name, and a cancel changes nothing", async () => {
+      radio();
+      await openScreen([stick(A)]);
+      const renaming = controller.rename(savedStickList.value[0]);
+      expect(topDialogText().text).toContain(` ${A}`);
+      topModal().close("Mine");
+      await renaming;
+      await vi.advanceTimersByTimeAsync(0);
+      expect((await getAllStickSQL()).map((s) => s.stickName)).toEqual(["Mine"]);
+
+      const before = (await getAllStickSQL())[0];
+      const cancelling = controller.rename(savedStickList.value[0]);
+      topModal().close(undefined);
+      await cancelling;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await getAllStickSQL()).toEqual([before]);
+      expect(savedStickList.value[0].stickName).toBe("Mine");
+    });
+
+    it("delete asks with the stick's id and offers a cancel", async () => {
+      radio();
+      await openScreen([stick(A)]);
+      const deleting = controller.deleteStick(savedStickList.value[0]);
+      const dialog = topDialogText();
+      expect(dialog.text).toContain(`-${A}`);
+      expect(dialog.buttons).toBe(2);
+      topModal().close(false);
+      await deleting;
+    });
+
+    it("naming a tagged stick asks with its id; a cancel stores nothing and ends the add", async () => {
+      radio();
+      await openScreen();
+      globals.nfcStickId = C;
+      const naming = controller.actNameDialogAndConnect(C);
+      expect(topDialogText().text).toContain(`-${C}`);
+      topModal().close(undefined);
+      await naming;
+      expect(globals.nfcStickId).toBe("");
+      expect(await getAllStickSQL()).toEqual([]);
+    });
+
+    it("a tagged stick the scan lost before it was named is not stored: 'no stick'", async () => {
+      const r = radio();
+      await openScreen();
+      globals.nfcStickId = "";
+      deviceList.value = [];
+      const naming = controller.actNameDialogAndConnect(C);
+      topModal().close("Mine");
+      await naming;
+      expect(toastState.value?.text).toBe("NoStick");
+      expect(await getAllStickSQL()).toEqual([]);
+      expect(r.callsOf("connect")).toEqual([]);
+    });
+
+    it("a tagged stick still awaited is stored and connected even before the scan sees it", async () => {
+      const r = radio();
+      await openScreen();
+      globals.nfcStickId = C;
+      deviceList.value = [];
+      const naming = controller.actNameDialogAndConnect(C);
+      topModal().close("Mine");
+      await naming;
+      expect(toastState.value?.text).toBe("connecting");
+      expect((await getAllStickSQL()).map((s) => [s.stickId, s.stickName])).toEqual([[C, "Mine"]]);
+      expect(r.callsOf("connect").map((c) => c.argument)).toEqual([C]);
+    });
+  });
+
+  describe("Bind's and Pair's checks", () => {
+    const opened: unknown[] = [];
+    beforeEach(() => {
+      opened.length = 0;
+      registerRoute<StickModel>(concertListRoute, (args) => {
+        opened.push(args);
+        return createElement("div");
+      });
+    });
+
+    it("without the radio permissions asks for them and opens nothing", async () => {
+      radio();
+      globals.androidInfo = { model: "Pixel", sdkInt: 34 };
+      await openScreen();
+      test().permissions.statuses.set("bluetoothScan", "prompt");
+      connectedDeviceList.value = seen(A);
+      selStick.value = new StickModel({ stickId: A });
+      await controller.bind();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(test().permissions.requests).toEqual([["bluetoothScan"]]);
+      expect(opened).toEqual([]);
+    });
+
+    it("Pair without the radio permissions asks for them and starts no pairing scan", async () => {
+      const r = radio();
+      globals.androidInfo = { model: "Pixel", sdkInt: 34 };
+      await openScreen();
+      await vi.advanceTimersByTimeAsync(3000);
+      const scans = r.callsOf("startScan").length;
+      test().permissions.statuses.set("bluetoothScan", "prompt");
+      await controller.pair();
+      expect(test().permissions.requests).toEqual([["bluetoothScan"]]);
+      expect(r.callsOf("startScan")).toHaveLength(scans);
+    });
+
+    it("without a connected stick opens nothing", async () => {
+      radio();
+      await openScreen();
+      connectedDeviceList.value = [];
+      selStick.value = new StickModel({ stickId: A });
+      await controller.bind();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(opened).toEqual([]);
+      expect(toastState.value?.text).not.toBe("NoStick");
     });
   });
 });
