@@ -3,8 +3,16 @@ import { join, relative, resolve } from "node:path";
 import { act, render, screen } from "@testing-library/react";
 import { useTranslation } from "react-i18next";
 import ts from "typescript";
-import { afterAll, describe, expect, it } from "vitest";
-import { currentLocale, initI18n, setAppLocale, supportedLocales, tr } from "./i18n";
+import { afterAll, describe, expect, it, vi } from "vitest";
+import {
+  currentLocale,
+  fetchTranslations,
+  initI18n,
+  isAppLocale,
+  setAppLocale,
+  supportedLocales,
+  tr,
+} from "./i18n";
 import { diskTranslations, translationDir } from "./i18nDisk";
 
 const srcDir = resolve(import.meta.dirname, "..");
@@ -140,6 +148,37 @@ describe("localisation layer", () => {
     await act(() => setAppLocale("ja-JP"));
     expect(screen.getByText(ja.cancel)).toBeTruthy();
     expect(tr("a text that is no key")).toBe("a text that is no key");
+  });
+
+  it("gives the document the UI language", async () => {
+    await initI18n("zh-TW", diskTranslations);
+    expect(document.documentElement.lang).toBe("zh-TW");
+    await setAppLocale("ja-JP");
+    expect(document.documentElement.lang).toBe("ja-JP");
+  });
+
+  it.each([
+    ["en-US", true],
+    ["ja-JP", true],
+    ["ja", false],
+    ["zh-tw", false],
+    [undefined, false],
+  ])("takes %j for a UI locale: %s", (value, taken) => expect(isAppLocale(value)).toBe(taken));
+
+  it("reads a translation file from the app's assets, and refuses an error page", async () => {
+    const fetch = vi.fn(async (url: string) =>
+      url.endsWith("/ja-JP.json")
+        ? Response.json({ cancel: "キャンセル" })
+        : new Response("<html>", { status: 404 }),
+    );
+    vi.stubGlobal("fetch", fetch);
+    try {
+      expect(await fetchTranslations("ja-JP")).toEqual({ cancel: "キャンセル" });
+      expect(fetch).toHaveBeenCalledWith("/assets/i18n/ja-JP.json");
+      await expect(fetchTranslations("zh-CN")).rejects.toThrow(/404/);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it("shows keys as themselves when a table cannot be read", async () => {
