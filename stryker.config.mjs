@@ -16,6 +16,16 @@ export default {
   incremental: true,
   incrementalFile: "reports/mutation/incremental.json",
   tempDirName: ".stryker-tmp",
-  ignorePatterns: ["e2e", "bench", "phone", "dist", "dist-phone", "reports", "test-results", ".tmp"],
+  ignorePatterns: [
+    "e2e",
+    "bench",
+    "phone",
+    "dist",
+    "dist-phone",
+    "reports",
+    "test-results",
+    ".tmp",
+    ".stryker-tmp*",
+  ],
   thresholds: { high: 90, low: 85, break: null },
 };
