@@ -343,7 +343,10 @@ describe("the auto-pair flow", () => {
     let connected: string[];
 
     /** Runs the flow up to the name page with the stick verified. */
-    async function pairUpToNamePage() {
+    const pairUpToNamePage = () => verifiedFor(500);
+
+    /** Runs the flow until `ms` after the radio verified the chosen stick. */
+    async function verifiedFor(ms: number) {
       connected = [];
       const r = radio(() => connected);
       r.answer("connect", (id: unknown) => {
@@ -354,7 +357,7 @@ describe("the auto-pair flow", () => {
       EventC.shared.onVerify = (id, flag) =>
         StickConnectionUtils.waitForConnect(id, flag, () => {}, updateUI, carousel);
       await startAndScan();
-      await vi.advanceTimersByTimeAsync(1000 + 300 + 500);
+      await vi.advanceTimersByTimeAsync(1000 + 300 + ms);
       return r;
     }
 
@@ -371,15 +374,7 @@ describe("the auto-pair flow", () => {
     });
 
     it("shows no confirm page when the sheet closed during the white flash", async () => {
-      connected = [];
-      const r = radio(() => connected);
-      r.answer("connect", (id: unknown) => {
-        connected = [String(id)];
-        setTimeout(() => r.emit(`verify:${id}`), 300);
-        return "ok";
-      });
-      await startAndScan();
-      await vi.advanceTimersByTimeAsync(1000 + 300 + 200);
+      const r = await verifiedFor(200);
       sheet.close();
       await vi.advanceTimersByTimeAsync(3000);
       expect(sheet.pages).toEqual([]);
