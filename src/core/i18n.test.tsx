@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it, vi } from "vitest";
 import {
   currentLocale,
   fetchTranslations,
+  fixedText,
   initI18n,
   isAppLocale,
   setAppLocale,
@@ -179,6 +180,23 @@ describe("localisation layer", () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it("fills the values into a text, and passes fixed texts on as they are", async () => {
+    await initI18n("en-US", diskTranslations);
+    expect(tr("a11y_hueSaturation", { hue: 120, saturation: 80 })).toBe("Hue 120°, saturation 80 %");
+    expect(fixedText("K7A1B2C3D4E5F6")).toBe("K7A1B2C3D4E5F6");
+  });
+
+  it("loads a table that could not be read at start once the user switches to its language", async () => {
+    let jaFails = true;
+    await initI18n("en-US", async (locale) => {
+      if (locale === "ja-JP" && jaFails) throw new Error("offline");
+      return diskTranslations(locale);
+    });
+    jaFails = false;
+    await setAppLocale("ja-JP");
+    expect(tr("cancel")).toBe((await diskTranslations("ja-JP")).cancel);
   });
 
   it("shows keys as themselves when a table cannot be read", async () => {

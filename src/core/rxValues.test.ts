@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { dismissLoading, loadingState, showLoading } from "./loadingOverlay";
-import { Rx } from "./rx";
+import { Rx, RxList } from "./rx";
 
 describe("Rx", () => {
   it("notifies each observer at every replacement and refresh until it stops observing", () => {
@@ -24,6 +24,18 @@ describe("Rx", () => {
     expect([rx.value, rx.version, heard]).toEqual(["first", 0, 1]);
     rx.reset("third");
     expect([rx.value, rx.version, heard]).toEqual(["third", 0, 1]);
+  });
+});
+
+describe("RxList", () => {
+  it("starts empty and resets to a new empty list", () => {
+    const list = new RxList<string>();
+    expect(list.value).toEqual([]);
+    list.value.push("K7");
+    const before = list.value;
+    list.reset();
+    expect(list.value).toEqual([]);
+    expect(list.value).not.toBe(before);
   });
 });
 

@@ -32,7 +32,7 @@ function carousel(lefts: number[], widths = lefts.map(() => 100)) {
     selected = page;
     for (const handler of handlers.get(event) ?? []) handler();
   };
-  const scales = () => slides.map((s) => (s.firstElementChild as HTMLElement).style.transform);
+  const scales = () => slides.map((s) => (s.firstElementChild as HTMLElement | null)?.style.transform);
   const move = (next: number[]) => lefts.splice(0, next.length, ...next);
   return { embla: embla as unknown as EmblaCarouselType, fire, scales, move, handlers };
 }
@@ -44,10 +44,12 @@ describe("followCentre", () => {
     expect(c.scales()).toEqual(["scale(0.9)", "scale(1)", "scale(0.9)", "scale(0.8)", "scale(0.8)"]);
   });
 
-  it("leaves a slide that is not laid out as it is", () => {
-    const c = carousel([100, 0], [100, 0]);
+  it("leaves a slide that is not laid out as it is, and passes over an empty one", () => {
+    const c = carousel([100, 0, 200], [100, 0, 100]);
+    c.embla.slideNodes()[2].replaceChildren();
     followCentre(c.embla, 0.2, () => {});
-    expect(c.scales()).toEqual(["scale(1)", ""]);
+    expect(c.scales()[0]).toBe("scale(1)");
+    expect(c.scales()[1]).toBe("");
   });
 
   it.each(["scroll", "reInit", "resize"])(
