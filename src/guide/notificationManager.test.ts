@@ -105,6 +105,14 @@ describe("checkPushPermission", () => {
     expect(log).toEqual([line]);
   });
 
+  it("gets over a permission request that fails", async () => {
+    globals.hasYTService = true;
+    globals.messaging = {
+      requestPermission: () => Promise.reject(new Error("no service")),
+    } as unknown as FirebaseMessaging;
+    await expect(checkPushPermission()).resolves.toBeUndefined();
+  });
+
   it("asks nothing before Firebase is set up", async () => {
     globals.hasYTService = true;
     globals.messaging = undefined;
