@@ -69,6 +69,14 @@ describe("a layer whose set-up fails", () => {
   });
 });
 
+describe("a platform without a notification layer of its own", () => {
+  it("sets up the phone's local notifications", async () => {
+    installTestPlatform({ notifications: undefined });
+    await expect(NotificationManager.initialize()).resolves.toBeTypeOf("boolean");
+    expect(globals.localNotifications).toBeDefined();
+  });
+});
+
 describe("backgroundMessageHandler", () => {
   it("logs the id and sets the layer up once in a context that has none", async () => {
     const layer = fakeLayer(true);
