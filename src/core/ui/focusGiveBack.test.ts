@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { keepFocusThroughRedraws, rememberFocus } from "./focusReturn";
 
 afterEach(() => document.body.replaceChildren());
@@ -50,45 +50,38 @@ describe("rememberFocus", () => {
     expect(giveBack()).toBe(false);
   });
 
-  it("tries once more at the next frame when the control's page is still inert", () => {
-    vi.useFakeTimers();
-    try {
+  describe("when the control's page is still inert", () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** Focuses a control, notes it, and makes its page inert; gives back the control and its give-back. */
+    function focusedThenInert() {
       const page = document.createElement("section");
-      page.append(button("Back"));
       document.body.append(page);
-      const back = page.querySelector("button")!;
+      const back = button("Back");
+      page.append(back);
       back.focus();
       const giveBack = rememberFocus();
-      page.inert = true;
       page.setAttribute("inert", "");
       back.blur();
       expect(giveBack()).toBe(false);
       page.removeAttribute("inert");
+      return back;
+    }
+
+    it("tries once more at the next frame", () => {
+      const back = focusedThenInert();
       vi.advanceTimersToNextFrame();
       expect(document.activeElement).toBe(back);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+    });
 
-  it("at the next frame leaves a focus that found a place of its own", () => {
-    vi.useFakeTimers();
-    try {
-      const page = document.createElement("section");
-      page.append(button("Back"));
-      document.body.append(page);
-      page.querySelector("button")!.focus();
-      const giveBack = rememberFocus();
-      page.setAttribute("inert", "");
-      expect(giveBack()).toBe(false);
-      page.removeAttribute("inert");
+    it("at the next frame leaves a focus that found a place of its own", () => {
+      focusedThenInert();
       const elsewhere = button("Elsewhere");
       elsewhere.focus();
       vi.advanceTimersToNextFrame();
       expect(document.activeElement).toBe(elsewhere);
-    } finally {
-      vi.useRealTimers();
-    }
+    });
   });
 });
 
