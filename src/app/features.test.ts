@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { eventBus } from "../core/eventBus";
 import {
   backgroundMessageHandler,
@@ -10,7 +10,16 @@ import { startHomeNotices } from "../sticks/homeNotices";
 import { homeSlots } from "../sticks/homeSlots";
 import { checkSum } from "../store/backupUtils";
 import { installFeatures } from "./features";
+import { housekeepingTasks } from "./housekeeping";
 import { startupSlots } from "./slots";
+
+// The online show bulletins, loaded on demand by the housekeeping chain.
+const online = vi.hoisted(() => ({ loads: 0 }));
+vi.mock("../shows/onlineStorage", () => ({
+  loadOnlineData: async () => {
+    online.loads++;
+  },
+}));
 
 describe("installFeatures", () => {
   it("plugs the backup and the notifications into their slots", () => {
@@ -28,5 +37,11 @@ describe("installFeatures", () => {
     stop();
     eventBus.emitError("備份失敗");
     expect(heard).toEqual(["備份失敗"]);
+  });
+
+  it("lets the housekeeping chain load the online show bulletins", async () => {
+    installFeatures();
+    await housekeepingTasks.loadOnlineData();
+    expect(online.loads).toBe(1);
   });
 });

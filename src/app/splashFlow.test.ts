@@ -5,6 +5,7 @@ import { LocalStorage } from "../core/localStorage";
 import { PrefKey } from "../core/prefKeys";
 import { platform } from "../platform";
 import type { PermissionName, PermissionStatus } from "../platform/permissions";
+import { SqliteService } from "../store/sqliteService";
 import type { TestPlatform } from "../testing/testPlatform";
 import { type ForcedUpdate, requestBluetooth, SplashFlow, type SplashUi } from "./splashFlow";
 
@@ -309,6 +310,36 @@ describe("a failing step of the splash", () => {
     Object.assign(ui, { [dialog]: refuse });
     await vi.advanceTimersByTimeAsync(15_000);
     expect(ui.shellOpened).toBe(opened);
+  });
+
+  it("China flavour: a refused scan permission alone brings the Bluetooth question and the full request", async () => {
+    serveMirrors("down");
+    await platform().preferences.set(PrefKey.privacyPolicy, "true");
+    const permissions = (platform() as TestPlatform).permissions;
+    permissions.statuses.set("bluetoothScan", "prompt");
+    const { ui } = await startSplash(CHINA_APP);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(ui.dialogs).toEqual(["bluetooth"]);
+    expect(permissions.requests).toEqual([
+      ["bluetooth", "bluetoothScan", "bluetoothConnect", "bluetoothAdvertise"],
+    ]);
+    expect(ui.shellOpened).toBe(true);
+  });
+
+  it("keeps an error log of an app-info step that failed", async () => {
+    serveMirrors("down");
+    vi.spyOn(LocalStorage.shared, "getString").mockImplementation(() => {
+      throw new Error("unreadable");
+    });
+    const { ui } = await startSplash(STORE_APP);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(ui.shellOpened).toBe(true);
+    vi.useRealTimers();
+    await vi.waitFor(async () =>
+      expect((await SqliteService.shared.getLogs()).some((entry) => entry.log.includes("unreadable"))).toBe(
+        true,
+      ),
+    );
   });
 
   it("China flavour: leaving the screen during a permission question ends the questions", async () => {
