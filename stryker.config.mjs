@@ -13,9 +13,21 @@ export default {
   jsonReporter: { fileName: "reports/mutation/mutation.json" },
   htmlReporter: { fileName: "reports/mutation/mutation.html" },
   clearTextReporter: { allowColor: false, logTests: false },
-  incremental: true,
+  // Opt in with --incremental: a static mutant's earlier result is reused even when new tests
+  // would now kill it, so the scores of record come from full runs.
+  incremental: false,
   incrementalFile: "reports/mutation/incremental.json",
   tempDirName: ".stryker-tmp",
-  ignorePatterns: ["e2e", "bench", "phone", "dist", "dist-phone", "reports", "test-results", ".tmp"],
+  ignorePatterns: [
+    "e2e",
+    "bench",
+    "phone",
+    "dist",
+    "dist-phone",
+    "reports",
+    "test-results",
+    ".tmp",
+    ".stryker-tmp*",
+  ],
   thresholds: { high: 90, low: 85, break: null },
 };

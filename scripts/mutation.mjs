@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // Mutation testing of the logic files of src/ and their score per folder.
-//   npm run mutation                 every folder of src/
-//   npm run mutation -- link core    only src/link and src/core (one Stryker run)
-// Each set of folders keeps its own incremental file, so a second run of the same set re-tests
-// only the mutants whose code or tests changed. Exits with 1 when a folder scores below the bar.
+//   npm run mutation                      every folder of src/
+//   npm run mutation -- link core         only src/link and src/core (one Stryker run)
+//   npm run mutation -- link --incremental   re-tests only the mutants whose code or tests changed
+// Options from the first one that starts with "-" on go to Stryker as they are. Each set of
+// folders keeps its own incremental file. Exits with 1 when a folder scores below the bar.
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { join, relative } from "node:path";
@@ -12,7 +13,10 @@ const BAR = 85;
 const REPORT = "reports/mutation/mutation.json";
 const root = join(import.meta.dirname, "..");
 
-const folders = process.argv.slice(2).map((arg) => {
+const args = process.argv.slice(2);
+const firstOption = args.findIndex((arg) => arg.startsWith("-"));
+const strykerOptions = firstOption === -1 ? [] : args.slice(firstOption);
+const folders = (firstOption === -1 ? args : args.slice(0, firstOption)).map((arg) => {
   const folder = arg.replace(/^(\.\/)?(src\/)?/, "").replace(/\/+$/, "");
   const path = `src/${folder}`;
   if (folder === "" || folder.split("/").includes("..") || !existsSync(join(root, path))) {
@@ -22,14 +26,19 @@ const folders = process.argv.slice(2).map((arg) => {
   return path;
 });
 
-const args = ["node_modules/@stryker-mutator/core/bin/stryker.js", "run", "stryker.config.mjs"];
+const stryker = ["node_modules/@stryker-mutator/core/bin/stryker.js", "run", "stryker.config.mjs"];
 if (folders.length > 0) {
   const mutate = folders.flatMap((f) => [`${f}/**/*.ts`, `!${f}/**/*.test.ts`]);
   mutate.push("!src/**/*.d.ts", "!src/testing/**");
   const name = folders.map((f) => f.slice(4).replaceAll("/", "-")).join("+");
-  args.push("--mutate", mutate.join(","), "--incrementalFile", `reports/mutation/incremental.${name}.json`);
+  stryker.push(
+    "--mutate",
+    mutate.join(","),
+    "--incrementalFile",
+    `reports/mutation/incremental.${name}.json`,
+  );
 }
-const run = spawnSync(process.execPath, args, { cwd: root, stdio: "inherit" });
+const run = spawnSync(process.execPath, [...stryker, ...strykerOptions], { cwd: root, stdio: "inherit" });
 if (run.status !== 0) process.exit(run.status ?? 1);
 
 /** The folder a file is scored under: the first level below src/ ("src" for src's own files). */

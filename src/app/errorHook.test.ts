@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { globals } from "../core/globals";
 import { SqliteService } from "../store/sqliteService";
-import { errorLogReq, formatLogDate, installErrorHook, uninstallErrorHook } from "./errorHook";
+import {
+  errorLogReq,
+  formatLogDate,
+  installErrorHook,
+  reportError,
+  stackText,
+  uninstallErrorHook,
+} from "./errorHook";
 
 afterEach(() => uninstallErrorHook());
 
@@ -49,7 +56,44 @@ describe("the error log record", () => {
   });
 });
 
+describe("stackText", () => {
+  const circular: { self?: unknown } = {};
+  circular.self = circular;
+  const noStack = new TypeError("not a function");
+  noStack.stack = "";
+  it.each([
+    ["an error without a stack", noStack, "TypeError: not a function"],
+    ["a text", "plain", "plain"],
+    ["a value", { code: 7 }, '{"code":7}'],
+    ["undefined", undefined, "undefined"],
+    ["a value that is no JSON", circular, "[object Object]"],
+  ])("of %s", (_, thrown, text) => expect(stackText(thrown)).toBe(text));
+});
+
+describe("reportError", () => {
+  it("goes on storing after the store refused one entry", async () => {
+    await SqliteService.shared.migrateSQL();
+    const addLog = vi.spyOn(SqliteService.shared, "insertLog").mockRejectedValueOnce(new Error("disk full"));
+    await reportError(new Error("first"));
+    addLog.mockRestore();
+    await reportError(new Error("second"));
+    const logs = await SqliteService.shared.getLogs();
+    expect(logs.map((l) => l.log.split("\n")[0])).toEqual(["Error: second"]);
+  });
+});
+
 describe("installErrorHook", () => {
+  it("once uninstalled, leaves errors to the browser", async () => {
+    await SqliteService.shared.migrateSQL();
+    installErrorHook();
+    uninstallErrorHook();
+    const error = new ErrorEvent("error", { error: new Error("after"), cancelable: true });
+    window.dispatchEvent(error);
+    expect(error.defaultPrevented).toBe(false);
+    await new Promise((done) => setTimeout(done, 50));
+    expect(await SqliteService.shared.getLogs()).toEqual([]);
+  });
+
   it("stores one entry per uncaught error and rejection and marks them handled", async () => {
     await SqliteService.shared.migrateSQL();
     installErrorHook();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   backgroundMessageHandler,
   checkPushPermission,
@@ -10,7 +10,16 @@ import { homeSlots } from "../sticks/homeSlots";
 import { showBackupFailures } from "../store/backupNotices";
 import { checkSum } from "../store/backupUtils";
 import { installFeatures } from "./features";
+import { housekeepingTasks } from "./housekeeping";
 import { startupSlots } from "./slots";
+
+// The online show bulletins, loaded on demand by the housekeeping chain.
+const online = vi.hoisted(() => ({ loads: 0 }));
+vi.mock("../shows/onlineStorage", () => ({
+  loadOnlineData: async () => {
+    online.loads++;
+  },
+}));
 
 describe("installFeatures", () => {
   it("plugs the backup and the notifications into their slots", () => {
@@ -23,5 +32,11 @@ describe("installFeatures", () => {
       startHomeNotices,
     ]);
     expect(backupErrors.showWhileOpen).toBe(showBackupFailures);
+  });
+
+  it("lets the housekeeping chain load the online show bulletins", async () => {
+    installFeatures();
+    await housekeepingTasks.loadOnlineData();
+    expect(online.loads).toBe(1);
   });
 });

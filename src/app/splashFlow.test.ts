@@ -5,8 +5,9 @@ import { LocalStorage } from "../core/localStorage";
 import { PrefKey } from "../core/prefKeys";
 import { platform } from "../platform";
 import type { PermissionName, PermissionStatus } from "../platform/permissions";
+import { SqliteService } from "../store/sqliteService";
 import type { TestPlatform } from "../testing/testPlatform";
-import { type ForcedUpdate, SplashFlow, type SplashUi } from "./splashFlow";
+import { type ForcedUpdate, requestBluetooth, SplashFlow, type SplashUi } from "./splashFlow";
 
 const STORE_APP = "com.lumeno.stick";
 const CHINA_APP = "com.lumeno.stick.china";
@@ -165,6 +166,44 @@ describe("the splash in the world flavour", () => {
     if (!update) expect(globals.versionLabel).toBe("2.4.0 (240)");
   });
 
+  it.each([
+    ["below the suggested version keeps the label made at start", "2.5.0", "2.4.0 (240) "],
+    ["at the suggested version shows the plain label", "2.4.0", "2.4.0 (240)"],
+  ])("a normal start %s and reads the normal data", async (_, suggested, label) => {
+    serveMirrors({ status: 200, body: JSON.stringify(appInfoDoc("2.0.0", suggested)) });
+    const { ui, done } = await startSplash(STORE_APP);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await done;
+    expect(ui.shellOpened).toBe(true);
+    expect([globals.versionLabel, globals.dataSuffix, globals.reviewMode]).toEqual([label, "", 0]);
+  });
+
+  it("records a refused scan permission", async () => {
+    const permissions = (platform() as TestPlatform).permissions;
+    permissions.statuses.set("bluetoothScan", "prompt");
+    permissions.answer = "denied";
+    globals.bleScanGranted = true;
+    await requestBluetooth(false);
+    expect(globals.bleScanGranted).toBe(false);
+  });
+
+  it.each([
+    ["while the app info loads: no forced update is shown", 1_200, "2.4.1"],
+    ["during the last pause: the shell is not opened", 3_000, "2.0.0"],
+  ])("leaving the screen %s", async (_, leaveAt, lowest) => {
+    // The mirrors take 500 ms to answer.
+    vi.stubGlobal("fetch", async () => {
+      await new Promise((done) => setTimeout(done, 500));
+      return new Response(JSON.stringify(appInfoDoc(lowest, "2.5.0")));
+    });
+    const { ui, done } = await startSplash(STORE_APP);
+    await vi.advanceTimersByTimeAsync(leaveAt);
+    ui.mounted = false;
+    await vi.advanceTimersByTimeAsync(10_000);
+    await done;
+    expect([ui.updates, ui.shellOpened]).toEqual([[], false]);
+  });
+
   it("does nothing more once the splash has left the screen", async () => {
     serveMirrors({ status: 200, body: JSON.stringify(appInfoDoc("2.0.0", "2.4.0")) });
     const { ui, done } = await startSplash(STORE_APP);
@@ -258,6 +297,63 @@ describe("a failing step of the splash", () => {
     const { ui } = await startSplash(STORE_APP, () => breakIt(platform() as TestPlatform));
     await vi.advanceTimersByTimeAsync(15_000);
     expect(ui.shellOpened).toBe(true);
+  });
+
+  it.each([
+    ["after consent, a failing dialog lets the user in", true, "explainNotifications", true],
+    ["before consent, a failing dialog holds the user", false, "askConsent", false],
+  ])("China flavour: %s", async (_, consented, dialog, opened) => {
+    serveMirrors("down");
+    await platform().preferences.set(PrefKey.privacyPolicy, String(consented));
+    (platform() as TestPlatform).permissions.statuses.set("notification", "denied");
+    const { ui } = await startSplash(CHINA_APP);
+    Object.assign(ui, { [dialog]: refuse });
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(ui.shellOpened).toBe(opened);
+  });
+
+  it("China flavour: a refused scan permission alone brings the Bluetooth question and the full request", async () => {
+    serveMirrors("down");
+    await platform().preferences.set(PrefKey.privacyPolicy, "true");
+    const permissions = (platform() as TestPlatform).permissions;
+    permissions.statuses.set("bluetoothScan", "prompt");
+    const { ui } = await startSplash(CHINA_APP);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(ui.dialogs).toEqual(["bluetooth"]);
+    expect(permissions.requests).toEqual([
+      ["bluetooth", "bluetoothScan", "bluetoothConnect", "bluetoothAdvertise"],
+    ]);
+    expect(ui.shellOpened).toBe(true);
+  });
+
+  it("keeps an error log of an app-info step that failed", async () => {
+    serveMirrors("down");
+    vi.spyOn(LocalStorage.shared, "getString").mockImplementation(() => {
+      throw new Error("unreadable");
+    });
+    const { ui } = await startSplash(STORE_APP);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(ui.shellOpened).toBe(true);
+    vi.useRealTimers();
+    await vi.waitFor(async () =>
+      expect((await SqliteService.shared.getLogs()).some((entry) => entry.log.includes("unreadable"))).toBe(
+        true,
+      ),
+    );
+  });
+
+  it("China flavour: leaving the screen during a permission question ends the questions", async () => {
+    serveMirrors("down");
+    await platform().preferences.set(PrefKey.privacyPolicy, "true");
+    (platform() as TestPlatform).permissions.statuses.set("notification", "denied");
+    const { ui, done } = await startSplash(CHINA_APP);
+    ui.explainNotifications = async () => {
+      ui.dialogs.push("notifications");
+      ui.mounted = false;
+    };
+    await vi.advanceTimersByTimeAsync(15_000);
+    await done;
+    expect([ui.dialogs, ui.shellOpened]).toEqual([["notifications"], false]);
   });
 
   it("China flavour: a permission layer that cannot answer does not hold the user", async () => {

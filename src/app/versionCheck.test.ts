@@ -16,6 +16,8 @@ describe("versionCheck", () => {
     ["1.2.x", "1.2.4", false],
     ["1.2.", "1.2.4", false],
     ["null", "1.0.0", false],
+    ["1.2.3x", "1.2.4", false],
+    ["1-9.0.0", "2.0.0", false],
   ])("%s older than %s → %s", (a, b, older) => {
     expect(versionCheck(a, b)).toBe(older);
   });
@@ -78,6 +80,35 @@ describe("versionGate", () => {
       e: entry(undefined, undefined),
       want: { kind: "start", versionLabel: "1.0.0 (77)", review: false },
     },
+    {
+      name: "an empty lowest version: plain label, no gate",
+      app: "1.0.0",
+      e: entry("", "9.0.0"),
+      want: { kind: "start", versionLabel: "1.0.0 (77)", review: false },
+    },
+    {
+      name: "an empty suggested version: plain label, no gate",
+      app: "1.0.0",
+      e: entry("9.0.0", ""),
+      want: { kind: "start", versionLabel: "1.0.0 (77)", review: false },
+    },
+    {
+      name: "no suggested version: the lowest still forces the update",
+      app: "1.0.0",
+      e: entry("2.0.0", undefined),
+      want: {
+        kind: "update",
+        address: `${config.storePagePrefix}id42`,
+        lowestVersion: "2.0.0",
+        releaseNote: "Fixes",
+      },
+    },
+    {
+      name: "no lowest version: review mode still holds",
+      app: "3.0.0",
+      e: entry(undefined, "2.0.0"),
+      want: { kind: "start", versionLabel: "3.0.0 (77) _20250210", review: true },
+    },
   ])("$name", ({ app, e, want }) => {
     expect(versionGate(e, PLATFORM_WORLD, installed(app))).toEqual(want);
   });
@@ -91,6 +122,16 @@ describe("versionGate", () => {
     expect(result).toMatchObject({
       kind: "update",
       address: "https://play.google.com/store/apps/details?id=com.lumeno.stick",
+    });
+  });
+
+  it("without an application id or release note, sends a store build to the page of id null", () => {
+    const result = versionGate({ lowestVersion: "3.0.0", suggestionVersion: "3.0.0" }, 3, installed("2.0.0"));
+    expect(result).toEqual({
+      kind: "update",
+      address: `${config.storePagePrefix}null`,
+      lowestVersion: "3.0.0",
+      releaseNote: "",
     });
   });
 

@@ -35,6 +35,18 @@ async function newVersionWaiting() {
   });
 }
 
+describe("a browser without service workers", () => {
+  it("registers nothing", () => {
+    const had = "serviceWorker" in navigator;
+    const saved = Object.getOwnPropertyDescriptor(navigator, "serviceWorker");
+    if (had) Reflect.deleteProperty(navigator, "serviceWorker");
+    sw.options = undefined;
+    registerWebApp();
+    expect(sw.options).toBeUndefined();
+    if (saved) Object.defineProperty(navigator, "serviceWorker", saved);
+  });
+});
+
 describe("a new version of the web app", () => {
   it("is offered once in the app's language and taken only when the user agrees", async () => {
     await newVersionWaiting();

@@ -3,8 +3,17 @@ import { join, relative, resolve } from "node:path";
 import { act, render, screen } from "@testing-library/react";
 import { useTranslation } from "react-i18next";
 import ts from "typescript";
-import { afterAll, describe, expect, it } from "vitest";
-import { currentLocale, initI18n, setAppLocale, supportedLocales, tr } from "./i18n";
+import { afterAll, describe, expect, it, vi } from "vitest";
+import {
+  currentLocale,
+  fetchTranslations,
+  fixedText,
+  initI18n,
+  isAppLocale,
+  setAppLocale,
+  supportedLocales,
+  tr,
+} from "./i18n";
 import { diskTranslations, translationDir } from "./i18nDisk";
 
 const srcDir = resolve(import.meta.dirname, "..");
@@ -140,6 +149,54 @@ describe("localisation layer", () => {
     await act(() => setAppLocale("ja-JP"));
     expect(screen.getByText(ja.cancel)).toBeTruthy();
     expect(tr("a text that is no key")).toBe("a text that is no key");
+  });
+
+  it("gives the document the UI language", async () => {
+    await initI18n("zh-TW", diskTranslations);
+    expect(document.documentElement.lang).toBe("zh-TW");
+    await setAppLocale("ja-JP");
+    expect(document.documentElement.lang).toBe("ja-JP");
+  });
+
+  it.each([
+    ["en-US", true],
+    ["ja-JP", true],
+    ["ja", false],
+    ["zh-tw", false],
+    [undefined, false],
+  ])("takes %j for a UI locale: %s", (value, taken) => expect(isAppLocale(value)).toBe(taken));
+
+  it("reads a translation file from the app's assets, and refuses an error page", async () => {
+    const fetch = vi.fn(async (url: string) =>
+      url.endsWith("/ja-JP.json")
+        ? Response.json({ cancel: "キャンセル" })
+        : new Response("<html>", { status: 404 }),
+    );
+    vi.stubGlobal("fetch", fetch);
+    try {
+      expect(await fetchTranslations("ja-JP")).toEqual({ cancel: "キャンセル" });
+      expect(fetch).toHaveBeenCalledWith("/assets/i18n/ja-JP.json");
+      await expect(fetchTranslations("zh-CN")).rejects.toThrow(/404/);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it("fills the values into a text, and passes fixed texts on as they are", async () => {
+    await initI18n("en-US", diskTranslations);
+    expect(tr("a11y_hueSaturation", { hue: 120, saturation: 80 })).toBe("Hue 120°, saturation 80 %");
+    expect(fixedText("K7A1B2C3D4E5F6")).toBe("K7A1B2C3D4E5F6");
+  });
+
+  it("loads a table that could not be read at start once the user switches to its language", async () => {
+    let jaFails = true;
+    await initI18n("en-US", async (locale) => {
+      if (locale === "ja-JP" && jaFails) throw new Error("offline");
+      return diskTranslations(locale);
+    });
+    jaFails = false;
+    await setAppLocale("ja-JP");
+    expect(tr("cancel")).toBe((await diskTranslations("ja-JP")).cancel);
   });
 
   it("shows keys as themselves when a table cannot be read", async () => {

@@ -87,6 +87,31 @@ describe("LocalStorage values", () => {
     expect(LocalStorage.shared.getBool(PrefKey.privacyPolicy)).toBe(true);
   });
 
+  it("keeps what was written, whatever the caller does with its list afterwards", async () => {
+    await LocalStorage.shared.setUp();
+    const list = ["K7A1B2C3D4E5F6"];
+    expect(await LocalStorage.shared.setStringList(PrefKey.savedZCList, list)).toBe(true);
+    expect(await LocalStorage.shared.setBool(PrefKey.isLogin, true)).toBe(true);
+    list.push("K9FFFFFFFFFFFF");
+    LocalStorage.shared.getStringList(PrefKey.savedZCList).push("RX0000000000000");
+    expect(LocalStorage.shared.getStringList(PrefKey.savedZCList)).toEqual(["K7A1B2C3D4E5F6"]);
+  });
+
+  it.each([
+    ["a fraction", "2.5"],
+    ["a number as text", '"42"'],
+    ["a flag", "true"],
+  ])("reads a stored user id that is %s as no user", async (_what, raw) => {
+    await store().set(PrefKey.loginUid, raw);
+    await LocalStorage.shared.setUp();
+    expect(LocalStorage.shared.getInt()).toBe(-1);
+  });
+
+  it("keeps only the texts of a stored list of data files", async () => {
+    await store().set(PrefKey.dat, JSON.stringify(["a.dat", 7, null, "b.dat"]));
+    expect(await prefs.getStringList()).toEqual(["a.dat", "b.dat"]);
+  });
+
   it("honours a plain text left under SelectedDevice by an earlier installation", async () => {
     await store().set(PrefKey.selectedDevice, "K7ABCDEF012345");
     expect(await prefs.getSelectedDevice()).toBe("K7ABCDEF012345");

@@ -51,6 +51,32 @@ describe("NotificationManager.initialize", () => {
   );
 });
 
+describe("a layer whose set-up fails", () => {
+  it("is kept, not ready, and still asks for the permission", async () => {
+    let asked = 0;
+    const localNotifications = {
+      initialize: () => Promise.reject(new Error("no channel")),
+      requestNotificationsPermission: async () => {
+        asked++;
+        return false;
+      },
+    };
+    installTestPlatform({ notifications: { localNotifications } });
+    await expect(NotificationManager.initialize()).resolves.toBe(false);
+    expect(globals.localNotifications).toBe(localNotifications);
+    expect(globals.localNotificationsReady).toBe(false);
+    expect(asked).toBe(1);
+  });
+});
+
+describe("a platform without a notification layer of its own", () => {
+  it("sets up the phone's local notifications", async () => {
+    installTestPlatform({ notifications: undefined });
+    await expect(NotificationManager.initialize()).resolves.toBeTypeOf("boolean");
+    expect(globals.localNotifications).toBeDefined();
+  });
+});
+
 describe("backgroundMessageHandler", () => {
   it("logs the id and sets the layer up once in a context that has none", async () => {
     const layer = fakeLayer(true);
@@ -85,6 +111,22 @@ describe("checkPushPermission", () => {
     const log = captureLog();
     await checkPushPermission();
     expect(log).toEqual([line]);
+  });
+
+  it("gets over a permission request that fails", async () => {
+    globals.hasYTService = true;
+    globals.messaging = {
+      requestPermission: () => Promise.reject(new Error("no service")),
+    } as unknown as FirebaseMessaging;
+    await expect(checkPushPermission()).resolves.toBeUndefined();
+  });
+
+  it("asks nothing before Firebase is set up", async () => {
+    globals.hasYTService = true;
+    globals.messaging = undefined;
+    const log = captureLog();
+    await checkPushPermission();
+    expect(log).toEqual([]);
   });
 
   it("asks nothing under JPush", async () => {

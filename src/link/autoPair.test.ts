@@ -186,6 +186,59 @@ describe("the auto-pair flow", () => {
     expect(r.callsOf("connect")).toEqual([]);
     expect(r.callsOf("setColorStringWithModeAndFreq")).toEqual([]);
     expect(globals.autoPairConnecting).toBe(false);
+    // Sticks seen after the close are no candidates of anything.
+    const gathered = globals.autoPairDeviceList.length;
+    scan([FAR, -40], ["JNOTHER0000003", -45]);
+    expect(globals.autoPairDeviceList).toHaveLength(gathered);
+  });
+
+  it("a run whose sheet is closed while the connected stick is dropped starts no scan", async () => {
+    const r = radio();
+    connectedDeviceList.value = [new DeviceModel(FAR, "4", -80)];
+    const started = StickConnectionUtils.actAutoPair(updateUI, carousel);
+    await vi.advanceTimersByTimeAsync(100);
+    sheet.close();
+    await vi.advanceTimersByTimeAsync(400);
+    await started;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.calls.map((c) => c.method)).toEqual(["setColorString", "disConnectAll"]);
+  });
+
+  it("the late close of an earlier run's sheet leaves the newer run gathering its candidates", async () => {
+    const r = radio();
+    void actAutoPair(updateUI, carousel);
+    await vi.advanceTimersByTimeAsync(0);
+    const closeFirst = sheet.onClosed;
+    void actAutoPair(updateUI, carousel);
+    await vi.advanceTimersByTimeAsync(0);
+    closeFirst();
+    scan([NEAR, -50]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(r.callsOf("connect").map((c) => c.argument)).toEqual([NEAR]);
+  });
+
+  it("drops a stick that the radio verifies in place of the chosen one, and waits on", async () => {
+    const r = radio();
+    await startAndScan();
+    await vi.advanceTimersByTimeAsync(1000);
+    r.emit(`verify:${FAR}`);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(r.callsOf("disConnect").map((c) => c.argument)).toEqual([FAR]);
+    expect(r.callsOf("setColorStringWithModeAndFreq")).toEqual([]);
+    expect(sheet.pages).toEqual([]);
+    expect(globals.autoPairConnecting).toBe(true);
+  });
+
+  it("drops a stick verified after the run gave up, leaving the not-found page", async () => {
+    const r = radio();
+    await startAndScan();
+    await vi.advanceTimersByTimeAsync(1000 + 10_000);
+    expect(sheet.pages).toEqual([AutoPairPage.notFound]);
+    r.emit(`verify:${NEAR}`);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(r.callsOf("disConnect").map((c) => c.argument)).toEqual([NEAR]);
+    expect(r.callsOf("setColorStringWithModeAndFreq")).toEqual([]);
+    expect(sheet.pages).toEqual([AutoPairPage.notFound]);
   });
 
   it("a run restarted within 3 s connects once, on its own timer and its own scan", async () => {
@@ -260,6 +313,8 @@ describe("the auto-pair flow", () => {
     await started;
     expect(sheet.pages).toEqual([3]);
     expect(r.callsOf("connect")).toEqual([]);
+    expect(startPairPageText.value).toBe("PairStep1");
+    expect(globals.autoPairConnecting).toBe(false);
   });
 
   it("drops a connected stick first, so that it is not taken for the new one", async () => {
@@ -288,7 +343,10 @@ describe("the auto-pair flow", () => {
     let connected: string[];
 
     /** Runs the flow up to the name page with the stick verified. */
-    async function pairUpToNamePage() {
+    const pairUpToNamePage = () => verifiedFor(500);
+
+    /** Runs the flow until `ms` after the radio verified the chosen stick. */
+    async function verifiedFor(ms: number) {
       connected = [];
       const r = radio(() => connected);
       r.answer("connect", (id: unknown) => {
@@ -299,7 +357,7 @@ describe("the auto-pair flow", () => {
       EventC.shared.onVerify = (id, flag) =>
         StickConnectionUtils.waitForConnect(id, flag, () => {}, updateUI, carousel);
       await startAndScan();
-      await vi.advanceTimersByTimeAsync(1000 + 300 + 500);
+      await vi.advanceTimersByTimeAsync(1000 + 300 + ms);
       return r;
     }
 
@@ -309,6 +367,18 @@ describe("the auto-pair flow", () => {
       expect(sheet.pages).toEqual([1]);
       await vi.advanceTimersByTimeAsync(2000);
       expect(r.callsOf("setColorString").at(-1)?.argument).toBe("FFFFFFFF");
+      // Verified in time: the verification deadline no longer applies.
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(sheet.pages).toEqual([1]);
+      expect(r.callsOf("disConnect")).toEqual([]);
+    });
+
+    it("shows no confirm page when the sheet closed during the white flash", async () => {
+      const r = await verifiedFor(200);
+      sheet.close();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(sheet.pages).toEqual([]);
+      expect(r.callsOf("disConnect").map((c) => c.argument)).toEqual([NEAR]);
     });
 
     it.each([
@@ -375,6 +445,7 @@ describe("the auto-pair flow", () => {
       expect(savedStickList.value.map((s) => s.stickId)).toEqual([NEAR]);
       expect(selStick.value.stickType).toBe("K7");
       expect(r.callsOf("getBatteryPower")).toHaveLength(1);
+      expect(r.callsOf("disConnect")).toEqual([]);
       expect(carouselPages).toEqual([0]);
       await vi.advanceTimersByTimeAsync(500);
       expect(r.callsOf("setColorStringWithModeAndFreq").at(-1)?.argument).toEqual(["FF00FFFF", 4, 3]);
@@ -401,6 +472,15 @@ describe("the auto-pair flow", () => {
       await confirmName(globals.autoPairStickName);
       const [stored] = await getAllStickSQL();
       expect(stored.stickName).toBe(NEAR);
+    });
+
+    it("saves a stick that has left the scan list while its tag's id is awaited there", async () => {
+      await pairUpToNamePage();
+      deviceList.value = [];
+      globals.nfcStickId = NEAR;
+      await confirmName("Lucky");
+      expect(toastState.value?.text).toBe("Pair");
+      expect((await getAllStickSQL()).map((s) => s.stickId)).toEqual([NEAR]);
     });
 
     it("saves nothing and says so when the stick has left the scan list", async () => {

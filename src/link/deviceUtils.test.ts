@@ -5,6 +5,7 @@ import { platform } from "../platform";
 import { cuePlayer, type ManualAudioPlayer } from "../platform/audio";
 import type { ScriptedRadio } from "../testing/scriptedRadio";
 import {
+  assetUrl,
   frameIndexAt,
   parseTimeline,
   playBurnStickDat,
@@ -172,17 +173,24 @@ describe("broadcast cue", () => {
   });
 
   it.each([
-    ["a missing timeline", () => serveTimeline("", 404)],
+    ["a missing timeline", () => serveTimeline("Not found", 404), []],
     [
       "an undecryptable timeline",
       () => {
         serveTimeline("garbage");
         radio().answer("decrypt", () => Promise.reject(new Error("cannot decrypt")));
       },
+      ["garbage"],
     ],
-  ])("plays the sound without frames for %s", async (_, arrange) => {
+  ])("plays the sound without frames for %s", async (_, arrange, deciphered) => {
     arrange();
     await playConnectAdv();
+    // An error page is never handed to the radio as a timeline.
+    expect(
+      radio()
+        .callsOf("decrypt")
+        .map((c) => c.argument),
+    ).toEqual(deciphered);
     expect(player().opened).toEqual(["/assets/dat/connect.mp3"]);
     expect(
       radio()
@@ -192,6 +200,33 @@ describe("broadcast cue", () => {
     player().moveTo(1500);
     expect(radio().callsOf("playYoutubeWidthADV")).toHaveLength(0);
   });
+
+  it("sends nothing at a time whose frame line is missing", async () => {
+    serveTimeline("LMC1:enciphered");
+    radio().answer("decrypt", "0\r\nAA01\r\n1000");
+    await playConnectAdv();
+    player().moveTo(500);
+    player().moveTo(1500);
+    expect(
+      radio()
+        .callsOf("playYoutubeWidthADV")
+        .map((c) => c.argument),
+    ).toEqual(["AA01"]);
+  });
+});
+
+describe("asset addresses", () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each([
+    ["/", "/assets/dat/connect.mp3"],
+    ["/lumeno/", "/lumeno/assets/dat/connect.mp3"],
+    ["/lumeno", "/lumeno/assets/dat/connect.mp3"],
+    ["./", "./assets/dat/connect.mp3"],
+  ])("under the base %s", (base, url) => {
+    vi.stubEnv("BASE_URL", base);
+    expect(assetUrl("assets/dat/connect.mp3")).toBe(url);
+  });
 });
 
 describe("timelines", () => {
@@ -199,6 +234,7 @@ describe("timelines", () => {
     ["0\r\nAA\r\n\r\nBB\r\n500\r\nCC", { times: [0], frames: ["AA"] }],
     ["x\r\nAA\r\n-5\r\nBB\r\n250\r\nCC\r\n", { times: [0, 0, 250], frames: ["AA", "BB", "CC"] }],
     ["100\r\nAA\r\n200", { times: [100, 200], frames: ["AA", ""] }],
+    ["1\r\nAA", { times: [1], frames: ["AA"] }],
     ["", { times: [], frames: [] }],
   ])("parses %j", (text, expected) => {
     expect(parseTimeline(text.split("\r\n"))).toEqual(expected);

@@ -12,7 +12,8 @@ import { StickModel } from "../models/stickModel";
 import { platform } from "../platform";
 import { addStickSQL, getStickSQL } from "../store/stickStorage";
 import type { ScriptedRadio } from "../testing/scriptedRadio";
-import { BATTERY_NOT_SUPPORTED, EventC, setStateEventChannel } from "./eventC";
+import { BATTERY_NOT_SUPPORTED, EventC, isMeasuredRssi, parseInteger, setStateEventChannel } from "./eventC";
+import { BATTERY_CODES } from "./stickUtils";
 
 const radio = () => platform().radio as ScriptedRadio;
 const START = new Date(2026, 4, 1, 20, 0, 0).getTime();
@@ -109,6 +110,8 @@ describe("stick event messages", () => {
     ["version:K7A1B2C3D4E5F6,4", 4],
     ["version:K7A1B2C3D4E5F6,x4", 0],
     ["version:K7A1B2C3D4E5F6", 9],
+    ["version:K7A1B2C3D4E5F6,3.1", 0],
+    ["complete:K7A1B2C3D4E5F6,4", 9],
   ])("%s sets lastStickVersion to %i", (message, expected) => {
     globals.lastStickVersion = 9;
     emit(message);
@@ -116,7 +119,71 @@ describe("stick event messages", () => {
   });
 });
 
+describe("numbers in radio messages", () => {
+  it.each([
+    ["85", 85],
+    [" 85 ", 85],
+    ["+7", 7],
+    ["-40", -40],
+    ["4x", undefined],
+    ["x4", undefined],
+    ["3.1", undefined],
+    ["1-4", undefined],
+    ["", undefined],
+    [undefined, undefined],
+    ["9007199254740993", undefined],
+  ])("%j reads as %j", (text, value) => expect(parseInteger(text)).toBe(value));
+
+  it.each([
+    [-127, true],
+    [0, true],
+    [-60, true],
+    [-128, false],
+    [1, false],
+    [-60.5, false],
+  ])("a strength of %d dBm is measured: %s", (rssi, measured) => expect(isMeasuredRssi(rssi)).toBe(measured));
+});
+
 describe("scan results", () => {
+  it("keeps a state that is no text as no state", () => {
+    emit('stick:[{"name":"K7AAAAAAAAAAAA","rssi":-50,"state":4}]');
+    expect(deviceList.value[0].state).toBe("");
+  });
+
+  it("keeps an entry another part listed without a sighting time", () => {
+    deviceList.value = [new DeviceModel("PVNNNNNNNNNNNN", "0", -90)];
+    at(60_000);
+    scan(["K7AAAAAAAAAAAA", -50]);
+    expect(names()).toEqual(["K7AAAAAAAAAAAA", "PVNNNNNNNNNNNN"]);
+  });
+
+  it("updates the entries another part listed in place, one per stick", () => {
+    const listed = new DeviceModel("K7AAAAAAAAAAAA", "0", -90, START);
+    deviceList.value = [listed, new DeviceModel("K9BBBBBBBBBBBB", "0", -95, START)];
+    scan(["K7AAAAAAAAAAAA", -40]);
+    expect(names()).toEqual(["K7AAAAAAAAAAAA", "K9BBBBBBBBBBBB"]);
+    expect(deviceList.value[0]).toBe(listed);
+    expect(listed.rssi).toBe(-40);
+  });
+
+  it("lists a stick again that another part replaced in place since the last result", () => {
+    scan(["K7AAAAAAAAAAAA", -50], ["K9BBBBBBBBBBBB", -60]);
+    deviceList.value[1] = new DeviceModel("RXCCCCCCCCCCCC", "0", -70, START);
+    deviceList.refresh();
+    scan(["K9BBBBBBBBBBBB", -55]);
+    expect(names()).toEqual(["K7AAAAAAAAAAAA", "K9BBBBBBBBBBBB", "RXCCCCCCCCCCCC"]);
+  });
+
+  it("after a result with sticks checks for stale ones only at the next result", async () => {
+    scan(["K7AAAAAAAAAAAA", -50], ["K9BBBBBBBBBBBB", -60]);
+    await vi.advanceTimersByTimeAsync(2000);
+    scan(["K7AAAAAAAAAAAA", -50]);
+    await vi.advanceTimersByTimeAsync(4000); // K9 unseen for 6 s
+    expect(names()).toEqual(["K7AAAAAAAAAAAA", "K9BBBBBBBBBBBB"]);
+    scan(["K7AAAAAAAAAAAA", -50]);
+    expect(names()).toEqual(["K7AAAAAAAAAAAA"]);
+  });
+
   it("updates a known stick in place and keeps one entry, strongest first", () => {
     scan(["K7AAAAAAAAAAAA", -70], ["K9BBBBBBBBBBBB", -60]);
     const entry = deviceList.value.find((d) => d.name === "K7AAAAAAAAAAAA");
@@ -272,6 +339,8 @@ describe("battery reports", () => {
     ["percent:K7A1B2C3D4E5F6,85,3", "85 %"],
     ["percent:k7a1b2c3d4e5f6,85,3", "85 %"],
     ["percent:JNA1B2C3D4E5F6,100,5", "100 %"],
+    ["percent:RXA1B2C3D4E5F6,0,3", "0 %"],
+    ["percent:K9A1B2C3D4E5F6, 85 ,3", "85 %"],
     ["percent:K7A1B2C3D4E5F6,85,2", BATTERY_NOT_SUPPORTED],
     ["percent:PVA1B2C3D4E5F6,85,3", BATTERY_NOT_SUPPORTED],
     ["percent:QZA1B2C3D4E5F6,60,3", BATTERY_NOT_SUPPORTED],
@@ -310,6 +379,14 @@ describe("battery reports", () => {
   });
 });
 
+describe("battery shown for a model", () => {
+  // The stick page offers the battery exactly for the models whose reports carry a level.
+  it.each(["K7", "K9", "RX", "JN", "PV", "QZ", "2."])("%s", (code) => {
+    emit(`percent:${code}A1B2C3D4E5F6,85,3`);
+    expect(getConnectedDeviceBattery.value !== BATTERY_NOT_SUPPORTED).toBe(BATTERY_CODES.includes(code));
+  });
+});
+
 describe("model variant", () => {
   beforeEach(() => vi.useRealTimers());
 
@@ -321,6 +398,22 @@ describe("model variant", () => {
     expect(saved?.modle).toBe(2);
     expect(saved?.updatedAt).toMatch(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/);
     expect(savedStickList.value[0].modle).toBe(2);
+  });
+
+  it("leaves a stick without a variant in the message as it is", async () => {
+    await addStickSQL(new StickModel({ stickId: "K7A1B2C3D4E5F6", stickName: "Mine", modle: 1 }));
+    await addStickSQL(new StickModel({ stickId: "K9FFFFFFFFFFFF", stickName: "Other", modle: 1 }));
+    emit("modle:K7A1B2C3D4E5F6");
+    emit("modle:K9FFFFFFFFFFFF,2");
+    await vi.waitFor(async () => expect((await getStickSQL("K9FFFFFFFFFFFF"))?.modle).toBe(2));
+    expect((await getStickSQL("K7A1B2C3D4E5F6"))?.modle).toBe(1);
+  });
+
+  it("reloads the saved sticks also for a stick that is not saved", async () => {
+    await addStickSQL(new StickModel({ stickId: "K7A1B2C3D4E5F6", stickName: "Mine", modle: 1 }));
+    emit("modle:RXFFFFFFFFFFFF,2");
+    await vi.waitFor(() => expect(savedStickList.value.map((s) => s.stickId)).toEqual(["K7A1B2C3D4E5F6"]));
+    expect(await getStickSQL("RXFFFFFFFFFFFF")).toBeUndefined();
   });
 
   it("sets 0 for a variant that is not a number, and ignores a message without one", async () => {

@@ -6,6 +6,13 @@ import { hexToAscii, isNFCAvailable, nfcScan, stickIdFromTagText } from "./nfc";
 
 const test = () => platform() as TestPlatform;
 
+type Deferred = { promise: Promise<string>; resolve: (text: string) => void; reject: (error: Error) => void };
+function deferred(): Deferred {
+  const answer = {} as Deferred;
+  answer.promise = new Promise((resolve, reject) => Object.assign(answer, { resolve, reject }));
+  return answer;
+}
+
 describe("hexToAscii", () => {
   it.each([
     ["4A4E", "JN"],
@@ -107,6 +114,47 @@ describe("nfcScan", () => {
     test().nfc.present({ ndef: [ndefTextRecord("0123456789ab4B37a1b2c3d4e5f6")] });
     await reading;
     expect(later).toEqual(["K7A1B2C3D4E5F6"]);
+  });
+
+  it("asks the user, in the app's language, to hold the stick to the reader", async () => {
+    const scan = vi.spyOn(test().nfc, "scan");
+    await read({});
+    expect(scan).toHaveBeenCalledWith({ alertMessage: "PlsMoveStickNearToNFCReader" });
+  });
+
+  it("ends the session of an unreadable tag once, with no give-up later", async () => {
+    await read({ ndef: [ndefTextRecord("4B37a1b2c3d4e5")] });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(test().nfc.cancelled).toEqual(["", "NFC Scan empty"]);
+  });
+
+  it("a read ended by a newer one ends no session itself", async () => {
+    const first = nfcScan(() => {});
+    await vi.advanceTimersByTimeAsync(0);
+    void nfcScan(() => {});
+    await first;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(test().nfc.cancelled).toEqual(["", ""]);
+    expect(test().nfc.scanning).toBe(true);
+  });
+
+  it.each([
+    ["deciphered", (answer: Deferred) => answer.resolve("0123456789ab4B37a1b2c3d4e5f6")],
+    ["refused", (answer: Deferred) => answer.reject(new Error("bad cipher"))],
+  ])("a tag %s after a newer read started leaves the newer read's session open", async (_, settle) => {
+    const answer = deferred();
+    test().radio.answer("decryptNew", () => answer.promise);
+    const ids: string[] = [];
+    const first = nfcScan((id) => ids.push(id));
+    await vi.advanceTimersByTimeAsync(0);
+    test().nfc.present({ ndef: [ndefTextRecord("0123456789ab4B37a1b2c3d4e5f6")] });
+    await vi.advanceTimersByTimeAsync(0);
+    void nfcScan(() => {});
+    await vi.advanceTimersByTimeAsync(0);
+    settle(answer);
+    await first;
+    expect(test().nfc.scanning).toBe(true);
+    expect(test().nfc.cancelled).toEqual(["", ""]);
   });
 
   it("ends with the empty message when the radio cannot decipher the tag", async () => {

@@ -57,6 +57,19 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
+describe("RefreshStream", () => {
+  it("tells each listener every value until it stops listening", () => {
+    const stream = new RefreshStream();
+    const heard: string[] = [];
+    const stopA = stream.listen((n) => heard.push(`a${n}`));
+    stream.listen((n) => heard.push(`b${n}`));
+    stream.add(1);
+    stopA();
+    stream.add(2);
+    expect(heard).toEqual(["a1", "b1", "b2"]);
+  });
+});
+
 describe("actConnect", () => {
   it("only shows 'connected' for the stick that is already connected", async () => {
     const radio = radioWithConnected([A]);
@@ -124,10 +137,12 @@ describe("waitForConnect", () => {
     const radio = radioWithConnected([A]);
     await addStickSQL(new StickModel({ stickId: A, stickName: "mine", createdAt: "2024/01/01 10:00:00" }));
     globals.selectedStickIndex = 2;
+    globals.awaitingScanResult = true;
     showLoading();
     const s = screen();
     await SCU.waitForConnect(A, true, s.setConnecting, s.updateUI, s.carousel);
     expect(loadingState.value.visible).toBe(false);
+    expect(globals.awaitingScanResult).toBe(false);
     expect(savedStickList.value.map((m) => m.stickName)).toEqual(["mine"]);
     expect(s.seen.connecting).toEqual([""]);
     expect(s.seen.pages).toEqual([2]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { StickModel } from "../models/stickModel";
-import { getStickType } from "./stickUtils";
+import { getStickType, stickTypeOf } from "./stickUtils";
 
 describe("getStickType", () => {
   it.each([
@@ -20,4 +20,13 @@ describe("getStickType", () => {
   ])("%s", (_, fields, expected) => {
     expect(getStickType(fields && new StickModel(fields))).toBe(expected);
   });
+});
+
+describe("stickTypeOf", () => {
+  it.each([
+    ["k7a1b2c3d4e5f6", "K7"],
+    ["R", "R"],
+    ["", ""],
+    [undefined, ""],
+  ])("%j → %j", (id, code) => expect(stickTypeOf(id)).toBe(code));
 });

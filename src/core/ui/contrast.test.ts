@@ -30,8 +30,32 @@ describe("fills for white labels", () => {
     expect(fillForWhiteText("rebeccapurple")).toBe("rebeccapurple");
   });
 
+  it.each([
+    ["#65C3CB", "#428085"],
+    ["#E5484D", "#D24246"],
+    ["#0F80FF", "#0D73E5"],
+    ["#6cc", "#3F7E7E"],
+  ])("deepens %s to %s, written as the style sheets write colours", (color, fill) => {
+    expect(fillForWhiteText(color)).toBe(fill);
+  });
+
+  it.each([
+    ["#65C3CB", [101, 195, 203]],
+    [" #65c3cb ", [101, 195, 203]],
+    ["65C3CB", [101, 195, 203]],
+    ["#6cc", [102, 204, 204]],
+    ["#FF65C3CB", [101, 195, 203]],
+    ["#12345", undefined],
+    ["#1234567", undefined],
+    ["65C3CB#", undefined],
+    ["zz65c3cb", undefined],
+    ["65c3cbzz", undefined],
+    ["", undefined],
+  ])("reads %j as %j", (color, rgb) => expect(parseHexColor(color)).toEqual(rgb));
+
   it("measures the ratios of known pairs", () => {
     expect(contrastRatio(white, [0, 0, 0])).toBeCloseTo(21, 5);
+    expect(contrastRatio(white, [10, 10, 10])).toBeCloseTo(19.8, 2);
     expect(contrastRatio(parseHexColor("#65C3CB")!, white)).toBeCloseTo(2.05, 2);
   });
 });
