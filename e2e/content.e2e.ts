@@ -57,6 +57,29 @@ describe("content server access in the browser", () => {
     expect(hostile).toEqual(["", ""]);
   });
 
+  it("reads a concert document and a backup reply nested fifty thousand levels deep", async () => {
+    const depth = 50_000;
+    const deep = `${"[".repeat(depth)}1${"]".repeat(depth)}`;
+    stack.server.setFault("s3", { body: `[{"title":"A","qrcseat_s":["_",${deep}]},{"title":"B"}]` });
+    stack.server.setFault("world", { body: `{"same":1,"deep":${deep}}` });
+    const read = await page.evaluate(
+      async (url) => ({
+        concerts: await window.contentProbe.concerts(url),
+        reply: await window.contentProbe.postToKeys("blapi/checksum", { uid: 5, cloudid: "g", checksum: 0 }),
+      }),
+      `http://${stack.server.s3Host}/data/concerts/zh-cn.json`,
+    );
+    stack.server.setFault("s3", null);
+    stack.server.setFault("world", null);
+    expect(read).toEqual({
+      concerts: [
+        { title: "A", qrcseat_s: [1, deep.length] },
+        { title: "B", qrcseat_s: [] },
+      ],
+      reply: ["same", "deep"],
+    });
+  });
+
   it("posts binding records and enveloped requests across origins", async () => {
     const results = await page.evaluate(async () => [
       await window.contentProbe.postZCReq("c-0001", { seat: "S1_1_A_1" }),

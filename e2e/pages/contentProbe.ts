@@ -42,6 +42,14 @@ const probe = {
     HTTPHelper.postZCReq(collection, { toJson: () => json }),
   postTo: (path: string, json: Record<string, unknown>) =>
     HTTPHelper.postTo(path, { toJson: () => json }, (reply) => reply),
+  /** The reply's keys alone, for replies too deep to hand back to the test. */
+  postToKeys: async (path: string, json: Record<string, unknown>) =>
+    HTTPHelper.postTo(path, { toJson: () => json }, (reply) => Object.keys(reply)),
+  /** Title and QR cutting rule lengths of each concert read. */
+  async concerts(url: string) {
+    const concerts = await HTTPHelper.fetchConcertItems(url);
+    return concerts.map((c) => ({ title: c.title, qrcseat_s: c.qrcseat_s.map((rule) => rule.length) }));
+  },
 };
 
 declare global {

@@ -40,11 +40,22 @@ describe("AppInfoData", () => {
     expect(noRules.isEmpty).toBe(true);
   });
 
+  it("reads a value of a wrong type as absent and leaves out the one entry that is no rule or address", () => {
+    const info = AppInfoData.fromJson({
+      ...doc,
+      convertDataVer: 20250301,
+      appver: ["x", { ...doc.appver[0], lowestVersion: 2 }],
+      mainimg: [1, doc.mainimg[1], null],
+    });
+    expect(info.convertDataVer).toBeUndefined();
+    expect(info.onlineDataVer).toBe("1");
+    expect(info.appver).toHaveLength(1);
+    expect(info.appver[0]).toMatchObject({ appID: "com.lumeno.stick", lowestVersion: undefined });
+    expect(info.mainimg).toEqual([doc.mainimg[1]]);
+  });
+
   it.each([
-    ["a version of the wrong type", { ...doc, convertDataVer: 20250301 }],
-    ["a rule that is not an object", { ...doc, appver: ["x"] }],
-    ["a rule field of the wrong type", { ...doc, appver: [{ lowestVersion: 2 }] }],
-    ["a picture that is not text", { ...doc, mainimg: [1] }],
+    ["mainimg that is no list", { ...doc, mainimg: "https://h/a.png" }],
     ["not an object", [doc]],
   ])("refuses %s", (_name, value) => {
     expect(() => AppInfoData.fromJson(value)).toThrow();

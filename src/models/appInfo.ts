@@ -1,5 +1,7 @@
-// The app-info document: version rules per distribution and the home-screen pictures.
-import { asObject, asString, DecodeError, type JsonObject, optList, optString } from "./json";
+// The app-info document: version rules per distribution and the home-screen pictures. A value of
+// a wrong type counts as absent, and an "appver" entry that is no object or a picture address that
+// is no text is left out.
+import { asObject, DecodeError, type JsonObject, listOr, objectEntry, textEntry, textOr } from "./json";
 
 /** One version rule of the "appver" list. */
 export class AppInfo {
@@ -20,12 +22,12 @@ export class AppInfo {
   static fromJson(value: unknown, what = "AppInfo"): AppInfo {
     const obj = asObject(value, what);
     return new AppInfo({
-      MobileType: optString(obj, "MobileType"),
-      appType: optString(obj, "appType"),
-      appID: optString(obj, "appID"),
-      lowestVersion: optString(obj, "lowestVersion"),
-      suggestionVersion: optString(obj, "suggestionVersion"),
-      releaseNote: optString(obj, "releaseNote"),
+      MobileType: textOr(obj, "MobileType", undefined),
+      appType: textOr(obj, "appType", undefined),
+      appID: textOr(obj, "appID", undefined),
+      lowestVersion: textOr(obj, "lowestVersion", undefined),
+      suggestionVersion: textOr(obj, "suggestionVersion", undefined),
+      releaseNote: textOr(obj, "releaseNote", undefined),
     });
   }
 
@@ -62,18 +64,18 @@ export class AppInfoData {
     return this.appver.length === 0 && this.mainimg.length === 0;
   }
 
-  /** Reads the document; one without "mainimg", or with a value of a wrong type, does not decode. */
+  /** Reads the document; one without a "mainimg" list does not decode. */
   static fromJson(value: unknown): AppInfoData {
     const obj = asObject(value, "AppInfoData");
-    const mainimg = optList(obj, "mainimg", asString);
+    const mainimg = listOr(obj, "mainimg", textEntry);
     if (!mainimg) throw new DecodeError(`"mainimg": required`);
     return new AppInfoData({
-      convertDataVer: optString(obj, "convertDataVer"),
-      onlineDataVer: optString(obj, "onlineDataVer"),
-      stickHelpVer: optString(obj, "stickHelpVer"),
-      onlineHelpVer: optString(obj, "onlineHelpVer"),
-      colorPadHelpVer: optString(obj, "colorPadHelpVer"),
-      appver: optList(obj, "appver", (item, what) => AppInfo.fromJson(item, what)) ?? [],
+      convertDataVer: textOr(obj, "convertDataVer", undefined),
+      onlineDataVer: textOr(obj, "onlineDataVer", undefined),
+      stickHelpVer: textOr(obj, "stickHelpVer", undefined),
+      onlineHelpVer: textOr(obj, "onlineHelpVer", undefined),
+      colorPadHelpVer: textOr(obj, "colorPadHelpVer", undefined),
+      appver: listOr(obj, "appver", objectEntry(AppInfo.fromJson)) ?? [],
       mainimg,
     });
   }

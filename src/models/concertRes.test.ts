@@ -83,6 +83,10 @@ describe("ConcertRes", () => {
       [7, "3,0,2"],
       ["7", "3,0,2"],
     ],
+    [
+      [-2.5, 1.5e-7, true, null, { a: [1, "x"] }, []],
+      ["-2.5", "0.00000015", "true", "null", '{"a":[1,"x"]}', "[]"],
+    ],
   ])("reads the QR cutting rule %j as %j", (value, expected) => {
     expect(ConcertRes.fromJson({ qrcline_s: value }).qrcline_s).toEqual(expected);
   });
@@ -102,6 +106,11 @@ describe("ConcertRes", () => {
     ["a session field of the wrong type", { sessions: [{ is_enable: "yes" }] }],
     ["a seat file that is no object", { sessions: [{ dictionaries: ["a.txt"] }] }],
     ["coordinates that are no object", { coordinates: "25,121" }],
+    ["a concert number beyond the safe integers", { concertno: 2 ** 63 }],
+    ["a concert number written as an exponent", { concertno: 1e21 }],
+    ["a QR flag beyond the safe integers", { qrc: 2 ** 53 }],
+    ["a QR cutting rule with a number beyond the safe integers", { qrcarea_s: ["_", 1e21] }],
+    ["a QR cutting rule with a number too large for a double", JSON.parse(`{"qrcline_s":[-1e400,"0,0,0"]}`)],
   ])("refuses %s", (_name, value) => {
     expect(() => ConcertRes.fromJson(value)).toThrow();
   });

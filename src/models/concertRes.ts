@@ -1,14 +1,42 @@
 // The concert document: concerts with their sessions, seat dictionary files, pictures and venue
-// position. Every field is optional; a value of a wrong type makes the whole document unreadable.
-import { asObject, asString, type JsonObject, optBool, optInt, optList, optString } from "./json";
+// position. Every field is optional; a value of a wrong type makes the whole document unreadable,
+// and so does a whole number in an integer field that is beyond the safe range of a double.
+import { stringifyJsonExact } from "./exactJson";
+import {
+  asObject,
+  asString,
+  DecodeError,
+  type JsonObject,
+  optBool,
+  optInt,
+  optList,
+  optString,
+} from "./json";
 
-/** Lenient list of texts (the QR cutting rules): each element as text; not a list gives []. */
+/**
+ * Lenient list of texts (the QR cutting rules): each element in its text form, a list or object
+ * as its JSON text; not a list gives []. A whole number beyond the safe range of a double has no
+ * exact text form here (the document did not hold it exactly), so it makes the document
+ * unreadable as an integer field of a wrong type does.
+ */
 function textList(obj: JsonObject, key: string): string[] {
   const v = obj[key];
   if (!Array.isArray(v)) return [];
-  return v.map((item) =>
-    typeof item === "string" ? item : typeof item === "object" ? JSON.stringify(item) : String(item),
-  );
+  return v.map((item, i) => {
+    if (typeof item === "string") return item;
+    if (typeof item !== "number") return stringifyJsonExact(item);
+    if (Math.abs(item) > Number.MAX_SAFE_INTEGER) throw new DecodeError(`"${key}"[${i}]: not a safe integer`);
+    return decimalText(item);
+  });
+}
+
+/** A number in decimal digits, without the exponent that tiny fractions are written with ("1e-7"). */
+function decimalText(n: number): string {
+  const text = String(n);
+  const tiny = /^(-?)(\d)(?:\.(\d+))?e-(\d+)$/.exec(text);
+  if (!tiny) return text;
+  const [, sign, lead, rest = "", exponent] = tiny;
+  return `${sign}0.${"0".repeat(+exponent - 1)}${lead}${rest}`;
 }
 
 export class Coordinates {

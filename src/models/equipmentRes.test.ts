@@ -15,8 +15,19 @@ describe("EquipmentRes", () => {
     expect(EquipmentRes.fromJson({ color: "00ff00" }).title).toBeUndefined();
   });
 
-  it.each([{ color: 0xff0000 }, { title: "Red" }, "red"])("refuses %j", (value) => {
-    expect(() => EquipmentRes.fromJson(value)).toThrow();
+  it.each([
+    [{ color: 0xff0000, title: { en: "Red" } }, { title: { en: "Red" } }],
+    [{ color: "#FF0000", title: "Red" }, { color: "#FF0000" }],
+    [
+      { color: "#FF0000", title: { en: ["Red"], jp: "赤" } },
+      { color: "#FF0000", title: { jp: "赤" } },
+    ],
+  ])("reads a value of a wrong type in %j as absent", (value, asRead) => {
+    expect(EquipmentRes.fromJson(value)).toEqual(EquipmentRes.fromJson(asRead));
+  });
+
+  it("refuses a preset that is no object", () => {
+    expect(() => EquipmentRes.fromJson("red")).toThrow();
   });
 });
 

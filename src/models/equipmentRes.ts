@@ -1,5 +1,6 @@
-// The colour pad's preset document: colours with labels in the four data languages.
-import { asObject, type JsonObject, optString } from "./json";
+// The colour pad's preset document: colours with labels in the four data languages. A value of a
+// wrong type counts as absent.
+import { asObject, isJsonObject, type JsonObject, textOr } from "./json";
 
 /** A preset's label per data language. */
 export class EquipmentTitle {
@@ -15,10 +16,10 @@ export class EquipmentTitle {
   static fromJson(value: unknown, what = "EquipmentTitle"): EquipmentTitle {
     const obj = asObject(value, what);
     return new EquipmentTitle({
-      zhTw: optString(obj, "zh-tw"),
-      zhCn: optString(obj, "zh-cn"),
-      en: optString(obj, "en"),
-      jp: optString(obj, "jp"),
+      zhTw: textOr(obj, "zh-tw", undefined),
+      zhCn: textOr(obj, "zh-cn", undefined),
+      en: textOr(obj, "en", undefined),
+      jp: textOr(obj, "jp", undefined),
     });
   }
 
@@ -45,8 +46,8 @@ export class EquipmentRes {
   static fromJson(value: unknown, what = "EquipmentRes"): EquipmentRes {
     const obj = asObject(value, what);
     return new EquipmentRes({
-      color: optString(obj, "color"),
-      title: obj.title == null ? undefined : EquipmentTitle.fromJson(obj.title, '"title"'),
+      color: textOr(obj, "color", undefined),
+      title: isJsonObject(obj.title) ? EquipmentTitle.fromJson(obj.title) : undefined,
     });
   }
 

@@ -1,6 +1,8 @@
 // JSON text with exact integers. A plain JSON parse turns every number into a double, so an
 // integer above 2^53 (a history checksum of thousands of entries) comes back rounded; these
-// readers and writers carry such integers as `bigint` instead.
+// readers and writers carry such integers as `bigint` instead. Both keep the lists and objects
+// they are inside of on a stack of their own, not on the call stack, so nesting of any depth is
+// read and written.
 
 /** A JSON value as these functions read and write it: integers beyond 2^53 are bigints. */
 export type ExactJson =
@@ -13,7 +15,6 @@ export type ExactJson =
  */
 export function parseJsonExact(text: string): unknown {
   const reader = new Reader(text);
-  reader.space();
   const value = reader.value();
   reader.space();
   if (reader.at < text.length) reader.fail("unexpected text after the value");
@@ -23,38 +24,67 @@ export function parseJsonExact(text: string): unknown {
 /**
  * Writes a value as JSON text like `JSON.stringify` (no indentation), with bigints written as
  * their exact decimal digits. Object entries whose value is undefined or a function are left
- * out; in a list they are written as null, as `JSON.stringify` does.
+ * out; in a list they are written as null, as `JSON.stringify` does. A value that contains
+ * itself throws a TypeError.
  */
 export function stringifyJsonExact(value: unknown): string {
-  return write(value) ?? "null";
+  const out: string[] = [];
+  /** The lists and objects being written, outermost first, with their entries and how far they are. */
+  const open: { container: object; entries: [string | undefined, unknown][]; next: number }[] = [];
+  const inside = new Set<object>();
+  const write = (item: unknown): void => {
+    const text = scalarText(item);
+    if (text !== undefined) {
+      out.push(text);
+      return;
+    }
+    const container = item as object;
+    if (inside.has(container)) throw new TypeError("JSON: a value that contains itself");
+    inside.add(container);
+    const entries: [string | undefined, unknown][] = Array.isArray(container)
+      ? container.map((entry) => [undefined, isWritten(entry) ? entry : null])
+      : Object.entries(container).filter(([, entry]) => isWritten(entry));
+    out.push(Array.isArray(container) ? "[" : "{");
+    open.push({ container, entries, next: 0 });
+  };
+  write(isWritten(value) ? value : null);
+  for (let top = open.at(-1); top; top = open.at(-1)) {
+    if (top.next === top.entries.length) {
+      out.push(Array.isArray(top.container) ? "]" : "}");
+      inside.delete(top.container);
+      open.pop();
+      continue;
+    }
+    const [key, item] = top.entries[top.next];
+    if (top.next++ > 0) out.push(",");
+    if (key !== undefined) out.push(JSON.stringify(key), ":");
+    write(item);
+  }
+  return out.join("");
 }
 
-function write(value: unknown): string | undefined {
-  switch (typeof value) {
-    case "bigint":
-      return value.toString();
-    case "string":
-    case "number":
-    case "boolean":
-      return JSON.stringify(value);
-    case "undefined":
-    case "function":
-    case "symbol":
-      return undefined;
-  }
-  if (value === null) return "null";
-  if (Array.isArray(value)) return `[${value.map((item) => write(item) ?? "null").join(",")}]`;
-  const entries: string[] = [];
-  for (const [key, item] of Object.entries(value as object)) {
-    const text = write(item);
-    if (text !== undefined) entries.push(`${JSON.stringify(key)}:${text}`);
-  }
-  return `{${entries.join(",")}}`;
+/** Undefined, functions and symbols have no JSON form. */
+function isWritten(value: unknown): boolean {
+  return value !== undefined && typeof value !== "function" && typeof value !== "symbol";
+}
+
+/** The JSON text of a value that is no list or object; undefined for lists and objects. */
+function scalarText(value: unknown): string | undefined {
+  if (typeof value === "bigint") return value.toString();
+  if (typeof value === "object" && value !== null) return undefined;
+  return JSON.stringify(value);
 }
 
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: JSON text may not hold raw control characters
 const PLAIN_STRING = /[^"\\\u0000-\u001f]*/y;
+
+/** What the reader gives for a list or an object that has entries to be read. */
+const OPENED_LIST = Symbol("opened list");
+const OPENED_OBJECT = Symbol("opened object");
+
+/** A list or an object being read, with the key of the entry being read into it. */
+type Open = { list: unknown[] } | { object: Record<string, unknown>; key: string };
 
 class Reader {
   at = 0;
@@ -73,10 +103,62 @@ class Reader {
     }
   }
 
+  /** One value with everything nested in it. */
   value(): unknown {
+    const open: Open[] = [];
+    for (;;) {
+      let value = this.start();
+      // A list or object with entries: read its first entry next.
+      if (value === OPENED_LIST) {
+        open.push({ list: [] });
+        continue;
+      }
+      if (value === OPENED_OBJECT) {
+        open.push({ object: {}, key: this.key() });
+        continue;
+      }
+      // A complete value: add it to the list or object it is in, and close what it ends.
+      for (;;) {
+        const top = open.at(-1);
+        if (!top) return value;
+        if ("list" in top) top.list.push(value);
+        else if (top.key !== "__proto__") top.object[top.key] = value;
+        // Defined, not assigned, so that this key is an ordinary key and sets no prototype.
+        else
+          Object.defineProperty(top.object, top.key, {
+            value,
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+        this.space();
+        if (this.text[this.at] === ",") {
+          this.at++;
+          if ("object" in top) top.key = this.key();
+          break;
+        }
+        this.expect("list" in top ? "]" : "}");
+        open.pop();
+        value = "list" in top ? top.list : top.object;
+      }
+    }
+  }
+
+  /**
+   * Reads a value that is no list or object, an empty list or object, or the opening of one with
+   * entries (then one of the two markers).
+   */
+  private start(): unknown {
+    this.space();
     const ch = this.text[this.at];
-    if (ch === "{") return this.object();
-    if (ch === "[") return this.list();
+    if (ch === "{" || ch === "[") {
+      this.at++;
+      this.space();
+      const close = ch === "{" ? "}" : "]";
+      if (this.text[this.at] !== close) return ch === "{" ? OPENED_OBJECT : OPENED_LIST;
+      this.at++;
+      return ch === "{" ? {} : [];
+    }
     if (ch === '"') return this.string();
     if (ch === "-" || (ch >= "0" && ch <= "9")) return this.number();
     for (const [word, value] of [
@@ -92,62 +174,19 @@ class Reader {
     return this.fail(ch === undefined ? "unexpected end" : `unexpected ${JSON.stringify(ch)}`);
   }
 
+  /** An object's key and the colon after it. */
+  private key(): string {
+    this.space();
+    if (this.text[this.at] !== '"') this.fail("expected a key");
+    const key = this.string();
+    this.space();
+    this.expect(":");
+    return key;
+  }
+
   private expect(ch: string): void {
     if (this.text[this.at] !== ch) this.fail(`expected ${JSON.stringify(ch)}`);
     this.at++;
-  }
-
-  private object(): Record<string, unknown> {
-    // Built without a prototype setter, so a key "__proto__" is an ordinary key.
-    const obj: Record<string, unknown> = {};
-    this.at++;
-    this.space();
-    if (this.text[this.at] === "}") {
-      this.at++;
-      return obj;
-    }
-    for (;;) {
-      this.space();
-      if (this.text[this.at] !== '"') this.fail("expected a key");
-      const key = this.string();
-      this.space();
-      this.expect(":");
-      this.space();
-      Object.defineProperty(obj, key, {
-        value: this.value(),
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
-      this.space();
-      if (this.text[this.at] === ",") {
-        this.at++;
-        continue;
-      }
-      this.expect("}");
-      return obj;
-    }
-  }
-
-  private list(): unknown[] {
-    const list: unknown[] = [];
-    this.at++;
-    this.space();
-    if (this.text[this.at] === "]") {
-      this.at++;
-      return list;
-    }
-    for (;;) {
-      this.space();
-      list.push(this.value());
-      this.space();
-      if (this.text[this.at] === ",") {
-        this.at++;
-        continue;
-      }
-      this.expect("]");
-      return list;
-    }
   }
 
   private string(): string {
@@ -202,9 +241,9 @@ const ESCAPES: Record<string, string> = {
   t: "\t",
 };
 
-/** An integer read exactly: a whole number or a bigint; undefined for anything else. */
+/** An integer read exactly: a safe whole number or a bigint; undefined for anything else. */
 export function exactInteger(value: unknown): bigint | undefined {
   if (typeof value === "bigint") return value;
-  if (typeof value === "number" && Number.isInteger(value)) return BigInt(value);
+  if (typeof value === "number" && Number.isSafeInteger(value)) return BigInt(value);
   return undefined;
 }

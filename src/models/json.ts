@@ -27,12 +27,16 @@ export function optString(obj: JsonObject, key: string): string | undefined {
   return v;
 }
 
-/** Strict optional integer: absent or null gives undefined, another type throws. */
+/**
+ * Strict optional integer: absent or null gives undefined, another type throws. A whole number
+ * beyond the safe range of a double (2^53) is no integer here: the document did not hold it
+ * exactly, or it was written as an exponent (1e21).
+ */
 export function optInt(obj: JsonObject, key: string): number | undefined {
   const v = obj[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== "number" || !Number.isInteger(v)) throw new DecodeError(`"${key}": expected an integer`);
-  return v;
+  if (!Number.isSafeInteger(v)) throw new DecodeError(`"${key}": expected an integer`);
+  return v as number;
 }
 
 /** Strict optional boolean. */
@@ -43,16 +47,51 @@ export function optBool(obj: JsonObject, key: string): boolean | undefined {
   return v;
 }
 
-/** Lenient text: the value when it is text, else the fallback. */
-export function textOr(obj: JsonObject, key: string, fallback: string): string {
+/** Lenient text: the value when it is text, else the fallback (a wrong type counts as absent). */
+export function textOr<F = string>(obj: JsonObject, key: string, fallback: F): string | F {
   const v = obj[key];
   return typeof v === "string" ? v : fallback;
 }
 
-/** Lenient integer: the value when it is an integer, else the fallback. */
+/** Lenient integer: the value when it is a safe integer, else the fallback. */
 export function intOr(obj: JsonObject, key: string, fallback: number): number {
   const v = obj[key];
-  return typeof v === "number" && Number.isInteger(v) ? v : fallback;
+  return Number.isSafeInteger(v) ? (v as number) : fallback;
+}
+
+/** Lenient boolean: the value when it is a boolean, else the fallback. */
+export function boolOr<F = boolean>(obj: JsonObject, key: string, fallback: F): boolean | F {
+  const v = obj[key];
+  return typeof v === "boolean" ? v : fallback;
+}
+
+/**
+ * Lenient list: the entries that `read` makes something of (undefined drops that one entry);
+ * undefined when the value is no list.
+ */
+export function listOr<T>(
+  obj: JsonObject,
+  key: string,
+  read: (item: unknown) => T | undefined,
+): T[] | undefined {
+  const v = obj[key];
+  if (!Array.isArray(v)) return undefined;
+  const list: T[] = [];
+  for (const item of v) {
+    const entry = read(item);
+    if (entry !== undefined) list.push(entry);
+  }
+  return list;
+}
+
+/** For `listOr`: an entry that is an object, read by `read`; other entries are dropped. */
+export function objectEntry<T>(read: (obj: JsonObject) => T): (item: unknown) => T | undefined {
+  return (item) => (isJsonObject(item) ? read(item) : undefined);
+}
+
+/** For `listOr`: an entry that is text; other entries are dropped. */
+export function textEntry(item: unknown): string | undefined {
+  return typeof item === "string" ? item : undefined;
 }
 
 /** Strict text element of a list. */

@@ -51,10 +51,24 @@ describe("OnlineRes", () => {
   });
 
   it.each([
-    ["a number for text", { platform: [{ duration: 3600 }] }],
-    ["a platform that is no object", { platform: ["yt"] }],
-    ["a title that is no text", { title: ["x"] }],
-  ])("refuses %s", (_name, value) => {
-    expect(() => OnlineRes.fromJson(value)).toThrow();
+    ["a number for text", { platform: [{ type: "mod", duration: 3600 }] }, { platform: [{ type: "mod" }] }],
+    ["a platform that is no object", { platform: ["yt", { type: "yt" }] }, { platform: [{ type: "yt" }] }],
+    ["platforms that are no list", { title: "T", platform: { type: "yt" } }, { title: "T" }],
+    [
+      "a title that is no text",
+      { title: ["x"], event_time: "2025-03-15 20:00" },
+      { event_time: "2025-03-15 20:00" },
+    ],
+    [
+      "bullet points of wrong types",
+      { platform: [{ descitems: [{ symbol: 1, text: "a" }, "b", { text: false }] }] },
+      { platform: [{ descitems: [{ text: "a" }, {}] }] },
+    ],
+  ])("reads %s as absent, and the rest of the show", (_name, value, asRead) => {
+    expect(OnlineRes.fromJson(value)).toEqual(OnlineRes.fromJson(asRead));
+  });
+
+  it("refuses a show that is no object", () => {
+    expect(() => OnlineRes.fromJson(["x"])).toThrow();
   });
 });

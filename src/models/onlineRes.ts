@@ -1,6 +1,7 @@
 // The bulletin document of online shows: one `OnlineRes` per show, its viewing platforms and the
-// bullet points of the video show screen. Every field is text and may be absent.
-import { asObject, type JsonObject, optList, optString } from "./json";
+// bullet points of the video show screen. Every field is text and may be absent; a value of a
+// wrong type counts as absent, and a platform or bullet point that is no object is left out.
+import { asObject, type JsonObject, listOr, objectEntry, textOr } from "./json";
 
 /** One bullet point of the video show screen. */
 export class descItem {
@@ -13,7 +14,7 @@ export class descItem {
 
   static fromJson(value: unknown, what = "descItem"): descItem {
     const obj = asObject(value, what);
-    return new descItem({ symbol: optString(obj, "symbol") ?? "-", text: optString(obj, "text") ?? "" });
+    return new descItem({ symbol: textOr(obj, "symbol", "-"), text: textOr(obj, "text", "") });
   }
 
   toJson(): JsonObject {
@@ -47,18 +48,18 @@ export class Platform {
   static fromJson(value: unknown, what = "Platform"): Platform {
     const obj = asObject(value, what);
     return new Platform({
-      name: optString(obj, "name"),
-      type: optString(obj, "type"),
-      linkUrl: optString(obj, "link_url"),
-      fileUrl: optString(obj, "file_url"),
-      androidUrl: optString(obj, "android_url"),
-      replayDate: optString(obj, "replay_date"),
-      duration: optString(obj, "duration"),
-      delay: optString(obj, "delay"),
-      subtitle: optString(obj, "subtitle"),
-      desc: optString(obj, "desc"),
-      logo: optString(obj, "logo"),
-      descitems: optList(obj, "descitems", (item, w) => descItem.fromJson(item, w)),
+      name: textOr(obj, "name", undefined),
+      type: textOr(obj, "type", undefined),
+      linkUrl: textOr(obj, "link_url", undefined),
+      fileUrl: textOr(obj, "file_url", undefined),
+      androidUrl: textOr(obj, "android_url", undefined),
+      replayDate: textOr(obj, "replay_date", undefined),
+      duration: textOr(obj, "duration", undefined),
+      delay: textOr(obj, "delay", undefined),
+      subtitle: textOr(obj, "subtitle", undefined),
+      desc: textOr(obj, "desc", undefined),
+      logo: textOr(obj, "logo", undefined),
+      descitems: listOr(obj, "descitems", objectEntry(descItem.fromJson)),
     });
   }
 
@@ -102,15 +103,15 @@ export class OnlineRes {
   static fromJson(value: unknown, what = "OnlineRes"): OnlineRes {
     const obj = asObject(value, what);
     return new OnlineRes({
-      title: optString(obj, "title"),
-      brief: optString(obj, "brief"),
-      eventTime: optString(obj, "event_time"),
-      pictureUrl: optString(obj, "picture_url"),
-      fileUrl: optString(obj, "file_url"),
-      platform: optList(obj, "platform", (item, w) => Platform.fromJson(item, w)),
-      createdAt: optString(obj, "created_at"),
-      uploadAt: optString(obj, "upload_at"),
-      viewUrl: optString(obj, "view_url"),
+      title: textOr(obj, "title", undefined),
+      brief: textOr(obj, "brief", undefined),
+      eventTime: textOr(obj, "event_time", undefined),
+      pictureUrl: textOr(obj, "picture_url", undefined),
+      fileUrl: textOr(obj, "file_url", undefined),
+      platform: listOr(obj, "platform", objectEntry(Platform.fromJson)),
+      createdAt: textOr(obj, "created_at", undefined),
+      uploadAt: textOr(obj, "upload_at", undefined),
+      viewUrl: textOr(obj, "view_url", undefined),
     });
   }
 

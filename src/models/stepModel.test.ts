@@ -20,7 +20,12 @@ describe("stepModel", () => {
     expect({ ...stepModel.fromJson(json) }).toEqual(json);
   });
 
-  it.each([{ isBLE: "true" }, { title: 1 }, null])("refuses %j", (value) => {
-    expect(() => stepModel.fromJson(value)).toThrow();
+  it("reads a value of a wrong type as absent", () => {
+    const step = stepModel.fromJson({ title: 1, content: "Hold", picture_url: {}, isNFC: "true", isBLE: 1 });
+    expect({ ...step }).toEqual({ ...new stepModel({ content: "Hold" }) });
+  });
+
+  it("refuses a step that is no object", () => {
+    expect(() => stepModel.fromJson(null)).toThrow();
   });
 });

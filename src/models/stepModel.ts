@@ -1,5 +1,5 @@
-// One step of a tutorial document.
-import { asObject, type JsonObject, optBool, optString } from "./json";
+// One step of a tutorial document. A value of a wrong type counts as absent.
+import { asObject, boolOr, type JsonObject, textOr } from "./json";
 
 export class stepModel {
   title = "";
@@ -17,11 +17,11 @@ export class stepModel {
   static fromJson(value: unknown, what = "stepModel"): stepModel {
     const obj = asObject(value, what);
     return new stepModel({
-      title: optString(obj, "title") ?? "",
-      content: optString(obj, "content") ?? "",
-      picture_url: optString(obj, "picture_url") ?? "",
-      isNFC: optBool(obj, "isNFC") ?? false,
-      isBLE: optBool(obj, "isBLE") ?? false,
+      title: textOr(obj, "title", ""),
+      content: textOr(obj, "content", ""),
+      picture_url: textOr(obj, "picture_url", ""),
+      isNFC: boolOr(obj, "isNFC", false),
+      isBLE: boolOr(obj, "isBLE", false),
     });
   }
 
