@@ -107,6 +107,7 @@ describe("ConcertRes", () => {
     ["a file elsewhere", "https://h/s/", "https://x/a.txt", "https://x/a.txt"],
     ["a file without common path", undefined, "https://x/a.txt", "https://x/a.txt"],
     ["a file with an empty common path", "", "a.txt", "a.txt"],
+    ["a file without address", "https://h/s/", undefined, ""],
   ])("writes the address of %s as the server wrote it", (_name, commonpath, full, written) => {
     const session = new Sessions({ commonpath, dictionaries: [new Dictionaries({ file_url: full })] });
     const json = session.toJson() as { dictionaries: { file_url: string }[] };

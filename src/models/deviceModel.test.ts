@@ -14,6 +14,10 @@ describe("DeviceModel", () => {
     expect(device.lifeTime).toBeUndefined();
   });
 
+  it("starts with no name, no state and a signal of 0", () => {
+    expect(new DeviceModel().toJson()).toEqual({ name: "", rssi: 0, state: "" });
+  });
+
   it("writes name, signal and state, without the life time", () => {
     const json = new DeviceModel("K7AABBCCDDEE01", "2", -71, 1_700_000_000_000).toJson();
     expect(json).toEqual({ name: "K7AABBCCDDEE01", rssi: -71, state: "2" });
