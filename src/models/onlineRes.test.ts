@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { OnlineRes } from "./onlineRes";
+import { descItem, OnlineRes } from "./onlineRes";
 
 const bulletin = {
   title: "Online night",
@@ -68,6 +68,7 @@ describe("OnlineRes", () => {
     const { descitems, ...rest } = platform[0];
     expect(Object.values(rest).every((v) => v === null)).toBe(true);
     expect(descitems).toEqual([{ symbol: "-", text: "" }]);
+    expect(new descItem().toJson()).toEqual({ symbol: "-", text: "" });
   });
 
   it("reads shows, platforms and bullet points", () => {
