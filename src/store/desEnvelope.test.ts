@@ -1,3 +1,4 @@
+import { DES } from "des.js";
 import { describe, expect, it } from "vitest";
 import {
   clockKey,
@@ -43,6 +44,10 @@ describe("DES envelope", () => {
   it("opens what it seals, and refuses a wrong key", () => {
     const json = '{"uid":7,"historys":[{"seat":"A區"}]}';
     expect(openEnvelope(sealEnvelope(json, 1_718_000_000_001))).toBe(json);
+    // Cipher text that opens to bytes that are no UTF-8 is refused, not read with stand-ins.
+    const raw = DES.create({ type: "encrypt", key: Uint8Array.from("12345678", (c) => c.charCodeAt(0)) });
+    const notUtf8 = toHex(Uint8Array.from([...raw.update([0x7b, 0xff, 0x7d]), ...raw.final()]));
+    expect(() => desDecryptHex(notUtf8, "12345678")).toThrow(TypeError);
     const cipher = desEncryptHex(json, "11111111");
     expect(() => desDecryptHex(cipher, "22222222")).toThrow();
   });
