@@ -1,6 +1,6 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { config } from "../config";
 import { platform } from "../platform";
 import {
@@ -57,8 +57,10 @@ describe("downloads into the temporary directory", () => {
     await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
-  afterAll(async () => {
+  afterEach(() => {
     config.maxDownloadBytes = limit;
+  });
+  afterAll(async () => {
     await new Promise((resolve) => server.close(resolve));
   });
 
@@ -101,11 +103,14 @@ describe("downloads into the temporary directory", () => {
   it("removes a file whose writing failed half way", async () => {
     const files = platform().files;
     const write = files.write.bind(files);
+    const attempted: string[] = [];
     files.write = async (dir, path, data) => {
+      attempted.push(path);
       await write(dir, path, data);
       throw new Error("ENOSPC");
     };
     expect(await downloadFile(`${base}/seats/0216/b.txt`)).toBe("");
+    expect(attempted).toEqual(["0216/b.txt"]);
     expect(await files.exists("temporary", "0216/b.txt")).toBe(false);
   });
 });
