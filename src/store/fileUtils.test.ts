@@ -98,6 +98,10 @@ describe("downloads into the temporary directory", () => {
     expect(await downloadFile(`http://127.0.0.1:${port}/0215/a.txt`)).toBe("");
     expect(await platform().files.exists("temporary", "0215/a.txt")).toBe(false);
     expect(await downloadFile(`${base}/0215/..`)).toBe("");
+    // A file from an earlier download stays when a new one cannot even start.
+    await platform().files.write("temporary", "0216/b.txt", "earlier");
+    expect(await downloadFile(`http://127.0.0.1:${port}/0216/b.txt`)).toBe("");
+    expect(await platform().files.readText("temporary", "0216/b.txt")).toBe("earlier");
   });
 
   it("removes a file whose writing failed half way", async () => {
