@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppInfoData } from "./appInfo";
+import { AppInfo, AppInfoData } from "./appInfo";
 
 const doc = {
   convertDataVer: "2025-03-01T10:00:00",
@@ -65,5 +65,39 @@ describe("AppInfoData", () => {
     const empty = new AppInfoData();
     expect(empty.isEmpty).toBe(true);
     expect(empty.toJson()).toMatchObject({ appver: [], mainimg: [], convertDataVer: null });
+  });
+
+  it("is not empty with version rules alone or pictures alone", () => {
+    expect(new AppInfoData({ appver: [new AppInfo()] }).isEmpty).toBe(false);
+    expect(new AppInfoData({ mainimg: ["https://h/a.png"] }).isEmpty).toBe(false);
+  });
+
+  it("reads each text of a version rule of a wrong type as absent, and writes absent texts as null", () => {
+    const rule = AppInfo.fromJson({
+      MobileType: 1,
+      appType: true,
+      appID: ["x"],
+      lowestVersion: 2,
+      suggestionVersion: {},
+      releaseNote: 3,
+    });
+    expect(rule.toJson()).toEqual({
+      MobileType: null,
+      appType: null,
+      appID: null,
+      lowestVersion: null,
+      suggestionVersion: null,
+      releaseNote: null,
+    });
+    const info = AppInfoData.fromJson({
+      onlineDataVer: 1,
+      stickHelpVer: 2,
+      onlineHelpVer: 3,
+      colorPadHelpVer: 4,
+      appver: "android",
+      mainimg: [],
+    });
+    expect(info.toJson()).toEqual({ ...new AppInfoData().toJson() });
+    expect(Object.values(new AppInfoData().toJson()).filter((v) => v !== null)).toEqual([[], []]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { EquipmentRes, HexColor } from "./equipmentRes";
+import { colorCommandText, EquipmentRes, HexColor } from "./equipmentRes";
 
 describe("EquipmentRes", () => {
   it("reads colour and the four titles", () => {
@@ -26,6 +26,14 @@ describe("EquipmentRes", () => {
     expect(EquipmentRes.fromJson(value)).toEqual(EquipmentRes.fromJson(asRead));
   });
 
+  it("writes absent values as null", () => {
+    expect(new EquipmentRes().toJson()).toEqual({ color: null, title: null });
+    expect(EquipmentRes.fromJson({ title: {} }).toJson()).toEqual({
+      color: null,
+      title: { "zh-tw": null, "zh-cn": null, en: null, jp: null },
+    });
+  });
+
   it("refuses a preset that is no object", () => {
     expect(() => EquipmentRes.fromJson("red")).toThrow();
   });
@@ -38,13 +46,36 @@ describe("HexColor", () => {
     ["0AFF0000", "aff0000", "AFF0000"],
     ["#ff8800", "ffff8800", "FFFF8800"],
     ["##12#34#56", "ff123456", "FF123456"],
+    ["fff", "fff", "FFF"],
+    ["#1", "1", "1"],
+    ["1234567", "1234567", "1234567"],
+    ["ffffffff", "ffffffff", "FFFFFFFF"],
+    ["#aBcDeF", "ffabcdef", "FFABCDEF"],
   ])("%s gives the command %s and the display %s", (text, command, display) => {
     const color = new HexColor(text);
     expect(color.toCommandText()).toBe(command);
     expect(color.toHexText()).toBe(display);
   });
 
-  it.each(["", "#", "GG0000", "123456789", "12 34 56", undefined])("does not read %j", (text) => {
-    expect(HexColor.tryParse(text)).toBeUndefined();
+  it.each(["", "#", "GG0000", "123456789", "12 34 56", "0x1234", "-1", "12345g", " ff0000", undefined])(
+    "does not read %j",
+    (text) => {
+      expect(HexColor.tryParse(text)).toBeUndefined();
+      if (text !== undefined) expect(() => new HexColor(text)).toThrow(RangeError);
+    },
+  );
+
+  it("reads a colour text that tryParse is given", () => {
+    expect(HexColor.tryParse("#102030")?.value).toBe(0xff102030);
+    expect(HexColor.tryParse("80102030")?.value).toBe(0x80102030);
+  });
+
+  it.each([
+    [0xffff8800, "ffff8800"],
+    [-1, "ffffffff"],
+    [0x00000001, "1"],
+    [0, "0"],
+  ])("writes the ARGB value %d as the command %s", (argb, text) => {
+    expect(colorCommandText(argb)).toBe(text);
   });
 });

@@ -6,6 +6,10 @@ describe("exact JSON", () => {
     '{"a":[1,-2.5,3e2,true,false,null],"b":{"c":"x\\"y\\u00e9\\n\\/"},"d":[]}',
     ' [ {} , "" , 0 , -0.0 , 1E-3 ] ',
     '{"__proto__":1,"uid":9007199254740991}',
+    '\t\n\r {\t"a"\n:\r[\n1\t,\r2 ]\n}\r\n',
+    '"\\b\\f\\n\\r\\t\\\\\\/\\"\\u00E9\\u20ac\\uD83D\\uDE00"',
+    '[-0,0.5,-1.25e+3,2E-2,1e0,9007199254740991,-9007199254740991,true,false,null,"null"]',
+    '[[[]],[{}],{"":{"":[]}},"[{"]',
   ])("reads %s as JSON.parse does", (text) => {
     expect(parseJsonExact(text)).toEqual(JSON.parse(text));
     expect(stringifyJsonExact(parseJsonExact(text))).toBe(JSON.stringify(JSON.parse(text)));
@@ -23,6 +27,42 @@ describe("exact JSON", () => {
     ).toBe('{"checksum":10301018230800000001,"list":[null]}');
   });
 
+  it("reads integers as bigints from exactly the first one past the safe range", () => {
+    expect(parseJsonExact("[9007199254740991,9007199254740992,-9007199254740991,-9007199254740992]")).toEqual(
+      [9_007_199_254_740_991, 9_007_199_254_740_992n, -9_007_199_254_740_991, -9_007_199_254_740_992n],
+    );
+    expect(parseJsonExact("12345678901234567890.0")).toBe(Number("12345678901234567890"));
+    expect(parseJsonExact("-12345678901234567890e0")).toBe(-Number("12345678901234567890"));
+  });
+
+  it("writes like JSON.stringify what has no JSON form, and texts that need escapes", () => {
+    const value = {
+      f: () => 1,
+      s: Symbol("s"),
+      u: undefined,
+      list: [() => 1, Symbol("t"), undefined, Number.NaN, -0],
+      text: 'a"b\\c\n\u0001é',
+      'k"ey': { nested: [true, null, 1.5] },
+    };
+    expect(stringifyJsonExact(value)).toBe(JSON.stringify(value));
+    expect(stringifyJsonExact(undefined)).toBe("null");
+    expect(stringifyJsonExact(() => 1)).toBe("null");
+    expect(stringifyJsonExact([])).toBe("[]");
+    expect(stringifyJsonExact({})).toBe("{}");
+    expect(stringifyJsonExact("x")).toBe('"x"');
+    expect(stringifyJsonExact(-5n)).toBe("-5");
+  });
+
+  it("reads a key named __proto__ as an ordinary key", () => {
+    const read = parseJsonExact('{"__proto__":{"polluted":true},"a":1}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+    expect((read as { polluted?: boolean }).polluted).toBeUndefined();
+    expect(Object.getOwnPropertyDescriptor(read, "__proto__")).toEqual(
+      Object.getOwnPropertyDescriptor(JSON.parse('{"__proto__":{"polluted":true}}'), "__proto__"),
+    );
+    expect(Object.keys(read)).toEqual(["__proto__", "a"]);
+  });
+
   it("reads as exact integers only whole numbers it holds exactly", () => {
     const { big, exp, safe } = parseJsonExact('{"big":9223372036854775808,"exp":1e21,"safe":-42}') as Record<
       string,
@@ -36,12 +76,38 @@ describe("exact JSON", () => {
     ]);
   });
 
-  it.each(["", "{", '{"a":1,}', "[1 2]", "01", '"a\nb"', "nul", "{} x", '{"a":"\\x"}'])(
-    "refuses %j",
-    (text) => {
-      expect(() => parseJsonExact(text)).toThrow(SyntaxError);
-    },
-  );
+  it.each([
+    "",
+    "{",
+    '{"a":1,}',
+    "[1 2]",
+    "01",
+    '"a\nb"',
+    "nul",
+    "{} x",
+    '{"a":"\\x"}',
+    "[1,]",
+    "[,1]",
+    "{a:1}",
+    '{"a" 1}',
+    '{"a":1 "b":2}',
+    "-",
+    "1.",
+    ".5",
+    "+1",
+    "1e",
+    '"abc',
+    '"\\u12G4"',
+    '"\\u12"',
+    '"\\',
+    "[1}",
+    '{"a":1]',
+    "tru",
+    "True",
+    "\u00a0[]",
+  ])("refuses %j", (text) => {
+    expect(() => parseJsonExact(text)).toThrow(SyntaxError);
+  });
 });
 
 describe("exact JSON nested deeply", () => {

@@ -24,4 +24,18 @@ describe("LogReq forms", () => {
       expect(() => LogReq.fromMap({ ...entry.toInsertMap(), ...row })).toThrow();
     },
   );
+
+  it("writes each field's value under its own key, and reads missing texts as empty", () => {
+    expect(entry.toJson()).toEqual({ ...entry });
+    expect(new LogReq().toJson()).toEqual({
+      id: null,
+      appid: "",
+      os: "",
+      device: "",
+      version: "",
+      date: "",
+      log: "",
+    });
+    expect({ ...LogReq.fromMap({ id: null, log: null }) }).toEqual({ ...new LogReq() });
+  });
 });

@@ -23,6 +23,14 @@ describe("stepModel", () => {
   it("reads a value of a wrong type as absent", () => {
     const step = stepModel.fromJson({ title: 1, content: "Hold", picture_url: {}, isNFC: "true", isBLE: 1 });
     expect({ ...step }).toEqual({ ...new stepModel({ content: "Hold" }) });
+    expect(stepModel.fromJson({ content: 7 }).toJson()).toEqual(new stepModel().toJson());
+    expect(new stepModel().toJson()).toEqual({
+      title: "",
+      content: "",
+      picture_url: "",
+      isNFC: false,
+      isBLE: false,
+    });
   });
 
   it("refuses a step that is no object", () => {

@@ -85,4 +85,41 @@ describe("StickModel forms", () => {
       stickName: "Mine",
     });
   });
+
+  it("reads every column of another type as its field's default", () => {
+    const wrong = Object.fromEntries(
+      Object.entries(full.toMap()).map(([key, value]) => [key, typeof value === "string" ? 1.5 : "x"]),
+    );
+    expect({ ...StickModel.fromMap(wrong) }).toEqual({
+      id: 0,
+      stickGroup: "",
+      stickName: "",
+      stickId: "",
+      stickType: "-",
+      version: 1,
+      modle: 1,
+      status: 1,
+      battery: 0,
+      bindEventDate: "",
+      bindEventName: "",
+      seat: "",
+      venueAbbr: "",
+      updatedAt: "",
+      createdAt: "",
+    });
+  });
+
+  it("reads NULL and missing columns as empty fields", () => {
+    const nulls = Object.fromEntries(Object.keys(full.toMap()).map((key) => [key, null]));
+    expect(Object.values(StickModel.fromMap(nulls)).every((v) => v === undefined)).toBe(true);
+    expect(Object.values(StickModel.fromMap({})).every((v) => v === undefined)).toBe(true);
+    expect(Object.values(new StickModel().toMap()).every((v) => v === null)).toBe(true);
+  });
+
+  it("writes each field's value under its own key", () => {
+    // The row's columns are named as the fields, all but the JSON-only date.
+    const { date: _jsonOnly, ...columns } = { ...full };
+    expect(full.toMap()).toEqual(columns);
+    expect(full.toJson()).toMatchObject({ group: "A", date: "2024/05/01 18:00:00", modle: 5 });
+  });
 });

@@ -19,6 +19,8 @@ describe("date helpers", () => {
     ["", undefined, NOW],
     ["2024-02-30", undefined, NOW], // no such day, and no shorter reading of it
     ["2024-13-01", undefined, NOW],
+    ["2024-05-011", undefined, NOW], // a number is never cut in two
+    ["2024-05-01T20:00", undefined, new Date(2024, 4, 1)],
     [`2024-05-01 ${"x".repeat(100_000)}`, undefined, new Date(2024, 4, 1)], // a long tail is not read
     ["not a date ".repeat(10_000), undefined, NOW],
   ])("getDateFromString(%.40j, %j)", (text, pattern, expected) => {

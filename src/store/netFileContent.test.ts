@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { config } from "../config";
 import { setLogSink } from "../core/log";
-import { getStringList } from "../core/prefs";
+import { getStringList, setStringList } from "../core/prefs";
 import { platform } from "../platform";
 import type { FileStore } from "../platform/files";
 import { MemoryFileStore } from "../platform/memoryFiles";
@@ -34,6 +34,26 @@ describe("getNetFileContent", () => {
     expect(fetched).toHaveBeenCalledTimes(1);
     expect(await getStringList()).toEqual(["show.dat"]);
   });
+
+  it("adds the file's name to the list once, after the names already there", async () => {
+    await setStringList(["old.dat", "show.dat"]);
+    serve("1000\r\nFF00");
+    expect(await getNetFileContent(URL)).toBe("1000\r\nFF00");
+    expect(await platform().files.readText("documents", "show.dat")).toBe("1000\r\nFF00");
+    expect(await getStringList()).toEqual(["old.dat", "show.dat"]);
+    await getNetFileContent(URL.replace("show.dat", "next.dat"));
+    expect(await getStringList()).toEqual(["old.dat", "show.dat", "next.dat"]);
+  });
+
+  it.each([`${URL.slice(0, -"show.dat".length)}..`, "show.dat", `${URL}/`])(
+    'answers the URL %j that names no safe file with "", without downloading',
+    async (url) => {
+      const fetched = serve("text");
+      expect(await getNetFileContent(url)).toBe("");
+      expect(fetched).not.toHaveBeenCalled();
+      expect(await getStringList()).toEqual([]);
+    },
+  );
 
   it('answers a cached file that cannot be read with "", without downloading', async () => {
     installTestPlatform({ files: failingFiles("exists") });
