@@ -88,6 +88,16 @@ describe("YoutubeShow", () => {
     ["https://www.youtube.com/live/abcdefghijk", "abcdefghijk"],
     ["https://m.youtube.com/shorts/abcdefghijk", "abcdefghijk"],
     ["https://www.youtube.com/embed/abcdefghijk", "abcdefghijk"],
+    ["https://www.youtube.com/v/abcdefghijk", "abcdefghijk"],
+    ["https://music.youtube.com/watch?v=abcdefghijk", "abcdefghijk"],
+    ["https://www.youtube-nocookie.com/embed/abcdefghijk", "abcdefghijk"],
+    ["https://youtube.com/watch?v=abcdefghijk", "abcdefghijk"],
+    ["  abcdefghijk  ", "abcdefghijk"],
+    ["https://www.youtube.com/channel/abcdefghijk", undefined],
+    ["https://notyoutube.com/watch?v=abcdefghijk", undefined],
+    ["https://youtu.be/", undefined],
+    ["", undefined],
+    [undefined, undefined],
     ["https://vimeo.com/abcdefghijk", undefined],
     ["https://www.youtube.com/watch?v=short", undefined],
     ["not a link", undefined],
@@ -170,6 +180,50 @@ describe("YoutubeShow", () => {
     expect(radio().callsOf("stopADV")).toHaveLength(stopsBefore);
     vi.advanceTimersByTime(1);
     expect(radio().callsOf("stopADV")).toHaveLength(stopsBefore + 1);
+  });
+
+  it("creates the player for the video id, live or not, and none once the screen has closed", async () => {
+    const created: unknown[] = [];
+    setYoutubeLayerLoader(async () => ({
+      lookup: async () => [],
+      create: (_host: HTMLElement, options: unknown) => {
+        created.push(options);
+        return player;
+      },
+    }));
+    const live = new YoutubeShow(new Platform({ type: "live", linkUrl: "https://youtu.be/abcdefghijk" }));
+    expect(await live.createPlayer(document.createElement("div"))).toBe(player);
+    expect([live.loaded, live.player]).toEqual([true, player]);
+    const closed = new YoutubeShow(new Platform({ type: "yt" }));
+    closed.close();
+    expect(await closed.createPlayer(document.createElement("div"))).toBeUndefined();
+    expect(closed.loaded).toBe(false);
+    expect(created).toEqual([{ videoId: "abcdefghijk", live: true }]);
+  });
+
+  it("ignores reports before the player is ready, and the switch before the player exists", async () => {
+    const show = new YoutubeShow(new Platform({ type: "yt", fileUrl: "https://h/yt.dat" }));
+    await platform().files.write("documents", "yt.dat", "ENC:0\r\nA\r\n1000\r\nB\r\n");
+    await show.loadADV();
+    show.setAdvEnabled(true);
+    expect(sent()).toEqual([]);
+    await show.createPlayer(document.createElement("div"));
+    show.onPlayerValue({ ...player.value, ready: false, state: "playing", positionMs: 1500 });
+    expect([sent(), show.value.value]).toEqual([[], undefined]);
+    player.report({ state: "playing", positionMs: 1500 });
+    expect(sent()).toEqual(["B"]);
+    expect(show.value.value?.positionMs).toBe(1500);
+  });
+
+  it("pauses at 0 a video that ends while the player says it plays on", async () => {
+    const show = await openShow(ABC);
+    player.seekTo = (ms) => {
+      player.calls.push(`seek ${ms}`);
+      player.value = { ...player.value, state: "playing", positionMs: ms };
+    };
+    player.report({ state: "ended", positionMs: 3000 });
+    expect(player.calls).toEqual(["seek 0", "pause"]);
+    show.close();
   });
 
   it("plays without frames when the timeline is missing or unreadable", async () => {
