@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../config";
 import { globals } from "../core/globals";
 import { LocalStorage } from "../core/localStorage";
+import { PrefKey } from "../core/prefKeys";
 import { Platform } from "../models/onlineRes";
 import { platform } from "../platform";
 import type { TestPlatform } from "../testing/testPlatform";
 import { saveDelay, savedDelay } from "./showDelay";
-import { type ShowClockKind, VideoShow } from "./videoShow";
+import { parseDuration, replayAllowed, type ShowClockKind, splitRemaining, VideoShow } from "./videoShow";
 
 const END = config.endOfShowFrame;
 /** A whole second, so that the start text (seconds) is exact. */
@@ -67,6 +68,7 @@ async function openShow(
 }
 
 const frames = () => sends.map(([, f]) => f);
+const kept = (type: string, name: string) => savedDelay(new Platform({ type, name }));
 
 /** A radio answer the test releases (or fails) when it wants. */
 function held() {
@@ -78,6 +80,38 @@ function held() {
   });
   return { promise, release, fail };
 }
+
+describe("the show's figures", () => {
+  it.each([
+    [undefined, 0],
+    ["", 120],
+    ["3", 3],
+    ["2.5", 120],
+    ["long", 120],
+  ])("a duration of %j is %i s", (text, seconds) => {
+    expect(parseDuration(text)).toBe(seconds);
+  });
+
+  it.each([
+    [-1, { days: 0, hours: 0, minutes: 0, seconds: 0 }],
+    [999, { days: 0, hours: 0, minutes: 0, seconds: 0 }],
+    [59_999, { days: 0, hours: 0, minutes: 0, seconds: 59 }],
+    [3_599_000, { days: 0, hours: 0, minutes: 59, seconds: 59 }],
+    [86_399_000, { days: 0, hours: 23, minutes: 59, seconds: 59 }],
+    [90_061_900, { days: 1, hours: 1, minutes: 1, seconds: 1 }],
+  ])("%i ms left read as %j", (ms, parts) => {
+    expect(splitRemaining(ms)).toEqual(parts);
+  });
+
+  it("allows the replay once the replay day has begun, not before and not without a date", () => {
+    const day = new Date(2025, 2, 15).getTime();
+    expect(replayAllowed("2025-03-15", day + 1)).toBe(true);
+    expect(replayAllowed("2025-03-15", day)).toBe(false);
+    expect(replayAllowed("2025-03-15 20:00:00", day - 1)).toBe(false);
+    expect(replayAllowed(undefined, day)).toBe(false);
+    expect(replayAllowed("", day)).toBe(false);
+  });
+});
 
 describe("VideoShow", () => {
   it("counts down in whole seconds and begins playback less than a second before the start", async () => {
@@ -208,6 +242,67 @@ describe("VideoShow", () => {
     show.close();
   });
 
+  it("connects the stick remembered in the preferences when none is chosen in this run", async () => {
+    globals.currentStickMode = "solo";
+    globals.selectedDeviceId = "";
+    await LocalStorage.shared.setString(PrefKey.selectedDevice, "K7FFEEDDCCBBAA");
+    const { show } = await openShow(500);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(globals.selectedDeviceId).toBe("K7FFEEDDCCBBAA");
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(radio().callsOf("connect")).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(
+      radio()
+        .callsOf("connect")
+        .map((c) => c.argument),
+    ).toEqual(["K7FFEEDDCCBBAA"]);
+    show.close();
+  });
+
+  it("broadcasts in wavefan mode with advertising restarted when no stick is remembered", async () => {
+    globals.currentStickMode = "solo";
+    globals.selectedDeviceId = "";
+    const { show } = await openShow(500);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(globals.currentStickMode).toBe("wavefan");
+    expect(
+      radio()
+        .calls.map((c) => (c.method === "setMode" ? `setMode ${c.argument}` : c.method))
+        .filter((m) => m !== "decrypt" && m !== "playYoutubeWidthADV"),
+    ).toEqual(["disConnectAll", "setMode solo", "setMode wavefan", "stopADV", "startADV"]);
+    show.close();
+  });
+
+  it("seeks only in a replay, to whole milliseconds from 0, and shows the position on the bar", async () => {
+    const live = await openShow(60_000);
+    live.show.seek(5_000);
+    expect([live.show.position, live.show.progress.value]).toEqual([0, 0]);
+    live.show.close();
+
+    const { show } = await openShow(-600_000, { replayDate: "2025-01-01", duration: "5" });
+    await vi.advanceTimersByTimeAsync(1000);
+    show.seek(-300);
+    expect([show.position, show.progress.value]).toEqual([0, 0]);
+    show.seek(1234.6);
+    expect([show.position, show.progress.value]).toEqual([1235, 1235]);
+    show.close();
+  });
+
+  it("re-sends nothing on the switch before a frame went out, and redraws nothing after closing", async () => {
+    const { show } = await openShow(60_000);
+    show.timeline = { times: [0, 1000], frames: ["A", "B"] };
+    show.setAdvEnabled(true);
+    expect(frames()).toEqual([]);
+    const redraws = vi.fn();
+    show.changed.subscribe(redraws);
+    show.close();
+    show.setDelay(3_000);
+    show.countdownTick();
+    expect(redraws).not.toHaveBeenCalled();
+    expect([show.delay, kept("mod", "Hand-held")]).toEqual([0, 0]);
+  });
+
   it("closes with the end-of-show frame and solo mode, and stops advertising 2.5 s later", async () => {
     const { show } = await openShow(60_000);
     show.close();
@@ -314,7 +409,6 @@ describe("VideoShow", () => {
 describe("the fan's show delay", () => {
   const seconds = (n: number) =>
     Array.from({ length: n + 1 }, (_, i) => [i * 1000, `F${i}`] as [number, string]);
-  const kept = (type: string, name: string) => savedDelay(new Platform({ type, name }));
 
   it("runs the live show later by the delay kept for the platform: frames, end frame and liveFinish", async () => {
     await saveDelay(new Platform({ type: "mod", name: "Hand-held" }), 12_400);
