@@ -220,6 +220,20 @@ describe("VideoShow", () => {
     show.close();
   });
 
+  it("replays from the first frame after a live show that ended on it", async () => {
+    const pairs: [number, string][] = [
+      [0, "A"],
+      [1000, "B"],
+    ];
+    const { show } = await openShow(1_000, { pairs, duration: "3", replayDate: "2025-01-01" });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([frames(), show.showsReplay]).toEqual([["A", END], true]);
+    void show.replay();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(frames()).toEqual(["A", END, "A"]);
+    show.close();
+  });
+
   it("connects the remembered stick instead of broadcasting when no show mode was chosen", async () => {
     globals.currentStickMode = "solo";
     globals.selectedDeviceId = "K7A1B2C3D4E5F6";
@@ -461,6 +475,39 @@ describe("the fan's show delay", () => {
     await vi.advanceTimersByTimeAsync(4_000);
     expect(frames()).toEqual(["F0", "F1", "F0", "F1", "F2", END]);
     expect(sends.at(-1)![0] - at(10_000)).toBe(3001);
+    show.close();
+  });
+
+  it("takes up a finished show again when a longer delay moves its end ahead, not a shorter one", async () => {
+    const { show, at } = await openShow(1_000, { pairs: seconds(3), duration: "3" });
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect([show.finished, frames()]).toEqual([true, ["F0", "F1", "F2", END]]);
+    show.setDelay(1_000); // its end, 4 s after the start, has passed too
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([show.finished, frames().length]).toEqual([true, 4]);
+    show.setDelay(4_000); // its end is now
+    expect(show.finished).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([show.finished, frames().length]).toEqual([true, 4]);
+    show.setDelay(7_000); // 1 s into the 3-s show on the fan's stream
+    expect(show.finished).toBe(false);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(frames().slice(4)).toEqual(["F2", END]);
+    expect(sends.at(-1)![0] - at(7_000)).toBe(3_001);
+    expect(show.finished).toBe(true);
+    show.close();
+  });
+
+  it("moves the countdown with the delay before the start", async () => {
+    const { show } = await openShow(20_000);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(show.remaining.seconds).toBe(19);
+    show.setDelay(12_000);
+    expect([show.started, show.remaining.seconds]).toEqual([false, 31]);
+    show.setDelay(-5_000);
+    expect(show.remaining.seconds).toBe(14);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(show.remaining.seconds).toBe(13);
     show.close();
   });
 
