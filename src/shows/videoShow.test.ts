@@ -335,10 +335,16 @@ describe("VideoShow", () => {
       new Platform({ duration: "2" }),
     );
     show.open();
-    await vi.advanceTimersByTimeAsync(2000);
-    expect([show.started, show.finished]).toEqual([true, false]);
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(1000); // a second before the start: not yet
+    expect([show.started, show.remaining.seconds]).toEqual([false, 1]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([show.started, show.finished, show.remaining.seconds]).toEqual([true, false, 0]);
+    await vi.advanceTimersByTimeAsync(2000); // at its end: not yet
+    expect(show.finished).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(show.finished).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vi.getTimerCount()).toBe(0);
     expect(frames()).toEqual([]);
     show.close();
   });
