@@ -73,6 +73,22 @@ describe("the platform table", () => {
     expect(platformButtons(all, china, started).map((b) => `${b.opens} ${b.platform.name}`)).toEqual(want);
   });
 
+  it.each(["tiktok", "TK", "cnhand", "CN", "Hand", "video", "yt", "youtube"])(
+    "knows the kind %s on its own",
+    (type) => {
+      const slots = sortPlatforms([p(type)]);
+      const placed = [
+        slots.youtube,
+        slots.live,
+        slots.video,
+        slots.shortVideo,
+        ...slots.chinaList,
+        ...slots.worldList,
+      ];
+      expect(placed.filter(Boolean).map((x) => x?.name)).toEqual([type]);
+    },
+  );
+
   it("opens the YouTube platform when there is no live one", () => {
     const [button] = platformButtons(sortPlatforms([p("yt")]), false, false);
     expect([button.opens, button.platform.name, button.icon]).toEqual(["youtube", "yt", "v2/youtube.png"]);

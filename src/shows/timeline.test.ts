@@ -26,6 +26,7 @@ describe("timelines", () => {
     });
     expect(parseVideoTimeline("0\r\nA\r\n\r\n2000\r\nC")).toEqual({ times: [0], frames: ["A"] });
     expect(parseVideoTimeline("")).toEqual({ times: [], frames: [] });
+    expect(parseVideoTimeline("0\r\nA")).toEqual({ times: [0], frames: ["A"] });
     // a last time without its frame line: an empty frame, which sends nothing
     expect(parseVideoTimeline("0\r\nA\r\n1000")).toEqual({ times: [0, 1000], frames: ["A", ""] });
     // the first readable entry may come after unreadable ones
@@ -74,6 +75,9 @@ describe("timelines", () => {
     expect(youtubeRawIndex([-3, -2, -1], 0)).toBe(0);
     expect(youtubeRawIndex([-3, -2, -1], 5)).toBe(3);
     expect(frameBefore(0)).toBe(0);
+    // out of order: the first in the list at or after the position
+    expect(firstAtOrAfter([2000, 1000, 3000], 2000)).toBe(0);
+    expect(firstAtOrAfter([2000, 1000, 3000], 2500)).toBe(2);
   });
 
   it("finds the same index by binary search as by walking, also on a timeline out of order", () => {

@@ -96,6 +96,11 @@ describe("YoutubeShow", () => {
     ["https://www.youtube.com/channel/abcdefghijk", undefined],
     ["https://notyoutube.com/watch?v=abcdefghijk", undefined],
     ["https://youtu.be/", undefined],
+    ["https://youtu.be/abcdefghijkl", undefined],
+    ["https://youtm.ube.com/watch?v=abcdefghijk", undefined],
+    ["https://www.youtube.com/embed/abcdefghijk?v=bcdefghijkl", "bcdefghijkl"],
+    ["xabcdefghijk", undefined],
+    ["abcdefghijkx ", undefined],
     ["", undefined],
     [undefined, undefined],
     ["https://vimeo.com/abcdefghijk", undefined],
@@ -110,6 +115,8 @@ describe("YoutubeShow", () => {
       new Platform({ type: "LIVE", linkUrl: "https://example.com/x", delay: "x" }),
     );
     expect([show.videoId, show.live, show.delay]).toEqual([config.defaultYoutubeVideoId, true, 0]);
+    expect(new YoutubeShow(new Platform({ type: "yt" })).live).toBe(false);
+    expect(new YoutubeShow(new Platform({})).live).toBe(false);
   });
 
   it("opens in broadcast mode with every stick dropped, then restarts advertising", async () => {
@@ -121,6 +128,7 @@ describe("YoutubeShow", () => {
         .calls.map((c) => c.method)
         .slice(0, 5),
     ).toEqual(["setMode", "disConnectAll", "stopADV", "startADV", "decrypt"]);
+    expect(radio().callsOf("setMode")[0].argument).toBe("wavefan");
   });
 
   it("sends the frame before the first time at or after the position, at every report", async () => {
@@ -166,6 +174,26 @@ describe("YoutubeShow", () => {
     expect(sent()).toEqual([]);
     show.setAdvEnabled(true);
     expect(sent()).toEqual(["B"]);
+    show.setAdvEnabled(false);
+    expect(sent()).toEqual(["B"]);
+  });
+
+  it("re-sends nothing on the switch without a timeline", async () => {
+    radio().answer("decrypt", () => "not a timeline");
+    const show = await openShow(ABC);
+    player.report({ state: "playing", positionMs: 1500 });
+    show.setAdvEnabled(true);
+    expect(sent()).toEqual([]);
+  });
+
+  it("does not decipher a timeline file that arrives after the screen closed", async () => {
+    await platform().files.write("documents", "yt.dat", "ENC:0\r\nA\r\n");
+    const show = new YoutubeShow(new Platform({ type: "yt", fileUrl: "https://h/yt.dat" }));
+    const loading = show.loadDat();
+    show.close();
+    await loading;
+    expect(radio().callsOf("decrypt")).toHaveLength(0);
+    expect(show.timeline.times).toEqual([]);
   });
 
   it("closes with the end-of-show frame and solo mode, and stops advertising 1 s later", async () => {
