@@ -50,7 +50,7 @@ async function openShow(
     duration = "3",
     pairs = ABC,
     replayDate = undefined as string | undefined,
-    clock = "wall" as ShowClockKind,
+    clock = undefined as ShowClockKind | undefined,
     name = "Hand-held",
   } = {},
 ) {
@@ -152,6 +152,80 @@ describe("VideoShow", () => {
       show.close();
     },
   );
+
+  it("joins a show a second in with its second frame, and starts one without a start text at once", async () => {
+    const joined = await openShow(-1_000);
+    await vi.advanceTimersByTimeAsync(1_040);
+    expect(frames()).toEqual(["B"]);
+    joined.show.close();
+
+    const show = new VideoShow("Night", undefined, new Platform({ duration: "5" }));
+    expect([show.officialStart, show.remaining.seconds]).toEqual([Date.now(), 0]);
+    show.open();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([show.started, show.finished, show.showsPause]).toEqual([true, false, false]);
+    show.close();
+  });
+
+  it("shows the time left from the moment it opens, and redraws at every countdown tick", async () => {
+    const { show } = await openShow(65_000);
+    expect(show.remaining).toEqual({ days: 0, hours: 0, minutes: 1, seconds: 5 });
+    const redraws = vi.fn();
+    show.changed.subscribe(redraws);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect([redraws.mock.calls.length, show.remaining.seconds]).toEqual([3, 2]);
+    show.close();
+  });
+
+  it("ends on time after a last frame off the 100-ms grid", async () => {
+    const { show, at } = await openShow(1_000, {
+      pairs: [
+        [0, "A"],
+        [1_050, "B"],
+        [2_050, "C"],
+      ],
+    });
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(frames()).toEqual(["A", "B", END]);
+    expect(sends.slice(1).map(([t]) => t - at(0))).toEqual([1_051, 3_001]);
+    show.close();
+  });
+
+  it("redraws when the tap to the beat is no longer offered, not at every frame", async () => {
+    const { show, at } = await openShow(1_000, {
+      duration: "120",
+      pairs: Array.from({ length: 121 }, (_, i) => [i * 1000, `F${i}`] as [number, string]),
+    });
+    await vi.advanceTimersByTimeAsync(at(50_000) - Date.now());
+    const redraws = vi.fn();
+    show.changed.subscribe(redraws);
+    await vi.advanceTimersByTimeAsync(9_900);
+    expect([show.tapOffered, redraws.mock.calls.length]).toEqual([true, 0]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect([show.tapOffered, redraws.mock.calls.length]).toEqual([false, 1]);
+    show.close();
+  });
+
+  it("re-sends the first frame when the switch is turned on again", async () => {
+    const { show } = await openShow(500);
+    await vi.advanceTimersByTimeAsync(1_100);
+    expect(frames()).toEqual(["A"]);
+    show.setAdvEnabled(false);
+    show.setAdvEnabled(true);
+    expect(frames()).toEqual(["A", "A"]);
+    show.close();
+  });
+
+  it("broadcasts without a mode switch to solo when the show mode was chosen", async () => {
+    const { show } = await openShow(500);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(
+      radio()
+        .calls.map((c) => (c.method === "setMode" ? `setMode ${c.argument}` : c.method))
+        .filter((m) => m !== "decrypt" && m !== "playYoutubeWidthADV"),
+    ).toEqual(["disConnectAll", "setMode wavefan", "stopADV", "startADV"]);
+    show.close();
+  });
 
   it("joins a running show where the schedule is and sends that frame at once", async () => {
     const { show, at } = await openShow(-30_000, {
@@ -380,6 +454,7 @@ describe("VideoShow", () => {
   it.each([
     ["broadcast mode", "wavefan", "stopADV"],
     ["the remembered stick", "solo", "startScan"],
+    ["the remembered stick, before its scan", "solo", "setMode"],
   ])(
     "left while the mode switch for %s waits on the radio: the closing stopADV is the last call",
     async (_, mode, slow) => {
@@ -453,22 +528,25 @@ describe("the fan's show delay", () => {
     show.close();
   });
 
-  it("jumps at once when changed mid-show: the frame of the new position next, none in between", async () => {
-    const { show, at } = await openShow(1_000, { duration: "20", pairs: seconds(20) });
-    await vi.advanceTimersByTimeAsync(6_500); // 5.5 s into the show: F5
-    expect(frames().at(-1)).toBe("F5");
-    show.setDelay(-3_000); // earlier: the clock jumps forward to 8.5 s
-    await vi.advanceTimersByTimeAsync(0);
-    expect(frames().slice(-2)).toEqual(["F5", "F8"]);
-    expect(sends.at(-1)![0]).toBe(at(6_500) - 1000);
-    show.setDelay(4_000); // later: back to 1.5 s
-    await vi.advanceTimersByTimeAsync(400);
-    expect(frames().slice(-3)).toEqual(["F5", "F8", "F1"]);
-    expect(show.position).toBeGreaterThanOrEqual(1_900);
-    await vi.advanceTimersByTimeAsync(1_000); // and on from there, once each
-    expect(frames().slice(-2)).toEqual(["F1", "F2"]);
-    show.close();
-  });
+  it.each(["wall", "step"] as const)(
+    "jumps at once when changed mid-show (%s clock): the frame of the new position next, none in between",
+    async (clock) => {
+      const { show, at } = await openShow(1_000, { duration: "20", pairs: seconds(20), clock });
+      await vi.advanceTimersByTimeAsync(6_500); // 5.5 s into the show: F5
+      expect(frames().at(-1)).toBe("F5");
+      show.setDelay(-3_000); // earlier: the clock jumps forward to 8.5 s
+      await vi.advanceTimersByTimeAsync(0);
+      expect(frames().slice(-2)).toEqual(["F5", "F8"]);
+      expect(sends.at(-1)![0]).toBe(at(6_500) - 1000);
+      show.setDelay(4_000); // later: back to 1.5 s
+      await vi.advanceTimersByTimeAsync(400);
+      expect(frames().slice(-3)).toEqual(["F5", "F8", "F1"]);
+      expect(show.position).toBeGreaterThanOrEqual(1_900);
+      await vi.advanceTimersByTimeAsync(1_000); // and on from there, once each
+      expect(frames().slice(-2)).toEqual(["F1", "F2"]);
+      show.close();
+    },
+  );
 
   it("counts down again when the delay moves the start back ahead, and then plays on", async () => {
     const { show, at } = await openShow(1_000, { pairs: seconds(3), duration: "3" });
