@@ -86,18 +86,26 @@ describe("bulletin documents", () => {
     expect(isPublished(show("none"), now)).toBe(true);
   });
 
-  it("are prefetched into the play list of the data language, with a redraw, and the loading note goes", async () => {
-    serve({ "zh-cn": [show("cn")], "zh-tw": [show("tw")], en: [show("en")], jp: [show("jp")] });
-    globals.langCode = "zh-tw";
-    loadingState.value = { visible: true };
-    const redraws = vi.fn();
-    const stop = playListChanged.subscribe(redraws);
-    await loadOnlineData();
-    stop();
-    expect(globals.playList.map((s) => s.title)).toEqual(["tw"]);
-    expect(redraws).toHaveBeenCalled();
-    expect(loadingState.value.visible).toBe(false);
-  });
+  it.each([
+    ["zh-cn", "cn"],
+    ["zh-tw", "tw"],
+    ["en", "en"],
+    ["jp", "jp"],
+  ])(
+    "are prefetched into the play list of the data language %s, with a redraw, and the loading note goes",
+    async (language, title) => {
+      serve({ "zh-cn": [show("cn")], "zh-tw": [show("tw")], en: [show("en")], jp: [show("jp")] });
+      globals.langCode = language;
+      loadingState.value = { visible: true };
+      const redraws = vi.fn();
+      const stop = playListChanged.subscribe(redraws);
+      await loadOnlineData();
+      stop();
+      expect(globals.playList.map((s) => s.title)).toEqual([title]);
+      expect(redraws).toHaveBeenCalled();
+      expect(loadingState.value.visible).toBe(false);
+    },
+  );
 
   it("leave the play list as it was for a data language that is none of the four", async () => {
     serve({ "zh-cn": [show("cn")], "zh-tw": [], en: [], jp: [] });

@@ -41,6 +41,7 @@ describe.each(ZONES)("show times on a phone in %s", (zone, januaryOffset) => {
     ["2024-02-29 12:00", [2024, 2, 29, 12, 0, 0, 0]],
     ["2000-02-29 12:00", [2000, 2, 29, 12, 0, 0, 0]],
     ["  2025-03-15 20:00:00  ", [2025, 3, 15, 20, 0, 0, 0]],
+    ["2025-12-31 23:59:59.25", [2025, 12, 31, 23, 59, 59, 250]],
   ])("reads the local time %j field by field", (text, fields) => {
     expect(localFields(parseShowTime(text))).toEqual(fields);
   });
