@@ -68,6 +68,11 @@ async function openShow(
 }
 
 const frames = () => sends.map(([, f]) => f);
+/** The radio calls of opening and of the mode switch, in order. */
+const modeSwitchCalls = () =>
+  radio()
+    .calls.map((c) => (c.method === "setMode" ? `setMode ${c.argument}` : c.method))
+    .filter((m) => m !== "decrypt" && m !== "playYoutubeWidthADV");
 const kept = (type: string, name: string) => savedDelay(new Platform({ type, name }));
 
 /** A radio answer the test releases (or fails) when it wants. */
@@ -219,11 +224,7 @@ describe("VideoShow", () => {
   it("broadcasts without a mode switch to solo when the show mode was chosen", async () => {
     const { show } = await openShow(500);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(
-      radio()
-        .calls.map((c) => (c.method === "setMode" ? `setMode ${c.argument}` : c.method))
-        .filter((m) => m !== "decrypt" && m !== "playYoutubeWidthADV"),
-    ).toEqual(["disConnectAll", "setMode wavefan", "stopADV", "startADV"]);
+    expect(modeSwitchCalls()).toEqual(["disConnectAll", "setMode wavefan", "stopADV", "startADV"]);
     show.close();
   });
 
@@ -308,45 +309,32 @@ describe("VideoShow", () => {
     show.close();
   });
 
-  it("connects the remembered stick instead of broadcasting when no show mode was chosen", async () => {
-    globals.currentStickMode = "solo";
-    globals.selectedDeviceId = "K7A1B2C3D4E5F6";
-    const { show } = await openShow(500);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(
-      radio()
-        .callsOf("setMode")
-        .map((c) => c.argument),
-    ).toEqual(["solo"]);
-    expect(radio().callsOf("startScan")).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(radio().callsOf("startScan")).toHaveLength(2);
-    expect(
-      radio()
-        .callsOf("connect")
-        .map((c) => c.argument),
-    ).toEqual(["K7A1B2C3D4E5F6"]);
-    expect(radio().callsOf("startADV")).toHaveLength(0);
-    show.close();
-  });
-
-  it("connects the stick remembered in the preferences when none is chosen in this run", async () => {
-    globals.currentStickMode = "solo";
-    globals.selectedDeviceId = "";
-    await LocalStorage.shared.setString(PrefKey.selectedDevice, "K7FFEEDDCCBBAA");
-    const { show } = await openShow(500);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(globals.selectedDeviceId).toBe("K7FFEEDDCCBBAA");
-    await vi.advanceTimersByTimeAsync(4999);
-    expect(radio().callsOf("connect")).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(
-      radio()
-        .callsOf("connect")
-        .map((c) => c.argument),
-    ).toEqual(["K7FFEEDDCCBBAA"]);
-    show.close();
-  });
+  it.each([
+    ["chosen in this run", "K7A1B2C3D4E5F6", ""],
+    ["kept in the preferences", "", "K7FFEEDDCCBBAA"],
+  ])(
+    "connects the stick %s instead of broadcasting when no show mode was chosen",
+    async (_, chosen, kept) => {
+      const stick = chosen || kept;
+      globals.currentStickMode = "solo";
+      globals.selectedDeviceId = chosen;
+      if (kept) await LocalStorage.shared.setString(PrefKey.selectedDevice, kept);
+      const { show } = await openShow(500);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(modeSwitchCalls()).toEqual(["disConnectAll", "setMode solo", "startScan"]);
+      expect(globals.selectedDeviceId).toBe(stick);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(radio().callsOf("connect")).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(modeSwitchCalls().slice(3)).toEqual(["startScan", "connect"]);
+      expect(
+        radio()
+          .callsOf("connect")
+          .map((c) => c.argument),
+      ).toEqual([stick]);
+      show.close();
+    },
+  );
 
   it("broadcasts in wavefan mode with advertising restarted when no stick is remembered", async () => {
     globals.currentStickMode = "solo";
@@ -354,11 +342,13 @@ describe("VideoShow", () => {
     const { show } = await openShow(500);
     await vi.advanceTimersByTimeAsync(1000);
     expect(globals.currentStickMode).toBe("wavefan");
-    expect(
-      radio()
-        .calls.map((c) => (c.method === "setMode" ? `setMode ${c.argument}` : c.method))
-        .filter((m) => m !== "decrypt" && m !== "playYoutubeWidthADV"),
-    ).toEqual(["disConnectAll", "setMode solo", "setMode wavefan", "stopADV", "startADV"]);
+    expect(modeSwitchCalls()).toEqual([
+      "disConnectAll",
+      "setMode solo",
+      "setMode wavefan",
+      "stopADV",
+      "startADV",
+    ]);
     show.close();
   });
 
