@@ -409,6 +409,7 @@ describe("VideoShow", () => {
     expect(show.finished).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     expect(vi.getTimerCount()).toBe(0);
+    expect(radio().callsOf("decrypt")).toHaveLength(0); // no file to read
     expect(frames()).toEqual([]);
     show.close();
   });
@@ -462,6 +463,7 @@ describe("VideoShow", () => {
       expect(radio().callsOf("stopADV").length).toBe(mode === "solo" ? 1 : 2);
       expect(radio().callsOf("startADV")).toHaveLength(0);
       expect(radio().callsOf("connect")).toHaveLength(0);
+      expect(radio().callsOf("decrypt")).toHaveLength(0);
       expect(vi.getTimerCount()).toBe(0);
     },
   );
