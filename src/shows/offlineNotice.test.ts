@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { resetOfflineNotice, takeOfflineNotice } from "./offlineNotice";
 
 describe("the offline notice", () => {
@@ -6,5 +6,11 @@ describe("the offline notice", () => {
     expect([takeOfflineNotice(), takeOfflineNotice(), takeOfflineNotice()]).toEqual([true, false, false]);
     resetOfflineNotice();
     expect(takeOfflineNotice()).toBe(true);
+  });
+
+  it("is due at the start of the app", async () => {
+    vi.resetModules();
+    const fresh = await import("./offlineNotice");
+    expect(fresh.takeOfflineNotice()).toBe(true);
   });
 });

@@ -255,6 +255,7 @@ describe("VideoShow", () => {
     const past = await openShow(-600_000, { replayDate: yesterday });
     await vi.advanceTimersByTimeAsync(1000);
     expect([past.show.finished, past.show.replayMode, past.show.showsReplay]).toEqual([true, true, true]);
+    expect(past.show.showsPause).toBe(false);
     expect(radio().callsOf("decrypt")).toHaveLength(0); // no mode switch, no timeline
     past.show.close();
 
@@ -322,7 +323,7 @@ describe("VideoShow", () => {
       const { show } = await openShow(500);
       await vi.advanceTimersByTimeAsync(1000);
       expect(modeSwitchCalls()).toEqual(["disConnectAll", "setMode solo", "startScan"]);
-      expect(globals.selectedDeviceId).toBe(stick);
+      expect([globals.selectedDeviceId, globals.currentStickMode]).toEqual([stick, "solo"]);
       await vi.advanceTimersByTimeAsync(4999);
       expect(radio().callsOf("connect")).toHaveLength(0);
       await vi.advanceTimersByTimeAsync(1);
@@ -418,8 +419,9 @@ describe("VideoShow", () => {
     ["LF line ends", "0\n01FF\n1000\n02FF\n"],
     ["garbage", "not a timeline at all"],
     ["no frame in hexadecimal", "0\r\nhello\r\n1000\r\nworld\r\n"],
+    ["a file the radio cannot decipher", new Error("not enciphered")],
   ])("takes a timeline of %s as unreadable: no frame, and the status follows the clock", async (_, plain) => {
-    radio().answer("decrypt", () => plain);
+    radio().answer("decrypt", () => (plain instanceof Error ? Promise.reject(plain) : plain));
     const { show } = await openShow(1_000, { duration: "10" });
     await vi.advanceTimersByTimeAsync(3_000); // 2 s into the show
     expect([show.started, show.finished]).toEqual([true, false]);
@@ -463,6 +465,7 @@ describe("VideoShow", () => {
       expect(radio().callsOf("stopADV").length).toBe(mode === "solo" ? 1 : 2);
       expect(radio().callsOf("startADV")).toHaveLength(0);
       expect(radio().callsOf("connect")).toHaveLength(0);
+      expect(radio().callsOf("startScan")).toHaveLength(slow === "startScan" ? 1 : 0);
       expect(radio().callsOf("decrypt")).toHaveLength(0);
       expect(vi.getTimerCount()).toBe(0);
     },
@@ -544,6 +547,8 @@ describe("the fan's show delay", () => {
     const { show, at } = await openShow(1_000, { pairs: seconds(3), duration: "3" });
     await vi.advanceTimersByTimeAsync(2_500);
     expect(show.started).toBe(true);
+    show.setDelay(500); // still more than a second after the shifted start
+    expect(show.started).toBe(true);
     show.setDelay(10_000); // the stream is now before the start: its frame goes out at once
     expect([show.started, show.remaining.seconds, frames()]).toEqual([false, 8, ["F0", "F1", "F0"]]);
     await vi.advanceTimersByTimeAsync(9_000);
@@ -559,18 +564,47 @@ describe("the fan's show delay", () => {
     await vi.advanceTimersByTimeAsync(6_000);
     expect([show.finished, frames()]).toEqual([true, ["F0", "F1", "F2", END]]);
     show.setDelay(1_000); // its end, 4 s after the start, has passed too
+    expect(show.finished).toBe(true);
     await vi.advanceTimersByTimeAsync(2_000);
     expect([show.finished, frames().length]).toEqual([true, 4]);
     show.setDelay(4_000); // its end is now
     expect(show.finished).toBe(false);
     await vi.advanceTimersByTimeAsync(1_000);
     expect([show.finished, frames().length]).toEqual([true, 4]);
-    show.setDelay(7_000); // 1 s into the 3-s show on the fan's stream
+    show.setDelay(8_000); // the start on the fan's stream is now
     expect(show.finished).toBe(false);
-    await vi.advanceTimersByTimeAsync(3_000);
-    expect(frames().slice(4)).toEqual(["F2", END]);
-    expect(sends.at(-1)![0] - at(7_000)).toBe(3_001);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(frames().slice(4)).toEqual(["F1", "F2", END]);
+    expect(sends.at(-1)![0] - at(8_000)).toBe(3_001);
     expect(show.finished).toBe(true);
+    show.close();
+  });
+
+  it("counts down again from a second before the shifted start, and ends at once when its end has passed", async () => {
+    const { show } = await openShow(1_000, { pairs: seconds(5), duration: "5" });
+    await vi.advanceTimersByTimeAsync(2_500); // 1.5 s into the show
+    show.setDelay(2_500); // the shifted start is a second away
+    expect([show.started, show.remaining.seconds]).toEqual([false, 1]);
+    show.setDelay(0);
+    await vi.advanceTimersByTimeAsync(2_000); // 3.5 s into the show
+    show.setDelay(-2_000); // its end is now 0.5 s ago: the end frame goes out at once
+    const changedAt = Date.now();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sends.at(-1)).toEqual([changedAt, END]);
+    expect(show.finished).toBe(true);
+    show.close();
+  });
+
+  it("keeps counting down when the delay moves the start back while the timeline loads", async () => {
+    const decrypt = held();
+    radio().answer("decrypt", () => decrypt.promise);
+    const { show } = await openShow(1_000, { pairs: seconds(3), duration: "3" });
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(show.started).toBe(true);
+    show.setDelay(10_000);
+    decrypt.release(timeline(seconds(3)).slice("ENC:".length));
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([show.started, show.remaining.seconds, frames()]).toEqual([false, 8, []]);
     show.close();
   });
 
@@ -582,6 +616,7 @@ describe("the fan's show delay", () => {
     expect([show.started, show.remaining.seconds]).toEqual([false, 31]);
     show.setDelay(-5_000);
     expect(show.remaining.seconds).toBe(14);
+    expect(vi.getTimerCount()).toBe(1); // one countdown
     await vi.advanceTimersByTimeAsync(1_000);
     expect(show.remaining.seconds).toBe(13);
     show.close();
