@@ -310,6 +310,27 @@ describe("VideoShow", () => {
     show.close();
   });
 
+  it.each(["wall", "step"] as const)(
+    "pauses a replay at the position it reached (%s clock)",
+    async (clock) => {
+      const { show } = await openShow(-600_000, { replayDate: "2025-01-01", duration: "5", clock });
+      await vi.advanceTimersByTimeAsync(1000);
+      void show.replay();
+      await vi.advanceTimersByTimeAsync(1_550);
+      show.pause();
+      // the wall clock's position is the time played; the step clock's, its steps of 0.1 s
+      expect([show.position, show.progress.value >= 1_400]).toEqual([clock === "wall" ? 1_550 : 1_500, true]);
+      show.close();
+    },
+  );
+
+  it("keeps the switch quiet before the timeline has loaded", async () => {
+    const { show } = await openShow(60_000);
+    show.setAdvEnabled(true);
+    expect(frames()).toEqual([]);
+    show.close();
+  });
+
   it.each([
     ["chosen in this run", "K7A1B2C3D4E5F6", ""],
     ["kept in the preferences", "", "K7FFEEDDCCBBAA"],
