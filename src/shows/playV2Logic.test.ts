@@ -73,6 +73,22 @@ describe("the platform table", () => {
     expect(platformButtons(all, china, started).map((b) => `${b.opens} ${b.platform.name}`)).toEqual(want);
   });
 
+  it.each(["tiktok", "TK", "cnhand", "CN", "Hand", "video", "yt", "youtube"])(
+    "knows the kind %s on its own",
+    (type) => {
+      const slots = sortPlatforms([p(type)]);
+      const placed = [
+        slots.youtube,
+        slots.live,
+        slots.video,
+        slots.shortVideo,
+        ...slots.chinaList,
+        ...slots.worldList,
+      ];
+      expect(placed.filter(Boolean).map((x) => x?.name)).toEqual([type]);
+    },
+  );
+
   it("opens the YouTube platform when there is no live one", () => {
     const [button] = platformButtons(sortPlatforms([p("yt")]), false, false);
     expect([button.opens, button.platform.name, button.icon]).toEqual(["youtube", "yt", "v2/youtube.png"]);
@@ -130,6 +146,31 @@ describe("the selected bulletin", () => {
     expect(platformButtons(selection.slots, false, selection.started)).toHaveLength(1);
   });
 
+  it("counts whole seconds left, rounding toward the start, and keeps one countdown at a time", () => {
+    vi.useFakeTimers();
+    const now = new Date(2025, 2, 15, 19, 0, 0).getTime();
+    vi.setSystemTime(now + 400);
+    const list = [show("a", { eventTime: at(now + 10_000) }), show("b", { eventTime: at(now + 20_000) })];
+    const selection = new PlaySelection();
+    const redraws = vi.fn();
+    selection.changed.subscribe(redraws);
+    selection.select(list, 0);
+    expect([selection.started, selection.remaining, redraws.mock.calls.length]).toEqual([false, 9, 1]);
+    selection.select(list, 1);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect([selection.remaining, redraws.mock.calls.length]).toEqual([18, 3]);
+    selection.stop();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.setSystemTime(now + 1_500);
+    selection.select([show("past", { eventTime: at(now) }), show("unreadable", { eventTime: "soon" })], 0);
+    expect([selection.started, selection.remaining, vi.getTimerCount()]).toEqual([true, 0, 0]);
+    selection.select([show("unreadable", { eventTime: "soon" })], 0);
+    expect([selection.started, selection.remaining]).toEqual([true, 0]);
+    selection.select([], 3);
+    expect([selection.started, selection.index, selection.slots.chinaList]).toEqual([true, 3, []]);
+  });
+
   it("keeps the slots of the selected page only", () => {
     const list = [show("a", { platform: [p("mod")] }), show("b", { platform: [p("hand")] })];
     const selection = new PlaySelection();
@@ -171,6 +212,26 @@ describe("the bulletin list", () => {
     expect(getAllOnline("jp").map((s) => s.title)).toEqual(["jp"]);
     expect(getAllOnline("zh-tw")).toEqual([]);
   });
+
+  it.each([
+    ["zh-CN", "cn"],
+    ["zh-TW", "tw"],
+    ["ja-JP", "jp"],
+  ] as const)(
+    "is fetched for the locale %s from its own document, leaving no timer",
+    async (locale, title) => {
+      vi.useFakeTimers();
+      serveDocuments({
+        "/bulletins/zh-cn.json": [show("cn").toJson()],
+        "/bulletins/zh-tw.json": [show("tw").toJson()],
+        "/bulletins/en.json": [show("en").toJson()],
+        "/bulletins/jp.json": [show("jp").toJson()],
+      });
+      await reloadForLocale(locale);
+      expect(globals.playList.map((s) => s.title)).toEqual([title]);
+      expect(vi.getTimerCount()).toBe(0);
+    },
+  );
 
   it("stays empty when the documents do not come within 5 s", async () => {
     vi.useFakeTimers();

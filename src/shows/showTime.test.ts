@@ -40,6 +40,8 @@ describe.each(ZONES)("show times on a phone in %s", (zone, januaryOffset) => {
     ["0012-01-01", [12, 1, 1, 0, 0, 0, 0]],
     ["2024-02-29 12:00", [2024, 2, 29, 12, 0, 0, 0]],
     ["2000-02-29 12:00", [2000, 2, 29, 12, 0, 0, 0]],
+    ["  2025-03-15 20:00:00  ", [2025, 3, 15, 20, 0, 0, 0]],
+    ["2025-12-31 23:59:59.25", [2025, 12, 31, 23, 59, 59, 250]],
   ])("reads the local time %j field by field", (text, fields) => {
     expect(localFields(parseShowTime(text))).toEqual(fields);
   });
@@ -50,6 +52,8 @@ describe.each(ZONES)("show times on a phone in %s", (zone, januaryOffset) => {
     ["0099-03-01T10:00:00Z", "0099-03-01T10:00:00.000Z"],
     ["0001-01-01T00:30+01:00", "0000-12-31T23:30:00.000Z"],
     ["2024-02-29T23:00:00Z", "2024-02-29T23:00:00.000Z"],
+    ["2025-03-15T20:00+23:00", "2025-03-14T21:00:00.000Z"],
+    ["2025-03-15T20:00+08:59", "2025-03-15T11:01:00.000Z"],
   ])("reads %j with its zone as the same moment everywhere", (text, instant) => {
     expect(parseShowTime(text)?.toISOString()).toBe(instant);
   });
@@ -70,6 +74,8 @@ describe.each(ZONES)("show times on a phone in %s", (zone, januaryOffset) => {
     "2025-01-01T10:00+24:00",
     "2025-01-01T10:00+08:60",
     "25-01-01 10:00",
+    "x2025-01-01 10:00",
+    "2025-01-01 10:00:00 x",
     "",
     undefined,
   ])("refuses %j", (text) => {

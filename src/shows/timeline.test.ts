@@ -26,12 +26,20 @@ describe("timelines", () => {
     });
     expect(parseVideoTimeline("0\r\nA\r\n\r\n2000\r\nC")).toEqual({ times: [0], frames: ["A"] });
     expect(parseVideoTimeline("")).toEqual({ times: [], frames: [] });
+    expect(parseVideoTimeline("0\r\nA")).toEqual({ times: [0], frames: ["A"] });
+    // a last time without its frame line: an empty frame, which sends nothing
+    expect(parseVideoTimeline("0\r\nA\r\n1000")).toEqual({ times: [0, 1000], frames: ["A", ""] });
+    // the first readable entry may come after unreadable ones
+    expect(parseVideoTimeline("x\r\nzz\r\n1000\r\nB\r\n")).toEqual({ times: [0, 1000], frames: ["zz", "B"] });
   });
 
   it.each([
     ["LF line ends", "0\nA\n1000\nB\n"],
     ["garbage", "hello\r\nworld\r\n"],
     ["no text", "\r\n"],
+    ["frames ending in hexadecimal", "0\r\nxyz1\r\n"],
+    ["frames starting in hexadecimal", "0\r\n1xyz\r\n"],
+    ["no whole-number time", "0.5\r\nA\r\n"],
   ])("give no entry for a text of %s, which is no timeline", (_, text) => {
     expect(parseVideoTimeline(text)).toEqual({ times: [], frames: [] });
     expect(parseYoutubeTimeline(text, 0)).toEqual({ times: [], frames: [] });
@@ -59,6 +67,17 @@ describe("timelines", () => {
   ])("at position %i the video show sends frame %i and the YouTube show frame %i", (position, video, yt) => {
     expect(videoFrameIndex(times, position)).toBe(video);
     expect(frameBefore(youtubeRawIndex(times, position))).toBe(yt);
+  });
+
+  it("keep the first frame while the position lies past a timeline of times before 0", () => {
+    expect(videoFrameIndex([-3, -2, -1], 0)).toBe(0);
+    expect(videoFrameIndex([-3, -2, -1], 5)).toBe(1);
+    expect(youtubeRawIndex([-3, -2, -1], 0)).toBe(0);
+    expect(youtubeRawIndex([-3, -2, -1], 5)).toBe(3);
+    expect(frameBefore(0)).toBe(0);
+    // out of order: the first in the list at or after the position
+    expect(firstAtOrAfter([2000, 1000, 3000], 2000)).toBe(0);
+    expect(firstAtOrAfter([2000, 1000, 3000], 2500)).toBe(2);
   });
 
   it("finds the same index by binary search as by walking, also on a timeline out of order", () => {

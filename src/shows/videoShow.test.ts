@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../config";
 import { globals } from "../core/globals";
 import { LocalStorage } from "../core/localStorage";
+import { PrefKey } from "../core/prefKeys";
 import { Platform } from "../models/onlineRes";
 import { platform } from "../platform";
 import type { TestPlatform } from "../testing/testPlatform";
 import { saveDelay, savedDelay } from "./showDelay";
-import { type ShowClockKind, VideoShow } from "./videoShow";
+import { parseDuration, replayAllowed, type ShowClockKind, splitRemaining, VideoShow } from "./videoShow";
 
 const END = config.endOfShowFrame;
 /** A whole second, so that the start text (seconds) is exact. */
@@ -49,7 +50,7 @@ async function openShow(
     duration = "3",
     pairs = ABC,
     replayDate = undefined as string | undefined,
-    clock = "wall" as ShowClockKind,
+    clock = undefined as ShowClockKind | undefined,
     name = "Hand-held",
   } = {},
 ) {
@@ -67,6 +68,12 @@ async function openShow(
 }
 
 const frames = () => sends.map(([, f]) => f);
+/** The radio calls of opening and of the mode switch, in order. */
+const modeSwitchCalls = () =>
+  radio()
+    .calls.map((c) => (c.method === "setMode" ? `setMode ${c.argument}` : c.method))
+    .filter((m) => m !== "decrypt" && m !== "playYoutubeWidthADV");
+const kept = (type: string, name: string) => savedDelay(new Platform({ type, name }));
 
 /** A radio answer the test releases (or fails) when it wants. */
 function held() {
@@ -78,6 +85,38 @@ function held() {
   });
   return { promise, release, fail };
 }
+
+describe("the show's figures", () => {
+  it.each([
+    [undefined, 0],
+    ["", 120],
+    ["3", 3],
+    ["2.5", 120],
+    ["long", 120],
+  ])("a duration of %j is %i s", (text, seconds) => {
+    expect(parseDuration(text)).toBe(seconds);
+  });
+
+  it.each([
+    [-1, { days: 0, hours: 0, minutes: 0, seconds: 0 }],
+    [999, { days: 0, hours: 0, minutes: 0, seconds: 0 }],
+    [59_999, { days: 0, hours: 0, minutes: 0, seconds: 59 }],
+    [3_599_000, { days: 0, hours: 0, minutes: 59, seconds: 59 }],
+    [86_399_000, { days: 0, hours: 23, minutes: 59, seconds: 59 }],
+    [90_061_900, { days: 1, hours: 1, minutes: 1, seconds: 1 }],
+  ])("%i ms left read as %j", (ms, parts) => {
+    expect(splitRemaining(ms)).toEqual(parts);
+  });
+
+  it("allows the replay once the replay day has begun, not before and not without a date", () => {
+    const day = new Date(2025, 2, 15).getTime();
+    expect(replayAllowed("2025-03-15", day + 1)).toBe(true);
+    expect(replayAllowed("2025-03-15", day)).toBe(false);
+    expect(replayAllowed("2025-03-15 20:00:00", day - 1)).toBe(false);
+    expect(replayAllowed(undefined, day)).toBe(false);
+    expect(replayAllowed("", day)).toBe(false);
+  });
+});
 
 describe("VideoShow", () => {
   it("counts down in whole seconds and begins playback less than a second before the start", async () => {
@@ -119,6 +158,76 @@ describe("VideoShow", () => {
     },
   );
 
+  it("joins a show a second in with its second frame, and starts one without a start text at once", async () => {
+    const joined = await openShow(-1_000);
+    await vi.advanceTimersByTimeAsync(1_040);
+    expect(frames()).toEqual(["B"]);
+    joined.show.close();
+
+    const show = new VideoShow("Night", undefined, new Platform({ duration: "5" }));
+    expect([show.officialStart, show.remaining.seconds]).toEqual([Date.now(), 0]);
+    show.open();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([show.started, show.finished, show.showsPause]).toEqual([true, false, false]);
+    show.close();
+  });
+
+  it("shows the time left from the moment it opens, and redraws at every countdown tick", async () => {
+    const { show } = await openShow(65_000);
+    expect(show.remaining).toEqual({ days: 0, hours: 0, minutes: 1, seconds: 5 });
+    const redraws = vi.fn();
+    show.changed.subscribe(redraws);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect([redraws.mock.calls.length, show.remaining.seconds]).toEqual([3, 2]);
+    show.close();
+  });
+
+  it("ends on time after a last frame off the 100-ms grid", async () => {
+    const { show, at } = await openShow(1_000, {
+      pairs: [
+        [0, "A"],
+        [1_050, "B"],
+        [2_050, "C"],
+      ],
+    });
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(frames()).toEqual(["A", "B", END]);
+    expect(sends.slice(1).map(([t]) => t - at(0))).toEqual([1_051, 3_001]);
+    show.close();
+  });
+
+  it("redraws when the tap to the beat is no longer offered, not at every frame", async () => {
+    const { show, at } = await openShow(1_000, {
+      duration: "120",
+      pairs: Array.from({ length: 121 }, (_, i) => [i * 1000, `F${i}`] as [number, string]),
+    });
+    await vi.advanceTimersByTimeAsync(at(50_000) - Date.now());
+    const redraws = vi.fn();
+    show.changed.subscribe(redraws);
+    await vi.advanceTimersByTimeAsync(9_900);
+    expect([show.tapOffered, redraws.mock.calls.length]).toEqual([true, 0]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect([show.tapOffered, redraws.mock.calls.length]).toEqual([false, 1]);
+    show.close();
+  });
+
+  it("re-sends the first frame when the switch is turned on again", async () => {
+    const { show } = await openShow(500);
+    await vi.advanceTimersByTimeAsync(1_100);
+    expect(frames()).toEqual(["A"]);
+    show.setAdvEnabled(false);
+    show.setAdvEnabled(true);
+    expect(frames()).toEqual(["A", "A"]);
+    show.close();
+  });
+
+  it("broadcasts without a mode switch to solo when the show mode was chosen", async () => {
+    const { show } = await openShow(500);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(modeSwitchCalls()).toEqual(["disConnectAll", "setMode wavefan", "stopADV", "startADV"]);
+    show.close();
+  });
+
   it("joins a running show where the schedule is and sends that frame at once", async () => {
     const { show, at } = await openShow(-30_000, {
       duration: "60",
@@ -146,6 +255,7 @@ describe("VideoShow", () => {
     const past = await openShow(-600_000, { replayDate: yesterday });
     await vi.advanceTimersByTimeAsync(1000);
     expect([past.show.finished, past.show.replayMode, past.show.showsReplay]).toEqual([true, true, true]);
+    expect(past.show.showsPause).toBe(false);
     expect(radio().callsOf("decrypt")).toHaveLength(0); // no mode switch, no timeline
     past.show.close();
 
@@ -186,26 +296,111 @@ describe("VideoShow", () => {
     show.close();
   });
 
-  it("connects the remembered stick instead of broadcasting when no show mode was chosen", async () => {
+  it("replays from the first frame after a live show that ended on it", async () => {
+    const pairs: [number, string][] = [
+      [0, "A"],
+      [1000, "B"],
+    ];
+    const { show } = await openShow(1_000, { pairs, duration: "3", replayDate: "2025-01-01" });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect([frames(), show.showsReplay]).toEqual([["A", END], true]);
+    void show.replay();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(frames()).toEqual(["A", END, "A"]);
+    show.close();
+  });
+
+  it.each(["wall", "step"] as const)(
+    "pauses a replay at the position it reached (%s clock)",
+    async (clock) => {
+      const { show } = await openShow(-600_000, { replayDate: "2025-01-01", duration: "5", clock });
+      await vi.advanceTimersByTimeAsync(1000);
+      void show.replay();
+      await vi.advanceTimersByTimeAsync(1_550);
+      show.pause();
+      // the wall clock's position is the time played; the step clock's, its steps of 0.1 s
+      expect([show.position, show.progress.value >= 1_400]).toEqual([clock === "wall" ? 1_550 : 1_500, true]);
+      show.close();
+    },
+  );
+
+  it("keeps the switch quiet before the timeline has loaded", async () => {
+    const { show } = await openShow(60_000);
+    show.setAdvEnabled(true);
+    expect(frames()).toEqual([]);
+    show.close();
+  });
+
+  it.each([
+    ["chosen in this run", "K7A1B2C3D4E5F6", ""],
+    ["kept in the preferences", "", "K7FFEEDDCCBBAA"],
+  ])(
+    "connects the stick %s instead of broadcasting when no show mode was chosen",
+    async (_, chosen, kept) => {
+      const stick = chosen || kept;
+      globals.currentStickMode = "solo";
+      globals.selectedDeviceId = chosen;
+      if (kept) await LocalStorage.shared.setString(PrefKey.selectedDevice, kept);
+      const { show } = await openShow(500);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(modeSwitchCalls()).toEqual(["disConnectAll", "setMode solo", "startScan"]);
+      expect([globals.selectedDeviceId, globals.currentStickMode]).toEqual([stick, "solo"]);
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(radio().callsOf("connect")).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(modeSwitchCalls().slice(3)).toEqual(["startScan", "connect"]);
+      expect(
+        radio()
+          .callsOf("connect")
+          .map((c) => c.argument),
+      ).toEqual([stick]);
+      show.close();
+    },
+  );
+
+  it("broadcasts in wavefan mode with advertising restarted when no stick is remembered", async () => {
     globals.currentStickMode = "solo";
-    globals.selectedDeviceId = "K7A1B2C3D4E5F6";
+    globals.selectedDeviceId = "";
     const { show } = await openShow(500);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(
-      radio()
-        .callsOf("setMode")
-        .map((c) => c.argument),
-    ).toEqual(["solo"]);
-    expect(radio().callsOf("startScan")).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(radio().callsOf("startScan")).toHaveLength(2);
-    expect(
-      radio()
-        .callsOf("connect")
-        .map((c) => c.argument),
-    ).toEqual(["K7A1B2C3D4E5F6"]);
-    expect(radio().callsOf("startADV")).toHaveLength(0);
+    expect(globals.currentStickMode).toBe("wavefan");
+    expect(modeSwitchCalls()).toEqual([
+      "disConnectAll",
+      "setMode solo",
+      "setMode wavefan",
+      "stopADV",
+      "startADV",
+    ]);
     show.close();
+  });
+
+  it("seeks only in a replay, to whole milliseconds from 0, and shows the position on the bar", async () => {
+    const live = await openShow(60_000);
+    live.show.seek(5_000);
+    expect([live.show.position, live.show.progress.value]).toEqual([0, 0]);
+    live.show.close();
+
+    const { show } = await openShow(-600_000, { replayDate: "2025-01-01", duration: "5" });
+    await vi.advanceTimersByTimeAsync(1000);
+    show.seek(-300);
+    expect([show.position, show.progress.value]).toEqual([0, 0]);
+    show.seek(1234.6);
+    expect([show.position, show.progress.value]).toEqual([1235, 1235]);
+    show.close();
+  });
+
+  it("re-sends nothing on the switch before a frame went out, and redraws nothing after closing", async () => {
+    const { show } = await openShow(60_000);
+    show.timeline = { times: [0, 1000], frames: ["A", "B"] };
+    show.setAdvEnabled(true);
+    expect(frames()).toEqual([]);
+    const redraws = vi.fn();
+    show.changed.subscribe(redraws);
+    show.close();
+    show.setDelay(3_000);
+    show.countdownTick();
+    expect(redraws).not.toHaveBeenCalled();
+    expect([show.delay, kept("mod", "Hand-held")]).toEqual([0, 0]);
   });
 
   it("closes with the end-of-show frame and solo mode, and stops advertising 2.5 s later", async () => {
@@ -226,10 +421,17 @@ describe("VideoShow", () => {
       new Platform({ duration: "2" }),
     );
     show.open();
-    await vi.advanceTimersByTimeAsync(2000);
-    expect([show.started, show.finished]).toEqual([true, false]);
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(1000); // a second before the start: not yet
+    expect([show.started, show.remaining.seconds]).toEqual([false, 1]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([show.started, show.finished, show.remaining.seconds]).toEqual([true, false, 0]);
+    await vi.advanceTimersByTimeAsync(2000); // at its end: not yet
+    expect(show.finished).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(show.finished).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(radio().callsOf("decrypt")).toHaveLength(0); // no file to read
     expect(frames()).toEqual([]);
     show.close();
   });
@@ -238,8 +440,9 @@ describe("VideoShow", () => {
     ["LF line ends", "0\n01FF\n1000\n02FF\n"],
     ["garbage", "not a timeline at all"],
     ["no frame in hexadecimal", "0\r\nhello\r\n1000\r\nworld\r\n"],
+    ["a file the radio cannot decipher", new Error("not enciphered")],
   ])("takes a timeline of %s as unreadable: no frame, and the status follows the clock", async (_, plain) => {
-    radio().answer("decrypt", () => plain);
+    radio().answer("decrypt", () => (plain instanceof Error ? Promise.reject(plain) : plain));
     const { show } = await openShow(1_000, { duration: "10" });
     await vi.advanceTimersByTimeAsync(3_000); // 2 s into the show
     expect([show.started, show.finished]).toEqual([true, false]);
@@ -265,6 +468,7 @@ describe("VideoShow", () => {
   it.each([
     ["broadcast mode", "wavefan", "stopADV"],
     ["the remembered stick", "solo", "startScan"],
+    ["the remembered stick, before its scan", "solo", "setMode"],
   ])(
     "left while the mode switch for %s waits on the radio: the closing stopADV is the last call",
     async (_, mode, slow) => {
@@ -282,6 +486,8 @@ describe("VideoShow", () => {
       expect(radio().callsOf("stopADV").length).toBe(mode === "solo" ? 1 : 2);
       expect(radio().callsOf("startADV")).toHaveLength(0);
       expect(radio().callsOf("connect")).toHaveLength(0);
+      expect(radio().callsOf("startScan")).toHaveLength(slow === "startScan" ? 1 : 0);
+      expect(radio().callsOf("decrypt")).toHaveLength(0);
       expect(vi.getTimerCount()).toBe(0);
     },
   );
@@ -314,7 +520,6 @@ describe("VideoShow", () => {
 describe("the fan's show delay", () => {
   const seconds = (n: number) =>
     Array.from({ length: n + 1 }, (_, i) => [i * 1000, `F${i}`] as [number, string]);
-  const kept = (type: string, name: string) => savedDelay(new Platform({ type, name }));
 
   it("runs the live show later by the delay kept for the platform: frames, end frame and liveFinish", async () => {
     await saveDelay(new Platform({ type: "mod", name: "Hand-held" }), 12_400);
@@ -339,26 +544,31 @@ describe("the fan's show delay", () => {
     show.close();
   });
 
-  it("jumps at once when changed mid-show: the frame of the new position next, none in between", async () => {
-    const { show, at } = await openShow(1_000, { duration: "20", pairs: seconds(20) });
-    await vi.advanceTimersByTimeAsync(6_500); // 5.5 s into the show: F5
-    expect(frames().at(-1)).toBe("F5");
-    show.setDelay(-3_000); // earlier: the clock jumps forward to 8.5 s
-    await vi.advanceTimersByTimeAsync(0);
-    expect(frames().slice(-2)).toEqual(["F5", "F8"]);
-    expect(sends.at(-1)![0]).toBe(at(6_500) - 1000);
-    show.setDelay(4_000); // later: back to 1.5 s
-    await vi.advanceTimersByTimeAsync(400);
-    expect(frames().slice(-3)).toEqual(["F5", "F8", "F1"]);
-    expect(show.position).toBeGreaterThanOrEqual(1_900);
-    await vi.advanceTimersByTimeAsync(1_000); // and on from there, once each
-    expect(frames().slice(-2)).toEqual(["F1", "F2"]);
-    show.close();
-  });
+  it.each(["wall", "step"] as const)(
+    "jumps at once when changed mid-show (%s clock): the frame of the new position next, none in between",
+    async (clock) => {
+      const { show, at } = await openShow(1_000, { duration: "20", pairs: seconds(20), clock });
+      await vi.advanceTimersByTimeAsync(6_500); // 5.5 s into the show: F5
+      expect(frames().at(-1)).toBe("F5");
+      show.setDelay(-3_000); // earlier: the clock jumps forward to 8.5 s
+      await vi.advanceTimersByTimeAsync(0);
+      expect(frames().slice(-2)).toEqual(["F5", "F8"]);
+      expect(sends.at(-1)![0]).toBe(at(6_500) - 1000);
+      show.setDelay(4_000); // later: back to 1.5 s
+      await vi.advanceTimersByTimeAsync(400);
+      expect(frames().slice(-3)).toEqual(["F5", "F8", "F1"]);
+      expect(show.position).toBeGreaterThanOrEqual(1_900);
+      await vi.advanceTimersByTimeAsync(1_000); // and on from there, once each
+      expect(frames().slice(-2)).toEqual(["F1", "F2"]);
+      show.close();
+    },
+  );
 
   it("counts down again when the delay moves the start back ahead, and then plays on", async () => {
     const { show, at } = await openShow(1_000, { pairs: seconds(3), duration: "3" });
     await vi.advanceTimersByTimeAsync(2_500);
+    expect(show.started).toBe(true);
+    show.setDelay(500); // still more than a second after the shifted start
     expect(show.started).toBe(true);
     show.setDelay(10_000); // the stream is now before the start: its frame goes out at once
     expect([show.started, show.remaining.seconds, frames()]).toEqual([false, 8, ["F0", "F1", "F0"]]);
@@ -367,6 +577,69 @@ describe("the fan's show delay", () => {
     await vi.advanceTimersByTimeAsync(4_000);
     expect(frames()).toEqual(["F0", "F1", "F0", "F1", "F2", END]);
     expect(sends.at(-1)![0] - at(10_000)).toBe(3001);
+    show.close();
+  });
+
+  it("takes up a finished show again when a longer delay moves its end ahead, not a shorter one", async () => {
+    const { show, at } = await openShow(1_000, { pairs: seconds(3), duration: "3" });
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect([show.finished, frames()]).toEqual([true, ["F0", "F1", "F2", END]]);
+    show.setDelay(1_000); // its end, 4 s after the start, has passed too
+    expect(show.finished).toBe(true);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([show.finished, frames().length]).toEqual([true, 4]);
+    show.setDelay(4_000); // its end is now
+    expect(show.finished).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([show.finished, frames().length]).toEqual([true, 4]);
+    show.setDelay(8_000); // the start on the fan's stream is now
+    expect(show.finished).toBe(false);
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(frames().slice(4)).toEqual(["F1", "F2", END]);
+    expect(sends.at(-1)![0] - at(8_000)).toBe(3_001);
+    expect(show.finished).toBe(true);
+    show.close();
+  });
+
+  it("counts down again from a second before the shifted start, and ends at once when its end has passed", async () => {
+    const { show } = await openShow(1_000, { pairs: seconds(5), duration: "5" });
+    await vi.advanceTimersByTimeAsync(2_500); // 1.5 s into the show
+    show.setDelay(2_500); // the shifted start is a second away
+    expect([show.started, show.remaining.seconds]).toEqual([false, 1]);
+    show.setDelay(0);
+    await vi.advanceTimersByTimeAsync(2_000); // 3.5 s into the show
+    show.setDelay(-2_000); // its end is now 0.5 s ago: the end frame goes out at once
+    const changedAt = Date.now();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sends.at(-1)).toEqual([changedAt, END]);
+    expect(show.finished).toBe(true);
+    show.close();
+  });
+
+  it("keeps counting down when the delay moves the start back while the timeline loads", async () => {
+    const decrypt = held();
+    radio().answer("decrypt", () => decrypt.promise);
+    const { show } = await openShow(1_000, { pairs: seconds(3), duration: "3" });
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(show.started).toBe(true);
+    show.setDelay(10_000);
+    decrypt.release(timeline(seconds(3)).slice("ENC:".length));
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([show.started, show.remaining.seconds, frames()]).toEqual([false, 8, []]);
+    show.close();
+  });
+
+  it("moves the countdown with the delay before the start", async () => {
+    const { show } = await openShow(20_000);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(show.remaining.seconds).toBe(19);
+    show.setDelay(12_000);
+    expect([show.started, show.remaining.seconds]).toEqual([false, 31]);
+    show.setDelay(-5_000);
+    expect(show.remaining.seconds).toBe(14);
+    expect(vi.getTimerCount()).toBe(1); // one countdown
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(show.remaining.seconds).toBe(13);
     show.close();
   });
 

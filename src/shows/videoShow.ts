@@ -319,6 +319,7 @@ export class VideoShow {
     if (this.finished) {
       if (now > this.end) return;
       this.finished = false; // the shifted end is still ahead: the show goes on
+      this.lastSentIndex = -1; // over the end-of-show frame
     }
     if (this.started && now + 1000 <= this.start) {
       // back before the shifted start: the countdown again, over the frame of that moment
@@ -363,6 +364,7 @@ export class VideoShow {
       return;
     }
     this.clock.anchor();
+    this.lastSentIndex = -1; // the sticks show the end-of-show frame
     this.started = true;
     this.replayPlaying = true;
     this.redraw();

@@ -88,6 +88,21 @@ describe("YoutubeShow", () => {
     ["https://www.youtube.com/live/abcdefghijk", "abcdefghijk"],
     ["https://m.youtube.com/shorts/abcdefghijk", "abcdefghijk"],
     ["https://www.youtube.com/embed/abcdefghijk", "abcdefghijk"],
+    ["https://www.youtube.com/v/abcdefghijk", "abcdefghijk"],
+    ["https://music.youtube.com/watch?v=abcdefghijk", "abcdefghijk"],
+    ["https://www.youtube-nocookie.com/embed/abcdefghijk", "abcdefghijk"],
+    ["https://youtube.com/watch?v=abcdefghijk", "abcdefghijk"],
+    ["  abcdefghijk  ", "abcdefghijk"],
+    ["https://www.youtube.com/channel/abcdefghijk", undefined],
+    ["https://notyoutube.com/watch?v=abcdefghijk", undefined],
+    ["https://youtu.be/", undefined],
+    ["https://youtu.be/abcdefghijkl", undefined],
+    ["https://youtm.ube.com/watch?v=abcdefghijk", undefined],
+    ["https://www.youtube.com/embed/abcdefghijk?v=bcdefghijkl", "bcdefghijkl"],
+    ["xabcdefghijk", undefined],
+    ["abcdefghijkx ", undefined],
+    ["", undefined],
+    [undefined, undefined],
     ["https://vimeo.com/abcdefghijk", undefined],
     ["https://www.youtube.com/watch?v=short", undefined],
     ["not a link", undefined],
@@ -100,6 +115,8 @@ describe("YoutubeShow", () => {
       new Platform({ type: "LIVE", linkUrl: "https://example.com/x", delay: "x" }),
     );
     expect([show.videoId, show.live, show.delay]).toEqual([config.defaultYoutubeVideoId, true, 0]);
+    expect(new YoutubeShow(new Platform({ type: "yt" })).live).toBe(false);
+    expect(new YoutubeShow(new Platform({})).live).toBe(false);
   });
 
   it("opens in broadcast mode with every stick dropped, then restarts advertising", async () => {
@@ -111,6 +128,7 @@ describe("YoutubeShow", () => {
         .calls.map((c) => c.method)
         .slice(0, 5),
     ).toEqual(["setMode", "disConnectAll", "stopADV", "startADV", "decrypt"]);
+    expect(radio().callsOf("setMode")[0].argument).toBe("wavefan");
   });
 
   it("sends the frame before the first time at or after the position, at every report", async () => {
@@ -156,6 +174,26 @@ describe("YoutubeShow", () => {
     expect(sent()).toEqual([]);
     show.setAdvEnabled(true);
     expect(sent()).toEqual(["B"]);
+    show.setAdvEnabled(false);
+    expect(sent()).toEqual(["B"]);
+  });
+
+  it("re-sends nothing on the switch without a timeline", async () => {
+    radio().answer("decrypt", () => "not a timeline");
+    const show = await openShow(ABC);
+    player.report({ state: "playing", positionMs: 1500 });
+    show.setAdvEnabled(true);
+    expect(sent()).toEqual([]);
+  });
+
+  it("does not decipher a timeline file that arrives after the screen closed", async () => {
+    await platform().files.write("documents", "yt.dat", "ENC:0\r\nA\r\n");
+    const show = new YoutubeShow(new Platform({ type: "yt", fileUrl: "https://h/yt.dat" }));
+    const loading = show.loadDat();
+    show.close();
+    await loading;
+    expect(radio().callsOf("decrypt")).toHaveLength(0);
+    expect(show.timeline.times).toEqual([]);
   });
 
   it("closes with the end-of-show frame and solo mode, and stops advertising 1 s later", async () => {
@@ -170,6 +208,50 @@ describe("YoutubeShow", () => {
     expect(radio().callsOf("stopADV")).toHaveLength(stopsBefore);
     vi.advanceTimersByTime(1);
     expect(radio().callsOf("stopADV")).toHaveLength(stopsBefore + 1);
+  });
+
+  it("creates the player for the video id, live or not, and none once the screen has closed", async () => {
+    const created: unknown[] = [];
+    setYoutubeLayerLoader(async () => ({
+      lookup: async () => [],
+      create: (_host: HTMLElement, options: unknown) => {
+        created.push(options);
+        return player;
+      },
+    }));
+    const live = new YoutubeShow(new Platform({ type: "live", linkUrl: "https://youtu.be/abcdefghijk" }));
+    expect(await live.createPlayer(document.createElement("div"))).toBe(player);
+    expect([live.loaded, live.player]).toEqual([true, player]);
+    const closed = new YoutubeShow(new Platform({ type: "yt" }));
+    closed.close();
+    expect(await closed.createPlayer(document.createElement("div"))).toBeUndefined();
+    expect(closed.loaded).toBe(false);
+    expect(created).toEqual([{ videoId: "abcdefghijk", live: true }]);
+  });
+
+  it("ignores reports before the player is ready, and the switch before the player exists", async () => {
+    const show = new YoutubeShow(new Platform({ type: "yt", fileUrl: "https://h/yt.dat" }));
+    await platform().files.write("documents", "yt.dat", "ENC:0\r\nA\r\n1000\r\nB\r\n");
+    await show.loadADV();
+    show.setAdvEnabled(true);
+    expect(sent()).toEqual([]);
+    await show.createPlayer(document.createElement("div"));
+    show.onPlayerValue({ ...player.value, ready: false, state: "playing", positionMs: 1500 });
+    expect([sent(), show.value.value]).toEqual([[], undefined]);
+    player.report({ state: "playing", positionMs: 1500 });
+    expect(sent()).toEqual(["B"]);
+    expect(show.value.value?.positionMs).toBe(1500);
+  });
+
+  it("pauses at 0 a video that ends while the player says it plays on", async () => {
+    const show = await openShow(ABC);
+    player.seekTo = (ms) => {
+      player.calls.push(`seek ${ms}`);
+      player.value = { ...player.value, state: "playing", positionMs: ms };
+    };
+    player.report({ state: "ended", positionMs: 3000 });
+    expect(player.calls).toEqual(["seek 0", "pause"]);
+    show.close();
   });
 
   it("plays without frames when the timeline is missing or unreadable", async () => {
