@@ -222,7 +222,10 @@ describe.concurrent("the stick page with the lab", () => {
     const button = stickPage(page).locator('[data-action="battery"]');
     // The connection cue asks the battery once; its text is cleared 5 s later.
     await expect.poll(() => button.textContent(), { timeout: 10_000 }).toBe(` ${text}`);
-    expect(await button.evaluate((el) => getComputedStyle(el).opacity)).toBe(shown ? "1" : "0");
+    // The button fades in, so its opacity is read once the fade has ended.
+    await expect
+      .poll(() => button.evaluate((el) => getComputedStyle(el).opacity), { timeout: 5_000 })
+      .toBe(shown ? "1" : "0");
     if (shown) {
       await page.screenshot({ path: `${SHOTS}/sticks-battery.png` });
       // Each report keeps its text 5 s; auto-pair and the cue may each ask once.
