@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   addStoreNotice,
   onStoreNotice,
+  resetStoreNotices,
   type StoreNotice,
   storeNoticeRaised,
   storeStatus,
@@ -57,6 +58,14 @@ describe("store notices", () => {
     expect(heard).toEqual(["storeReset", "storeMemoryOnly"]);
   });
 
+  it("forgets the notices of a visit at a new one", () => {
+    addStoreNotice("storeMemoryOnly");
+    resetStoreNotices();
+    expect([storeNoticeRaised("storeMemoryOnly"), storeStatus.notices.value]).toEqual([false, []]);
+    addStoreNotice("storeMemoryOnly");
+    expect(storeStatus.notices.value).toEqual(["storeMemoryOnly"]);
+  });
+
   it("leaves the queue object alone when there is nothing to take", () => {
     const empty = storeStatus.notices.value;
     let changes = 0;
@@ -110,6 +119,17 @@ describe("backup failure notice", () => {
     home();
     eventBus.emitError(notices.BACKUP_FAILED);
     expect(dialogs.shown).toHaveLength(1);
+  });
+
+  it("shows nothing to a screen before any failure, nor after a reset", () => {
+    notices.showBackupFailures()();
+    notices.listenForBackupFailures();
+    eventBus.emitError(notices.BACKUP_FAILED); // untold: no screen up
+    notices.resetBackupNotices();
+    eventBus.emitError(notices.BACKUP_FAILED); // no longer listened to
+    const up = notices.showBackupFailures();
+    expect(dialogs.shown).toEqual([]);
+    up();
   });
 
   it("listens once after a second start, and forgets a failure heard before it", () => {
