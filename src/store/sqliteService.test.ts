@@ -237,8 +237,17 @@ describe("migration", () => {
 });
 
 describe("opening", () => {
-  it("opens one connection for concurrent first callers", async () => {
-    const createSqlDriver = vi.fn(createNodeSqlDriver);
+  it("opens one connection to database.db for concurrent first callers", async () => {
+    const files: string[] = [];
+    const createSqlDriver = vi.fn(() => {
+      const driver = createNodeSqlDriver();
+      const open = driver.open.bind(driver);
+      driver.open = (file, onWaiting) => {
+        files.push(file);
+        return open(file, onWaiting);
+      };
+      return driver;
+    });
     installTestPlatform({ createSqlDriver });
     const [, sticks, id] = await Promise.all([
       service().migrateSQL(),
@@ -246,6 +255,7 @@ describe("opening", () => {
       service().insertLog(new LogReq({ appid: "com.lumeno.stick", log: "boom" })),
     ]);
     expect(createSqlDriver).toHaveBeenCalledTimes(1);
+    expect(files).toEqual(["database.db"]);
     expect(sticks).toEqual([]);
     expect(id).toBe(1);
     expect(await service().getLogs()).toHaveLength(1);
