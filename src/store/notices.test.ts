@@ -55,10 +55,13 @@ describe("store notices", () => {
 
     stop();
     stop(); // harmless twice
+    resetStoreNotices();
+    addStoreNotice("storeReset");
     expect(heard).toEqual(["storeReset", "storeMemoryOnly"]);
   });
 
   it("forgets the notices of a visit at a new one", () => {
+    expect(storeStatus.waitingForOtherTab.value).toBe(false); // no other tab known yet
     addStoreNotice("storeMemoryOnly");
     resetStoreNotices();
     expect([storeNoticeRaised("storeMemoryOnly"), storeStatus.notices.value]).toEqual([false, []]);

@@ -17,6 +17,7 @@ import {
   addStickSQL,
   deleteAllStickHistorySQL,
   getAllStick,
+  getAllStickHistory,
   getAllStickHistorySQL,
   getAllStickSQL,
   getStickSQL,
@@ -633,6 +634,11 @@ describe("old preference lists", () => {
     await removeAllStick();
     expect(await getAllStick()).toEqual([]);
     expect((platform().preferences as MemoryPreferenceStore).data.get(PrefKey.savedStickList)).toBe("[]");
+  });
+
+  it("reads the old stick history, leaving out unreadable entries", async () => {
+    await setPrefs({ [PrefKey.stickHistory]: ["{", JSON.stringify(stick(2).toJson())] });
+    expect((await getAllStickHistory()).map((m) => m.stickName)).toEqual(["Stick 2"]);
   });
 });
 
