@@ -11,7 +11,7 @@ import { PrefKey } from "../../src/core/prefKeys";
 import { StickModel } from "../../src/models/stickModel";
 import type { OpenReport } from "../../src/platform/sqlDriver";
 import { createNodeSqlDriver } from "../../src/platform/sqlite/nodeDriver";
-import { BACKUP_FAILED, checkSum } from "../../src/store/backupUtils";
+import { BACKUP_FAILED, backup, checkSum } from "../../src/store/backupUtils";
 import { SqliteService } from "../../src/store/sqliteService";
 import { getAllStickHistorySQL, insertAllStickHistorySQL } from "../../src/store/stickStorage";
 import { resetStoreNotices } from "../../src/store/storeStatus";
@@ -95,6 +95,7 @@ describe("checkSum and backup", () => {
     await checkSum(UID, "google");
     expect(routes()).toEqual(["blapi/checksum"]);
     expect(lastUpdateTime.value).toBe("2024/01/01 00:00:00");
+    expect([isLogin.value, globals.loginExpired]).toEqual([true, false]); // the login goes on
   });
 
   it("same -1: the login ends in memory and in the store, and the home page is told; no backup", async () => {
@@ -169,14 +170,25 @@ describe("checkSum and backup", () => {
         }),
       'back up failed: the server\'s copy is unreadable: RangeError: not a "yyyy/MM/dd HH:mm:ss" time: "soon"',
     ],
+    [
+      "a server copy the store cannot take",
+      async () => {
+        await server().cloud.seed(UID, [cloud(40, "K9AAAAAAAAAAAA", "2024/05/03 12:00:00")]);
+        const db = await SqliteService.shared.initializeDB();
+        await db.run(
+          "CREATE TRIGGER full BEFORE INSERT ON History BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+        );
+      },
+      "back up failed: the server's copy could not be stored",
+    ],
   ])("%s: 備份失敗 is shown, stored and announced", async (_name, inject, line) => {
     await insertAllStickHistorySQL([local(1, "K7KEEPKEEPKEEP", "2024/03/01 10:00:00")]);
-    inject();
+    await inject();
     const heard = failures();
     await checkSum(UID, "google");
     expect([lastUpdateTime.value, LocalStorage.shared.getString(PrefKey.loginLastUpdateTime)]).toEqual([
-      BACKUP_FAILED,
-      BACKUP_FAILED,
+      "備份失敗",
+      "備份失敗",
     ]);
     expect(heard).toEqual([BACKUP_FAILED]);
     expect(logs).toContain(line);
@@ -195,9 +207,10 @@ describe("checkSum and backup", () => {
     expect(routes()).toEqual([]);
   });
 
-  it("a login without a user id ends as an expired one, and nothing is sent", async () => {
+  it.each([-1, 0])("a login with user id %i ends as an expired one, and nothing is sent", async (uid) => {
     await LocalStorage.shared.setBool(PrefKey.isLogin, true);
-    await checkSum(-1, "google");
+    await checkSum(uid, "google");
+    await expect(backup(uid, "token", "google")).rejects.toThrow(RangeError);
     expect(routes()).toEqual([]);
     expect([isLogin.value, LocalStorage.shared.getBool(PrefKey.isLogin), globals.loginExpired]).toEqual([
       false,

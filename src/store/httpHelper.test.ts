@@ -34,7 +34,21 @@ describe("OpenUrl", () => {
     config.storePagePrefix = "market://details?id=";
     await OpenUrl("market://details?id=com.lumeno.stick");
     await OpenUrl("tel:123");
-    expect(opened()).toEqual(["market://details?id=com.lumeno.stick"]);
+    await OpenUrl("https://shop.example/");
+    await OpenUrl("http://shop.example/");
+    expect(opened()).toEqual([
+      "market://details?id=com.lumeno.stick",
+      "https://shop.example/",
+      "http://shop.example/",
+    ]);
+  });
+
+  it("resolves when the device fails to open the page", async () => {
+    const p = platform() as TestPlatform;
+    installTestPlatform({
+      device: { ...p.device, openUrl: async () => Promise.reject(new Error("no browser")) },
+    });
+    await expect(OpenUrl("https://shop.example/")).resolves.toBeUndefined();
   });
 });
 
@@ -81,6 +95,60 @@ describe("posts", () => {
     const init = sent.mock.calls[0][1] as RequestInit;
     expect(init.method).toBe("POST");
     expect(init.headers).toEqual({ "Content-type": "application/json" });
+  });
+});
+
+describe("binding record posts", () => {
+  afterEach(() => vi.useRealTimers());
+  const post = () => HTTPHelper.postZCReq("c-1", new ZcodeReq({ stick: "K7AABBCCDDEEFF" }), 1000);
+
+  it.each([
+    [204, "delivered"],
+    [299, "delivered"],
+    [300, "retry"],
+    [302, "retry"],
+  ])("status %i, without a body: %s", async (status, outcome) => {
+    vi.spyOn(globalThis, "fetch").mockImplementation(async () => new Response(null, { status }));
+    await expect(post()).resolves.toEqual({ outcome, status });
+  });
+
+  it("abandons a post without an answer at the limit, and leaves no timer after an answer", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(globalThis, "fetch").mockImplementation(
+      (_url, init) =>
+        new Promise<Response>((_resolve, reject) =>
+          init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
+        ),
+    );
+    const answer = post();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(answer).resolves.toEqual({ outcome: "timedOut" });
+
+    vi.spyOn(globalThis, "fetch").mockImplementation(async () => new Response("{}"));
+    await post();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("a body that breaks off", () => {
+  const broken = () =>
+    new Response(
+      new ReadableStream({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode("[1,"));
+          controller.error(new Error("connection reset"));
+        },
+      }),
+    );
+
+  it.each([
+    ["getDat", () => HTTPHelper.getDat("http://127.0.0.1:8701/a.dat")],
+    ["postTo", () => HTTPHelper.postTo("blapi/checksum", { toJson: () => ({ uid: 1 }) }, (json) => json)],
+  ])("fails %s, as a transport failure", async (_name, read) => {
+    vi.spyOn(globalThis, "fetch").mockImplementation(async () => broken());
+    await expect(read()).rejects.toThrow("connection reset");
   });
 });
 

@@ -17,12 +17,14 @@ import {
   addStickSQL,
   deleteAllStickHistorySQL,
   getAllStick,
+  getAllStickHistory,
   getAllStickHistorySQL,
   getAllStickSQL,
   getStickSQL,
   insertAllStickHistorySQL,
   removeAllStick,
   removeStickSQL,
+  replaceAllStickHistorySQL,
   updateStickSQL,
 } from "./stickStorage";
 import { storeStatus, takeStoreNotice } from "./storeStatus";
@@ -98,6 +100,7 @@ describe("migration", () => {
   });
 
   it("on a fresh file: creates the tables, its ALTERs fail quietly, adds zcode, and can run again", async () => {
+    expect(await tables()).toEqual(["History", "log", "stick"]); // zcode comes with the migration
     await service().migrateSQL();
     expect(await tables()).toEqual(["History", "log", "stick", "zcode"]);
     expect(await columns("stick")).toEqual(STICK_COLUMNS);
@@ -160,6 +163,7 @@ describe("migration", () => {
       ),
       [PrefKey.savedZCList]: [zcode(1), zcode(2)].map((z) => JSON.stringify(z.toJson())),
     });
+    await addStickSQL(stick(1, { seat: "saved before" })); // the old list's entry replaces it
     await service().migrateSQL();
 
     const sticks = await service().getSticks();
@@ -234,8 +238,17 @@ describe("migration", () => {
 });
 
 describe("opening", () => {
-  it("opens one connection for concurrent first callers", async () => {
-    const createSqlDriver = vi.fn(createNodeSqlDriver);
+  it("opens one connection to database.db for concurrent first callers", async () => {
+    const files: string[] = [];
+    const createSqlDriver = vi.fn(() => {
+      const driver = createNodeSqlDriver();
+      const open = driver.open.bind(driver);
+      driver.open = (file, onWaiting) => {
+        files.push(file);
+        return open(file, onWaiting);
+      };
+      return driver;
+    });
     installTestPlatform({ createSqlDriver });
     const [, sticks, id] = await Promise.all([
       service().migrateSQL(),
@@ -243,6 +256,7 @@ describe("opening", () => {
       service().insertLog(new LogReq({ appid: "com.lumeno.stick", log: "boom" })),
     ]);
     expect(createSqlDriver).toHaveBeenCalledTimes(1);
+    expect(files).toEqual(["database.db"]);
     expect(sticks).toEqual([]);
     expect(id).toBe(1);
     expect(await service().getLogs()).toHaveLength(1);
@@ -478,6 +492,34 @@ describe("stick history", () => {
     expect(rows.find((m) => m.id === 150)).toMatchObject({ stickId: "K7AABBCCDDEE09", seat: "S149" });
   });
 
+  it("writes a history too long for one statement's bound values, to the last entry", async () => {
+    // 66 rows to a statement: 38 full statements, beyond what SQLite binds in one
+    const list = Array.from({ length: 66 * 38 }, (_, i) => stick(i % 10, { id: i + 1 }));
+    await insertAllStickHistorySQL(list);
+    const rows = await getAllStickHistorySQL();
+    expect(rows).toHaveLength(66 * 38);
+    expect(Math.max(...rows.map((m) => m.id ?? 0))).toBe(66 * 38);
+  });
+
+  it("takes a server copy in place of the history read, keeping rows written since", async () => {
+    await insertAllStickHistorySQL([stick(1, { id: 1 }), stick(2, { id: 2 })]);
+    const answered = [...(await getAllStickHistorySQL()), stick(8)]; // one not stored yet, no id
+    await insertAllStickHistorySQL([stick(3, { id: 3, seat: "meanwhile" })]);
+    // ids the store cannot keep (none, zero, negative) get new ones
+    const copy = [stick(4, { id: 40 }), stick(5), stick(6, { id: 0 }), stick(7, { id: -3 })];
+    await replaceAllStickHistorySQL(copy, answered);
+    const rows = await getAllStickHistorySQL();
+    expect(rows.map((m) => m.stickId).sort()).toEqual(
+      ["K7AABBCCDDEE03", "K7AABBCCDDEE04", "K7AABBCCDDEE05", "K7AABBCCDDEE06", "K7AABBCCDDEE07"].sort(),
+    );
+    expect(rows.find((m) => m.stickId === "K7AABBCCDDEE04")?.id).toBe(40);
+    for (const row of rows) expect(row.id).toBeGreaterThan(0);
+    expect(rows.find((m) => m.seat === "meanwhile")?.id).toBeGreaterThan(40);
+
+    await replaceAllStickHistorySQL([], await getAllStickHistorySQL());
+    expect(await getAllStickHistorySQL()).toEqual([]);
+  });
+
   it("deletes one entry by id, or all of them", async () => {
     await service().insertStickHistory(stick(1));
     await service().insertStickHistory(stick(2));
@@ -592,6 +634,11 @@ describe("old preference lists", () => {
     await removeAllStick();
     expect(await getAllStick()).toEqual([]);
     expect((platform().preferences as MemoryPreferenceStore).data.get(PrefKey.savedStickList)).toBe("[]");
+  });
+
+  it("reads the old stick history, leaving out unreadable entries", async () => {
+    await setPrefs({ [PrefKey.stickHistory]: ["{", JSON.stringify(stick(2).toJson())] });
+    expect((await getAllStickHistory()).map((m) => m.stickName)).toEqual(["Stick 2"]);
   });
 });
 
