@@ -28,11 +28,25 @@ describe("cleanFile", () => {
       folders: ["0104", "0105", "1231", "0201"],
       kept: ["0105"],
     },
+    {
+      // Only names that are wholly a number are dated folders.
+      today: new Date(2025, 2, 15, 9, 0),
+      folders: ["0301", "0301x", "x0301", "03-01"],
+      kept: ["03-01", "0301x", "x0301"],
+    },
   ])("on $today keeps $kept", async ({ today, folders, kept }) => {
     const files = platform().files;
     for (const name of folders) await files.write("temporary", `${name}/seats.txt`, "x");
     await cleanFile(today);
     await vi.waitFor(async () => expect(await tempFolders()).toEqual(kept));
+  });
+});
+
+describe("the migration task", () => {
+  it("makes the store's tables, so error logs can be kept", async () => {
+    await housekeepingTasks.migrateSQL();
+    await addLog(new LogReq({ appid: "app", log: "kept" }));
+    expect((await SqliteService.shared.getLogs()).map((entry) => entry.log)).toEqual(["kept"]);
   });
 });
 
