@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { encodePref, LocalStorage } from "../core/localStorage";
+import { PrefKey } from "../core/prefKeys";
 import { LogReq } from "../models/logReq";
+import { StickModel } from "../models/stickModel";
 import { platform } from "../platform";
 import { SqliteService } from "../store/sqliteService";
 import { addLog } from "../store/stickStorage";
@@ -43,10 +46,13 @@ describe("cleanFile", () => {
 });
 
 describe("the migration task", () => {
-  it("makes the store's tables, so error logs can be kept", async () => {
+  it("moves the sticks of the old preference list into the store", async () => {
+    const old = new StickModel({ stickId: "K7AABBCCDDEE01", stickName: "Stick 1", modle: 2 });
+    await platform().preferences.set(PrefKey.savedStickList, encodePref([JSON.stringify(old.toJson())]));
+    await LocalStorage.shared.setUp();
     await housekeepingTasks.migrateSQL();
-    await addLog(new LogReq({ appid: "app", log: "kept" }));
-    expect((await SqliteService.shared.getLogs()).map((entry) => entry.log)).toEqual(["kept"]);
+    expect((await SqliteService.shared.getSticks()).map((m) => m.stickId)).toEqual(["K7AABBCCDDEE01"]);
+    expect(LocalStorage.shared.getStringList(PrefKey.savedStickList)).toEqual([]);
   });
 });
 
