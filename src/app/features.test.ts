@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { globals } from "../core/globals";
 import {
   backgroundMessageHandler,
   checkPushPermission,
@@ -9,6 +10,7 @@ import { startHomeNotices } from "../sticks/homeNotices";
 import { homeSlots } from "../sticks/homeSlots";
 import { showBackupFailures } from "../store/backupNotices";
 import { checkSum } from "../store/backupUtils";
+import { addStoreNotice } from "../store/storeStatus";
 import { installFeatures } from "./features";
 import { housekeepingTasks } from "./housekeeping";
 import { startupSlots } from "./slots";
@@ -38,5 +40,16 @@ describe("installFeatures", () => {
     installFeatures();
     await housekeepingTasks.loadOnlineData();
     expect(online.loads).toBe(1);
+  });
+
+  it.each([
+    ["a store that began afresh makes a new installation", "storeReset", true],
+    ["a store kept only in memory keeps the installation", "storeMemoryOnly", false],
+  ] as const)("%s", async (_what, notice, renewed) => {
+    installFeatures();
+    globals.deviceUuid = "11111111-1111-4111-8111-111111111111";
+    addStoreNotice(notice);
+    await new Promise((done) => setTimeout(done, 10));
+    expect(globals.deviceUuid !== "11111111-1111-4111-8111-111111111111").toBe(renewed);
   });
 });

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { encodePref, LocalStorage } from "../core/localStorage";
+import { PrefKey } from "../core/prefKeys";
 import { LogReq } from "../models/logReq";
+import { StickModel } from "../models/stickModel";
 import { platform } from "../platform";
 import { SqliteService } from "../store/sqliteService";
 import { addLog } from "../store/stickStorage";
@@ -28,11 +31,28 @@ describe("cleanFile", () => {
       folders: ["0104", "0105", "1231", "0201"],
       kept: ["0105"],
     },
+    {
+      // Only names that are wholly a number are dated folders.
+      today: new Date(2025, 2, 15, 9, 0),
+      folders: ["0301", "0301x", "x0301", "03-01"],
+      kept: ["03-01", "0301x", "x0301"],
+    },
   ])("on $today keeps $kept", async ({ today, folders, kept }) => {
     const files = platform().files;
     for (const name of folders) await files.write("temporary", `${name}/seats.txt`, "x");
     await cleanFile(today);
     await vi.waitFor(async () => expect(await tempFolders()).toEqual(kept));
+  });
+});
+
+describe("the migration task", () => {
+  it("moves the sticks of the old preference list into the store", async () => {
+    const old = new StickModel({ stickId: "K7AABBCCDDEE01", stickName: "Stick 1", modle: 2 });
+    await platform().preferences.set(PrefKey.savedStickList, encodePref([JSON.stringify(old.toJson())]));
+    await LocalStorage.shared.setUp();
+    await housekeepingTasks.migrateSQL();
+    expect((await SqliteService.shared.getSticks()).map((m) => m.stickId)).toEqual(["K7AABBCCDDEE01"]);
+    expect(LocalStorage.shared.getStringList(PrefKey.savedStickList)).toEqual([]);
   });
 });
 

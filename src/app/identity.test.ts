@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { globals } from "../core/globals";
 import { getString } from "../core/prefs";
 import { platform } from "../platform";
-import { ensureDeviceUuid, readDeviceInfo } from "./identity";
+import { ensureDeviceUuid, readDeviceInfo, renewDeviceUuid } from "./identity";
 
 describe("the installation identifier", () => {
   it("is made once, as a version-4 UUID, stored, and read back at later starts", async () => {
@@ -12,6 +12,23 @@ describe("the installation identifier", () => {
     globals.deviceUuid = "";
     expect(await ensureDeviceUuid()).toBe(first);
     expect(globals.deviceUuid).toBe(first);
+  });
+});
+
+describe("renewing the installation identifier", () => {
+  it("replaces a known identifier with a new one, also in the store", async () => {
+    const first = await ensureDeviceUuid();
+    await renewDeviceUuid();
+    expect(globals.deviceUuid).toMatch(/^[0-9a-f-]{36}$/);
+    expect(globals.deviceUuid).not.toBe(first);
+    expect(await getString()).toBe(globals.deviceUuid);
+  });
+
+  it("makes none while there is no identifier yet", async () => {
+    globals.deviceUuid = "";
+    await renewDeviceUuid();
+    expect(globals.deviceUuid).toBe("");
+    expect(await getString()).toBe("");
   });
 });
 

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { getConnectedDeviceBattery, globals, isLogin, lastUpdateTime } from "../core/globals";
+import { i18n, supportedLocales } from "../core/i18n";
 import { PrefKey } from "../core/prefKeys";
 import { StickState } from "../link/eventC";
 import { platform } from "../platform";
 import type { JPushService } from "../platform/jpush";
 import type { FirebaseMessaging } from "../platform/push";
+import { SqliteService } from "../store/sqliteService";
 import type { TestPlatform } from "../testing/testPlatform";
 import { uninstallErrorHook } from "./errorHook";
 import { shellDrawn } from "./shellDrawn";
@@ -83,6 +85,26 @@ describe("the language at start", () => {
   });
 });
 
+describe("the translations at start", () => {
+  it("loads every language's table, not only the one shown", async () => {
+    for (const locale of supportedLocales) i18n.removeResourceBundle(locale, "translation");
+    await start("com.lumeno.stick", { [PrefKey.languageIdx]: 2 });
+    expect(supportedLocales.filter((locale) => !i18n.hasResourceBundle(locale, "translation"))).toEqual([]);
+  });
+
+  it("a stored language that cannot be read counts as none: the build's default", async () => {
+    const p = platform();
+    const get = p.preferences.get.bind(p.preferences);
+    await p.preferences.set(PrefKey.languageIdx, "4");
+    p.preferences.get = async (key) => {
+      if (key === PrefKey.languageIdx) throw new Error("refused");
+      return get(key);
+    };
+    await start("com.lumeno.stick");
+    expect([globals.languageIdx, globals.appLocale]).toEqual([2, "zh-TW"]);
+  });
+});
+
 describe("identity and push", () => {
   it("world flavour: identifier, device information, version label; YouTube 200 selects Firebase", async () => {
     const { firebase, calls, youtube } = await start("com.lumeno.stick", {}, 200);
@@ -154,8 +176,9 @@ describe("login state", () => {
 
   it("without a login nothing is checked", async () => {
     const checkSum = vi.spyOn(startupSlots, "checkSum").mockResolvedValue();
-    await start("com.lumeno.stick");
-    expect([isLogin.value, globals.whichCloud]).toEqual([false, ""]);
+    await start("com.lumeno.stick", { [PrefKey.loginLastUpdateTime]: "2025/03/01 10:00:00" });
+    shellDrawn();
+    expect([isLogin.value, globals.whichCloud, lastUpdateTime.value]).toEqual([false, "", ""]);
     expect(checkSum).not.toHaveBeenCalled();
   });
 });
@@ -202,6 +225,23 @@ describe("the start goes on", () => {
     expect(globals.packageName).not.toBe("");
     expect(globals.languageIdx).toBeGreaterThan(0);
     expect(wechat.registerApp).toHaveBeenCalled();
+  });
+
+  it("a step that fails once the error hook is in leaves a stored error log", async () => {
+    await SqliteService.shared.migrateSQL();
+    const p = platform() as TestPlatform;
+    const jpush = fakeJPush().jpush;
+    Object.assign(p.radio, { onEvent: failingNow });
+    await runStartup({
+      jpush,
+      firebase: fakeFirebase(),
+      wechat: { registerApp: async () => false },
+      fetch: failing as typeof fetch,
+    });
+    await vi.waitFor(async () => {
+      const logs = await SqliteService.shared.getLogs();
+      expect(logs.map((entry) => entry.log)).toEqual([expect.stringContaining("refused")]);
+    });
   });
 });
 
