@@ -19,7 +19,6 @@ beforeEach(() => {
   LocalStorage.shared.reset();
   SqliteService.shared.reset();
   storeStatus.waitingForOtherTab.reset();
-  storeStatus.notices.reset();
   resetStoreNotices();
   resetShellDrawn();
   resetBackupNotices();
