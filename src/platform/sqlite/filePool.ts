@@ -44,13 +44,14 @@ export function hasOpfs(): boolean {
 }
 
 /**
- * Readies the pool while the engine loads (call it holding the store lock): wakes the origin's
- * file system, whose first use is slow, and gives a new pool its files, empty, as the pool would
- * make them one after the other once the engine is there. To the pool an empty file is a free one.
+ * Readies the pool while the engine loads (call it holding the store lock, with the origin's file
+ * system as `navigator.storage.getDirectory()` gives it): gives a new pool its files, empty, as
+ * the pool would make them one after the other once the engine is there. To the pool an empty
+ * file is a free one.
  */
-export async function preparePool(): Promise<void> {
+export async function preparePool(fileSystem: Promise<FileSystemDirectoryHandle>): Promise<void> {
   try {
-    const root = await navigator.storage.getDirectory();
+    const root = await fileSystem;
     const pool = await root.getDirectoryHandle(POOL_DIRECTORY, { create: true });
     const files = (await pool.getDirectoryHandle(POOL_FILES_DIRECTORY, { create: true })) as Folder;
     for await (const _ of files.keys()) return; // a pool made before
