@@ -1,6 +1,7 @@
 // index.html: inside a phone shell, the app over the native layers; in a browser, the app filling
 // its window over an invisible stick lab, installable as a web app.
 import { Capacitor } from "@capacitor/core";
+import { afterShellSettled } from "../src/app/shellDrawn";
 import { main } from "../src/main";
 import { applyStartOptions, createLabPlatform, seedSticks } from "./labPlatform";
 import { StickLab } from "./stickLab";
@@ -13,8 +14,10 @@ if (Capacitor.isNativePlatform()) {
   const lab = new StickLab();
   seedSticks(lab, Number(params.get("sticks") ?? 3));
   applyStartOptions(params);
-  // The service worker's registration is not needed to draw the first screen.
-  void main(createLabPlatform(lab), root)
-    .then(() => import("../src/app/webAppUpdates"))
-    .then(({ registerWebApp }) => registerWebApp());
+  void main(createLabPlatform(lab), root);
+  // The service worker copies the whole app (some megabytes) for starts without a network: it is
+  // registered once the shell is up and settled, so that copy never competes with the start.
+  afterShellSettled(
+    () => void import("../src/app/webAppUpdates").then(({ registerWebApp }) => registerWebApp()),
+  );
 }
