@@ -21,7 +21,7 @@ export function startEngine(
   configureEngine();
   const loading = loadEngine(compiled);
   loading.then(
-    () => { console.log("T engine-ready", (performance.timeOrigin + performance.now()).toFixed(1)); ready(performance.timeOrigin + performance.now()); },
+    () => ready(performance.timeOrigin + performance.now()),
     () => {}, // reported to the first request
   );
   return new SqliteEngine(async (fileName) => openPersistent(await loading, poolReady, fileName));
@@ -52,7 +52,7 @@ async function openPersistent(
     return { sqlite3, db: new sqlite3.oo1.DB(":memory:"), report: { persistent: false } };
   }
   await poolReady;
-  console.log("T open-start", (performance.timeOrigin + performance.now()).toFixed(1)); const pool = await installPool(sqlite3); console.log("T pool-installed", (performance.timeOrigin + performance.now()).toFixed(1));
+  const pool = await installPool(sqlite3);
   const path = `/${fileName}`;
   // A file the pool does not hold yet is made empty: there is nothing to check in it.
   const isNew = !pool.getFileNames().includes(path);
