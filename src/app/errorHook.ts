@@ -1,6 +1,6 @@
 // The uncaught-error hook: every error that nothing else handled becomes one stored log entry
 // (sent and removed by the next start of the shell). Nothing is shown to the user.
-import { format } from "date-fns";
+import { lightFormat } from "date-fns";
 import { globals } from "../core/globals";
 import { debugLog } from "../core/log";
 import { setPageErrorSink } from "../core/ui/pageErrorBoundary";
@@ -15,7 +15,7 @@ export const MAX_LOG_CHARS = 999;
  * those are not zero.
  */
 export function formatLogDate(date: Date, microseconds = 0): string {
-  const text = format(date, "yyyy-MM-dd HH:mm:ss.SSS");
+  const text = lightFormat(date, "yyyy-MM-dd HH:mm:ss.SSS");
   return microseconds === 0 ? text : text + String(microseconds).padStart(3, "0");
 }
 

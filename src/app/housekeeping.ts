@@ -1,6 +1,6 @@
 // The housekeeping chain that each new tab shell starts: one task after the other, in the
 // background. A failing task ends the chain; its error goes to the uncaught-error hook.
-import { format } from "date-fns";
+import { lightFormat } from "date-fns";
 import { debugLog } from "../core/log";
 import { platform } from "../platform";
 import { postLog } from "../store/httpHelper";
@@ -25,7 +25,7 @@ const NUMBERED = /^-?[0-9]+$/;
  * on `today`: in January every folder of another month goes, else every earlier day.
  */
 export function isOutdatedFolder(name: string, today: Date): boolean {
-  const todayText = format(today, "MMdd");
+  const todayText = lightFormat(today, "MMdd");
   if (todayText.startsWith("01") && !name.startsWith("01")) return true;
   return Number.parseInt(name, 10) < Number.parseInt(todayText, 10);
 }

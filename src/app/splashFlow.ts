@@ -10,7 +10,7 @@ import { type AppInfo, AppInfoData } from "../models/appInfo";
 import { platform } from "../platform";
 import type { PermissionName } from "../platform/permissions";
 import { cache_mainImgs } from "../store/cacheMainImgs";
-import { cacheBreaker } from "../store/dateUtils";
+import { cacheBreaker } from "../store/dateText";
 import { HTTPHelper } from "../store/httpHelper";
 import { reportError } from "./errorHook";
 import { ensureDeviceUuid, readDeviceInfo } from "./identity";

@@ -10,7 +10,7 @@ import { playBurnStickDat } from "../link/deviceUtils";
 import { PlatformMethodChannel } from "../link/platformMethodChannel";
 import type { ConcertRes, Sessions } from "../models/concertRes";
 import { StickModel } from "../models/stickModel";
-import { yyyyMMddHHmmssReadable } from "../store/dateUtils";
+import { yyyyMMddHHmmssReadable } from "../store/dateText";
 import { SqliteService } from "../store/sqliteService";
 import { getStickSQL, updateStickSQL } from "../store/stickStorage";
 import { bindingFlowState } from "./bindingFlowState";

@@ -15,7 +15,7 @@ import { debugLog } from "../core/log";
 import { showToast } from "../core/toast";
 import { type AutoPairDeviceModel, removeByName } from "../models/deviceModel";
 import { StickModel } from "../models/stickModel";
-import { yyyyMMddHHmmssReadable } from "../store/dateUtils";
+import { yyyyMMddHHmmssReadable } from "../store/dateText";
 import { addStickSQL } from "../store/stickStorage";
 import { checkBLEPermission, hasBLEPermission } from "./bluetoothPermission";
 import { playConfirmColorChange, playConnectDat } from "./deviceUtils";

@@ -14,7 +14,7 @@ import { isJsonObject } from "../models/json";
 import { platform } from "../platform";
 import type { StickRadio } from "../platform/stickRadio";
 import { cache_mainImgs } from "../store/cacheMainImgs";
-import { yyyyMMddHHmmssReadable } from "../store/dateUtils";
+import { yyyyMMddHHmmssReadable } from "../store/dateText";
 import { getAllStickSQL, getStickSQL, updateStickSQL } from "../store/stickStorage";
 import { PlatformMethodChannel } from "./platformMethodChannel";
 

@@ -24,7 +24,7 @@ import { BATTERY_CODES, withStickType } from "../link/stickUtils";
 import { type DeviceModel, removeByName } from "../models/deviceModel";
 import { StickModel } from "../models/stickModel";
 import { platform } from "../platform";
-import { yyyyMMddHHmmssReadable } from "../store/dateUtils";
+import { yyyyMMddHHmmssReadable } from "../store/dateText";
 import { addStickSQL, getAllStickSQL, removeStickSQL } from "../store/stickStorage";
 
 /** Named route of the concert list; the binding flow registers it. */

@@ -14,7 +14,7 @@ import { historyChecksum } from "../models/historyChecksum";
 import { BackUp, BackUpParam, CheckSum, CheckSumParam } from "../models/memberApiParam";
 import type { StickModel } from "../models/stickModel";
 import { BACKUP_FAILED, loginEnded } from "./backupNotices";
-import { yyyyMMddHHmmssReadable } from "./dateUtils";
+import { yyyyMMddHHmmssReadable } from "./dateText";
 import { HTTPHelper } from "./httpHelper";
 import { getAllStickHistorySQL, replaceAllStickHistorySQL } from "./stickStorage";
 import { storeNoticeRaised } from "./storeStatus";

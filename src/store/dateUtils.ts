@@ -1,5 +1,8 @@
-// Date helpers over date-fns patterns ("yyyy/MM/dd HH:mm:ss", "yyyy-MM-dd", ...), in local time.
+// Dates read and written with date-fns patterns ("yyyy/MM/dd HH:mm:ss", "yyyy-MM-dd", ...), in
+// local time. The fixed patterns the start-up code writes are in dateText.ts.
 import { format, isValid, parse } from "date-fns";
+
+export { cacheBreaker, yyyyMMddHHmmssReadable } from "./dateText";
 
 /**
  * Parses `text` with `pattern`. Text after a complete match is ignored, as the server's tools do
@@ -15,16 +18,6 @@ function parseLeading(text: string, pattern: string): Date | undefined {
     if (isValid(date)) return date;
   }
   return undefined;
-}
-
-/** The time as "yyyy/MM/dd HH:mm:ss". */
-export function yyyyMMddHHmmssReadable(time: Date): string {
-  return format(time, "yyyy/MM/dd HH:mm:ss");
-}
-
-/** The local time as "yyyyMMddHHmm", the cache breaker of document addresses. */
-export function cacheBreaker(time: Date = new Date()): string {
-  return format(time, "yyyyMMddHHmm");
 }
 
 /** The text read with `pattern`; the current time when it does not read. */

@@ -8,7 +8,7 @@ import { type Row, StickModel } from "../models/stickModel";
 import { ZcodeReq } from "../models/zcodeReq";
 import { platform } from "../platform";
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from "../platform/sqlDriver";
-import { yyyyMMddHHmmssReadable } from "./dateUtils";
+import { yyyyMMddHHmmssReadable } from "./dateText";
 import { addStoreNotice, storeStatus } from "./storeStatus";
 
 export const DATABASE_FILE = "database.db";
