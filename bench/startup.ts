@@ -4,7 +4,7 @@
 //   - the start-up JavaScript: every script the page loads until the tab shell is up, gzipped;
 //   - the start-up bytes: every response of the page until the shell is up (bodies as sent).
 // The service worker's precache runs after start-up, in the background, and is not counted. Nor is
-// the store's engine (the SQLite worker and its wasm), which the shell's housekeeping chain opens
+// the store's engine (the SQLite worker's two scripts and its wasm), which the shell's housekeeping chain opens
 // once the shell is up: it is reported on a line of its own, and counted as start-up when a
 // request for it starts before the shell.
 // Prints one line per figure and exits non-zero when a bound is missed.
@@ -38,7 +38,7 @@ interface Visit {
 }
 
 /** The store's engine files, by their bundle names. */
-const STORE_ENGINE = /\/bundle\/(sqlite3-[^/]*\.wasm|sqlite\.worker-[^/]*\.js)$/;
+const STORE_ENGINE = /\/bundle\/(sqlite3-[^/]*\.wasm|(sqlite\.worker|workerEngine)-[^/]*\.js)$/;
 
 /** One start in a fresh context: the logo's paint time and what was loaded until the shell. */
 async function visit(): Promise<Visit> {
