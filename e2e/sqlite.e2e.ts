@@ -84,21 +84,18 @@ describe("SQLite in the browser", () => {
   it.each([
     ["the engine's wasm", "**/*.wasm", /^The SQLite engine could not be loaded: HTTP 404$/],
     ["the engine's script", "**/workerEngine*.js", /^The SQLite engine could not be loaded: .+/],
-  ])(
-    "fails the first call with a clear error when %s cannot be loaded",
-    async (_, file, expected) => {
-      const { page: offline } = await newPage(browser);
-      await offline.route(file, (route) => route.fulfill({ status: 404, body: "" }));
-      await offline.goto(`${stack.appUrl}/e2e/pages/sqlite.html`);
-      await offline.waitForFunction(() => window.sqliteProbe !== undefined);
-      const failure = await offline.evaluate(() =>
-        window.sqliteProbe.query("SELECT 1").then(
-          () => "answered",
-          (error: Error) => error.message,
-        ),
-      );
-      expect(failure).toMatch(expected);
-      await offline.context().close();
-    },
-  );
+  ])("fails the first call with a clear error when %s cannot be loaded", async (_, file, expected) => {
+    const { page: offline } = await newPage(browser);
+    await offline.route(file, (route) => route.fulfill({ status: 404, body: "" }));
+    await offline.goto(`${stack.appUrl}/e2e/pages/sqlite.html`);
+    await offline.waitForFunction(() => window.sqliteProbe !== undefined);
+    const failure = await offline.evaluate(() =>
+      window.sqliteProbe.query("SELECT 1").then(
+        () => "answered",
+        (error: Error) => error.message,
+      ),
+    );
+    expect(failure).toMatch(expected);
+    await offline.context().close();
+  });
 });
