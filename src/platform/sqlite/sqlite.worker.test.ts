@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installMemoryOpfs, type MemoryDirectoryHandle, type MemoryFileHandle } from "../../testing/opfs";
+import { installMemoryOpfs, MemoryDirectoryHandle, type MemoryFileHandle } from "../../testing/opfs";
 import { MemoryLockManager } from "../../testing/webLocks";
 import { ChannelSqlDriver } from "./channelDriver";
 import type { SqlEngineDelivery, SqlRequest, SqlResponse, SqlWorkerNotice } from "./protocol";
@@ -48,7 +48,7 @@ interface Visit {
 async function startWorker(
   locks: MemoryLockManager | undefined,
   root: MemoryDirectoryHandle | undefined,
-  engine: Promise<WebAssembly.Module> | string = engineModule,
+  engine: Promise<WebAssembly.Module> | string | null = engineModule,
 ): Promise<Visit> {
   const scope = new WorkerScope();
   vi.stubGlobal("self", scope);
@@ -58,9 +58,8 @@ async function startWorker(
   });
   vi.resetModules();
   await import("./sqlite.worker");
-  scope.deliver(
-    typeof engine === "string" ? { kind: "engine", error: engine } : { kind: "engine", module: await engine },
-  );
+  if (typeof engine === "string") scope.deliver({ kind: "engine", error: engine });
+  else if (engine) scope.deliver({ kind: "engine", module: await engine });
   return {
     scope,
     driver: scope.driver,
@@ -132,11 +131,32 @@ describe("the SQLite worker", () => {
     expect(root.files(POOL)).toHaveLength(2);
   });
 
-  it("keeps the store in memory for the visit where there is no origin-private file system", async () => {
-    const { driver } = await startWorker(undefined, undefined);
+  it.each([
+    ["no origin-private file system", "none"],
+    ["file handles without synchronous access (a page's own thread)", "no sync access"],
+    ["no storage folder", "no folder"],
+  ])("keeps the store in memory for the visit where there are %s", async (_case, lacks) => {
+    if (lacks !== "none") installMemoryOpfs();
+    if (lacks === "no sync access") vi.stubGlobal("FileSystemFileHandle", class FileSystemFileHandle {});
+    const root = lacks === "no folder" ? undefined : new MemoryDirectoryHandle("");
+    const { driver } = await startWorker(origin, root);
     expect(await driver.open("database.db")).toEqual({ persistent: false });
     await driver.run("CREATE TABLE t (a)");
     expect(await driver.run("INSERT INTO t VALUES (1)")).toEqual({ lastInsertId: 1, changes: 1 });
+    // nothing to own: only the worker's life lock is held
+    expect((await origin.query()).held.map(({ name }) => name)).toEqual([
+      expect.stringMatching(/^lumeno:sqlite-worker:/),
+    ]);
+  });
+
+  it("readies a new pool's files while the engine is still on its way", async () => {
+    const root = installMemoryOpfs();
+    const { scope, driver } = await startWorker(origin.sibling(), root, null);
+    await vi.waitFor(() => expect(root.files(POOL)).toHaveLength(2));
+    expect(root.files(POOL).map(({ bytes }) => bytes.length)).toEqual([0, 0]);
+    scope.deliver({ kind: "engine", module: await engineModule });
+    expect(await driver.open("database.db")).toEqual({ persistent: true });
+    expect(root.files(POOL)).toHaveLength(2);
   });
 
   it.each([
@@ -173,33 +193,45 @@ describe("the SQLite worker", () => {
   }
   const aside = (time: string) => `database.db.unreadable-${time}`;
 
-  it("sets an unreadable file aside with its journal, keeps the two newest copies, and starts afresh", async () => {
-    const root = installMemoryOpfs();
-    await firstVisit(root, { commit: false });
-    const database = poolFileOf(root, "/database.db") as MemoryFileHandle;
-    database.bytes.set(new TextEncoder().encode("no database at all"), POOL_HEADER);
-    const damaged = database.bytes.slice(POOL_HEADER);
-    const journal = (poolFileOf(root, "/database.db-journal") as MemoryFileHandle).bytes.slice(POOL_HEADER);
-    for (const name of [aside("2024-01-05T09-00-00-000Z"), `${aside("2024-01-05T09-00-00-000Z")}-journal`]) {
-      await root.getFileHandle(name, { create: true });
-    }
-    await root.getFileHandle(aside("2025-03-01T10-00-00-000Z"), { create: true });
-    vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-05-01T18:00:00.000Z") });
+  it.each([
+    ["with its journal", false, false],
+    ["while an old copy cannot be removed", true, true],
+  ])(
+    "sets an unreadable file aside %s, keeps the two newest copies, and starts afresh",
+    async (_case, commit, stuck) => {
+      const root = installMemoryOpfs();
+      await firstVisit(root, { commit });
+      const database = poolFileOf(root, "/database.db") as MemoryFileHandle;
+      database.bytes.set(new TextEncoder().encode("no database at all"), POOL_HEADER);
+      const damaged = database.bytes.slice(POOL_HEADER);
+      const journal = poolFileOf(root, "/database.db-journal")?.bytes.slice(POOL_HEADER);
+      const [oldest, older] = [aside("2024-01-05T09-00-00-000Z"), aside("2025-03-01T10-00-00-000Z")];
+      for (const name of [oldest, `${oldest}-journal`, older])
+        await root.getFileHandle(name, { create: true });
+      if (stuck) root.locked.add(oldest);
+      vi.useFakeTimers({ toFake: ["Date"], now: new Date("2026-05-01T18:00:00.000Z") });
 
-    const { driver } = await startWorker(origin.sibling(), root);
-    const newest = aside("2026-05-01T18-00-00-000Z");
-    expect(await driver.open("database.db")).toEqual({ persistent: true, setAside: newest });
-    expect([...root.entries.keys()].sort()).toEqual(
-      [".opfs-sahpool", aside("2025-03-01T10-00-00-000Z"), newest, `${newest}-journal`].sort(),
-    );
-    expect(root.file(newest)?.bytes).toEqual(damaged);
-    expect(root.file(`${newest}-journal`)?.bytes).toEqual(journal);
-    expect(root.file(newest)?.open).toBeUndefined();
-    // a new, empty store in the pool's place, and nothing of the journal left in it
-    expect(await driver.query("SELECT name FROM sqlite_master")).toEqual([]);
-    await driver.run("CREATE TABLE t (name TEXT)");
-    expect(poolFileOf(root, "/database.db-journal")).toBeUndefined();
-  });
+      const { driver } = await startWorker(origin.sibling(), root);
+      const newest = aside("2026-05-01T18-00-00-000Z");
+      expect(await driver.open("database.db")).toEqual({ persistent: true, setAside: newest });
+      expect([...root.entries.keys()].sort()).toEqual(
+        [
+          ".opfs-sahpool",
+          ...(stuck ? [oldest] : []),
+          older,
+          newest,
+          ...(commit ? [] : [`${newest}-journal`]),
+        ].sort(),
+      );
+      expect(root.file(newest)?.bytes).toEqual(damaged);
+      expect(root.file(newest)?.open).toBeUndefined();
+      expect(root.file(`${newest}-journal`)?.bytes).toEqual(journal);
+      // a new, empty store in the pool's place, and nothing of the journal left in it
+      expect(await driver.query("SELECT name FROM sqlite_master")).toEqual([]);
+      await driver.run("CREATE TABLE t (name TEXT)");
+      expect(poolFileOf(root, "/database.db-journal")).toBeUndefined();
+    },
+  );
 
   it("keeps a sound file whose journal it rolls back", async () => {
     const root = installMemoryOpfs();
