@@ -40,6 +40,7 @@ describe("node SQLite driver", () => {
   });
 
   it("rejects with SQLite's message and goes on with the next statement", async () => {
+    const warn = vi.spyOn(console, "warn");
     const driver = await openDriver();
     await expect(driver.run("INSERT INTO t (name) VALUES (NULL)")).rejects.toMatchObject({
       message: "NOT NULL constraint failed: t.name",
@@ -54,6 +55,8 @@ describe("node SQLite driver", () => {
       /^no such table: nowhere$/,
     );
     expect(await driver.query("SELECT count(*) AS n FROM t")).toEqual([{ n: 0 }]);
+    // the caller has the failure; the engine does not also warn of it
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it("commits a batch as one transaction and rolls all of it back on an error", async () => {

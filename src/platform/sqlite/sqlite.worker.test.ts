@@ -1,16 +1,25 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installMemoryOpfs, MemoryDirectoryHandle, type MemoryFileHandle } from "../../testing/opfs";
 import { MemoryLockManager } from "../../testing/webLocks";
 import { ChannelSqlDriver } from "./channelDriver";
 import type { SqlEngineDelivery, SqlRequest, SqlResponse, SqlWorkerNotice } from "./protocol";
 
-// The browser build of the engine, as the worker loads it (the Node build has no opfs-sahpool VFS).
-vi.mock(
-  "@sqlite.org/sqlite-wasm",
-  () => import("../../../node_modules/@sqlite.org/sqlite-wasm/dist/index.mjs"),
-);
+// The browser build of the engine, as the worker loads it (the Node build has no opfs-sahpool VFS);
+// each engine loaded is kept for the test to look into.
+const engines = vi.hoisted(() => [] as Sqlite3Static[]);
+vi.mock("@sqlite.org/sqlite-wasm", async () => {
+  const browserBuild = await import("../../../node_modules/@sqlite.org/sqlite-wasm/dist/index.mjs");
+  return {
+    default: async (...args: Parameters<typeof browserBuild.default>) => {
+      const sqlite3 = await browserBuild.default(...args);
+      engines.push(sqlite3);
+      return sqlite3;
+    },
+  };
+});
 
 const WASM = join(import.meta.dirname, "../../../node_modules/@sqlite.org/sqlite-wasm/dist/sqlite3.wasm");
 const engineModule = WebAssembly.compile(readFileSync(WASM));
@@ -99,6 +108,10 @@ describe("the SQLite worker", () => {
     const ready = first.scope.notices.find((notice) => notice.kind === "ready");
     expect(ready?.at).toBeGreaterThanOrEqual(before - 1);
     expect(ready?.at).toBeLessThanOrEqual(Date.now() + 1);
+    // of the engine's file systems, only the pool's has its code loaded
+    const engine = engines.at(-1) as Sqlite3Static & { kvvfs?: object };
+    expect(engine.capi.sqlite3_vfs_find("opfs-sahpool")).not.toBe(0);
+    expect(engine.kvvfs).toBeUndefined();
     const alive = first.scope.notices.find((notice) => notice.kind === "alive");
     expect((await origin.query()).held.map(({ name }) => name).sort()).toEqual(
       ["lumeno:database", alive?.kind === "alive" ? alive.lock : "?"].sort(),

@@ -46,6 +46,7 @@ describe("WorkerSqlDriver", () => {
     const { worker, driver: d } = driver();
     let waits = 0;
     const opened = d.open("database.db", () => waits++);
+    void d.open("database.db"); // a second caller of the same opening
     worker.answer({ kind: "waiting" });
     worker.answer({ kind: "ready", at: 1_234 });
     expect(await d.engineReady).toBe(1_234);
