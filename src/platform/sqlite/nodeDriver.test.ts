@@ -120,6 +120,7 @@ describe("node SQLite driver", () => {
   it("counts only a batch's own changes, and its last insert", async () => {
     const driver = await openDriver();
     await driver.run("INSERT INTO t (name) VALUES ('a'), ('b')");
+    await driver.run("UPDATE t SET name = 'b2' WHERE id = 2");
     const insert = { sql: "INSERT INTO t (name) VALUES (?)", params: ["c"] };
     expect(await driver.batch([insert, { sql: "UPDATE t SET name = 'd' WHERE id < 3" }])).toEqual({
       lastInsertId: 3,

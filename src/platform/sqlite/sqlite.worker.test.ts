@@ -86,6 +86,8 @@ function poolFileOf(root: MemoryDirectoryHandle, path: string): MemoryFileHandle
   return root.files(POOL).find((file) => header.every((byte, i) => file.bytes[i] === byte));
 }
 const POOL_HEADER = 4096;
+/** The engine's page size: a new store's table starts on its second page. */
+const PAGE = 8192;
 
 describe("the SQLite worker", () => {
   let origin: MemoryLockManager;
@@ -207,15 +209,17 @@ describe("the SQLite worker", () => {
   const aside = (time: string) => `database.db.unreadable-${time}`;
 
   it.each([
-    ["with its journal", false, false],
-    ["while an old copy cannot be removed", true, true],
+    ["with its journal", false, false, 0],
+    ["while an old copy cannot be removed", true, true, 0],
+    // the file reads as a database, but the check finds a table's page damaged
+    ["that has a damaged page", true, false, PAGE],
   ])(
     "sets an unreadable file aside %s, keeps the two newest copies, and starts afresh",
-    async (_case, commit, stuck) => {
+    async (_case, commit, stuck, damagedAt) => {
       const root = installMemoryOpfs();
       await firstVisit(root, { commit });
       const database = poolFileOf(root, "/database.db") as MemoryFileHandle;
-      database.bytes.set(new TextEncoder().encode("no database at all"), POOL_HEADER);
+      database.bytes.set(new TextEncoder().encode("no database at all"), POOL_HEADER + damagedAt);
       const damaged = database.bytes.slice(POOL_HEADER);
       const journal = poolFileOf(root, "/database.db-journal")?.bytes.slice(POOL_HEADER);
       const [oldest, older] = [aside("2024-01-05T09-00-00-000Z"), aside("2025-03-01T10-00-00-000Z")];
@@ -257,7 +261,7 @@ describe("the SQLite worker", () => {
 
   it.each([
     ["opening it", POOL_HEADER],
-    ["checking it", POOL_HEADER + 4096],
+    ["checking it", POOL_HEADER + PAGE],
   ])(
     "keeps a file the disk fails to read while %s, and opens it once the disk reads again",
     async (_, from) => {
