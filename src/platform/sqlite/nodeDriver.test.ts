@@ -143,11 +143,18 @@ describe("node SQLite driver", () => {
     );
   });
 
-  it("keeps an integer beyond exact reach as a plain number, as it reads back", async () => {
+  it("keeps an integer beyond exact reach as a plain number, and a value left undefined as NULL", async () => {
     const driver = await openDriver();
     await driver.run("CREATE TABLE n (v)");
-    await driver.batch([{ sql: "INSERT INTO n VALUES (?)", params: [2 ** 53] }]);
-    expect(await driver.query("SELECT v, typeof(v) AS type FROM n")).toEqual([{ v: 2 ** 53, type: "real" }]);
+    const left = undefined as unknown as null; // an optional field a caller passes on as it is
+    await driver.batch([
+      { sql: "INSERT INTO n VALUES (?)", params: [2 ** 53] },
+      { sql: "INSERT INTO n VALUES (?)", params: [left] },
+    ]);
+    expect(await driver.query("SELECT v, typeof(v) AS type FROM n")).toEqual([
+      { v: 2 ** 53, type: "real" },
+      { v: null, type: "null" },
+    ]);
   });
 
   it("binds long texts and blobs in a batch, each after a shorter one", async () => {
