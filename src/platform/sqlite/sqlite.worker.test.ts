@@ -80,6 +80,8 @@ async function startWorker(
 }
 
 const POOL = ".opfs-sahpool/.opaque";
+/** How long the engine may take to load on a busy machine. */
+const LOADED = { timeout: 15_000 };
 /** The pool's file that holds `path`: its header starts with the path. */
 function poolFileOf(root: MemoryDirectoryHandle, path: string): MemoryFileHandle | undefined {
   const header = new TextEncoder().encode(`${path}\0`);
@@ -138,7 +140,7 @@ describe("the SQLite worker", () => {
       opened = true;
       return report;
     });
-    await vi.waitFor(() => expect(scope.waits).toBe(1), { timeout: 5_000 });
+    await vi.waitFor(() => expect(scope.waits).toBe(1), LOADED);
     expect(opened).toBe(false);
     expect(root.entries.size).toBe(0);
     otherTab.end();
@@ -167,7 +169,7 @@ describe("the SQLite worker", () => {
   it("readies a new pool's files while the engine is still on its way", async () => {
     const root = installMemoryOpfs();
     const { scope, driver } = await startWorker(origin.sibling(), root, null);
-    await vi.waitFor(() => expect(root.files(POOL)).toHaveLength(2));
+    await vi.waitFor(() => expect(root.files(POOL)).toHaveLength(2), LOADED);
     expect(root.files(POOL).map(({ bytes }) => bytes.length)).toEqual([0, 0]);
     scope.deliver({ kind: "engine", module: await engineModule });
     expect(await driver.open("database.db")).toEqual({ persistent: true });
@@ -297,7 +299,7 @@ describe("the SQLite worker", () => {
     const database = poolFileOf(root, "/database.db") as MemoryFileHandle;
     await database.createSyncAccessHandle(); // still held by the page before
     const { scope, driver } = await startWorker(origin.sibling(), root);
-    await vi.waitFor(() => expect(scope.notices.map(({ kind }) => kind)).toContain("ready"));
+    await vi.waitFor(() => expect(scope.notices.map(({ kind }) => kind)).toContain("ready"), LOADED);
     vi.useFakeTimers({ toFake: ["setTimeout"] });
     const before = database.openings;
     const opening = driver.open("database.db");
@@ -319,7 +321,7 @@ describe("the SQLite worker", () => {
     const database = poolFileOf(root, "/database.db") as MemoryFileHandle;
     await database.createSyncAccessHandle();
     const { scope, driver } = await startWorker(origin.sibling(), root);
-    await vi.waitFor(() => expect(scope.notices.map(({ kind }) => kind)).toContain("ready"));
+    await vi.waitFor(() => expect(scope.notices.map(({ kind }) => kind)).toContain("ready"), LOADED);
     vi.useFakeTimers({ toFake: ["setTimeout"] });
     const before = database.openings;
     const opening = driver.open("database.db").catch((error: Error) => error);

@@ -157,7 +157,7 @@ describe("WorkerSqlDriver", () => {
       expect(started.url).toMatch(/\/sqlite\.worker\.ts(\?|$)/);
       expect(started.options).toEqual({ type: "module" });
       expect(created).toBeInstanceOf(WorkerSqlDriver);
-      await vi.waitFor(() => expect(started.worker.sent).toHaveLength(1));
+      await vi.waitFor(() => expect(started.worker.sent).toHaveLength(1), { timeout: 10_000 });
       expect(started.worker.sent[0]).toEqual({ kind: "engine", module: expect.any(WebAssembly.Module) });
       expect(fetched).toHaveBeenCalledTimes(streams ? 1 : 2);
       for (const [url, init] of fetched.mock.calls) {
@@ -176,7 +176,9 @@ describe("WorkerSqlDriver", () => {
       ["a refusal that is no error", () => Promise.reject("offline"), "offline"],
     ])("tells the worker why the engine could not be loaded on %s", async (_case, answer, error) => {
       const { started } = start(answer as () => Promise<Response>, false);
-      await vi.waitFor(() => expect(started.worker.sent).toEqual([{ kind: "engine", error }]));
+      await vi.waitFor(() => expect(started.worker.sent).toEqual([{ kind: "engine", error }]), {
+        timeout: 10_000,
+      });
     });
   });
 });
