@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { describe, expect, it, vi } from "vitest";
 import { capacitorDevice } from "../capacitorDevice";
 import { capacitorFiles } from "../capacitorFiles";
@@ -41,8 +42,25 @@ describe("the phone's own plugins", () => {
     });
   });
 
-  it("a shell with every plugin gets the phone's layers", () => {
-    expect(createNativePlatform(() => true)).toMatchObject({
+  it("asks the shell which plugins it has", () => {
+    const isPluginAvailable = vi
+      .spyOn(Capacitor, "isPluginAvailable")
+      .mockImplementation((name) => name !== "StickRadio");
+    expect(() => createNativePlatform()).toThrow("The phone shell lacks the native plugin StickRadio");
+    expect(isPluginAvailable.mock.calls.map(([name]) => name)).toEqual([
+      "StickRadio",
+      "StickNfc",
+      "StickPermissions",
+    ]);
+  });
+
+  it("a shell with every plugin gets the phone's layers, which call its plugins by their names", async () => {
+    const platform = createNativePlatform(() => true);
+    await expect(platform.nfc.availability()).rejects.toThrow('"StickNfc" plugin is not implemented on web');
+    await expect(platform.permissions.status("bluetooth")).rejects.toThrow(
+      '"StickPermissions" plugin is not implemented on web',
+    );
+    expect(platform).toMatchObject({
       radio: nativeStickRadio,
       createSqlDriver: createWorkerSqlDriver,
       preferences: capacitorPreferences,

@@ -215,6 +215,7 @@ describe("the SQLite worker", () => {
     ["while an old copy cannot be removed", true, true, 0],
     // the file reads as a database, but the check finds a table's page damaged
     ["that has a damaged page", true, false, PAGE],
+    ["whose table of tables is damaged", true, false, 100],
   ])(
     "sets an unreadable file aside %s, keeps the two newest copies, and starts afresh",
     async (_case, commit, stuck, damagedAt) => {

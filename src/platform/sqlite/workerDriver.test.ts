@@ -44,6 +44,7 @@ describe("WorkerSqlDriver", () => {
 
   it("reports when the engine is loaded, and when the opening waits for another tab", async () => {
     const { worker, driver: d } = driver();
+    worker.answer({ kind: "waiting" }); // before anyone asked to be told
     let waits = 0;
     const opened = d.open("database.db", () => waits++);
     void d.open("database.db"); // a second caller of the same opening
