@@ -17,7 +17,8 @@ const POOL_FILES_DIRECTORY = ".opaque";
  * memory, and a file set aside leaves the pool.
  */
 const POOL_FILES = 2;
-/** SQLite's result codes for a file that is not a database, or a damaged one. */
+/** SQLite's result codes for a failed read, a file that is not a database, and a damaged one. */
+const SQLITE_IOERR = 10;
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
 
@@ -69,6 +70,8 @@ export async function installPool(sqlite3: Sqlite3Static): Promise<Pool> {
       return await sqlite3.installOpfsSAHPoolVfs({
         directory: POOL_DIRECTORY,
         forceReinitIfPreviouslyFailed: true,
+        // by default a failed install deletes the pool, and with it the store
+        preserveOnInitFailure: true,
         initialCapacity: POOL_FILES,
       } as Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0]);
     } catch (error) {
@@ -82,13 +85,19 @@ export async function installPool(sqlite3: Sqlite3Static): Promise<Pool> {
 export function soundnessFault(db: InstanceType<Pool["OpfsSAHPoolDb"]>): string | undefined {
   try {
     const result = db.selectValue("PRAGMA quick_check");
-    return result === "ok" ? undefined : String(result);
+    if (result === "ok") return undefined;
+    // a page the disk failed to read is reported as a row, with the read's result code
+    const code = Number(UNREADABLE_PAGE.exec(String(result))?.[1]);
+    if ((code & 0xff) === SQLITE_IOERR) throw Object.assign(new Error(String(result)), { resultCode: code });
+    return String(result);
   } catch (error) {
     const code = (error as { resultCode?: unknown }).resultCode;
     if (code === SQLITE_NOTADB || code === SQLITE_CORRUPT) return String(error);
     throw error; // an I/O failure says nothing about the file: keep it and fail the opening
   }
 }
+
+const UNREADABLE_PAGE = /unable to get the page\. error code=(\d+)/;
 
 /**
  * Copies the file (and a journal left beside it) out of the pool into the origin's file system,

@@ -23,6 +23,8 @@ describe("set-aside copies", () => {
       NEWEST,
       [OLDEST, `${OLDEST}-journal`, OLDER],
     ],
+    // a folder lists its files in no set order
+    ["copies listed out of order", [NEWER, OLDEST, NEWEST, OLDER], NEWEST, [OLDEST, OLDER]],
     ["a journal whose copy is gone", [`${OLDEST}-journal`, OLDER, NEWEST], NEWEST, [`${OLDEST}-journal`]],
     // the clock was set back: the copy just made is kept all the same
     ["a copy made under an earlier clock", [OLDEST, NEWER, NEWEST], OLDEST, [NEWER]],
