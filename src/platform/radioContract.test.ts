@@ -1,0 +1,666 @@
+// Each check of the radio contract against a small scripted radio: a radio that keeps the
+// promise passes, and one that breaks it fails with the reason the tester reads on the phone.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  type CheckResult,
+  type ContractRig,
+  type ContractSession,
+  openContractSession,
+  radioContractChecks,
+  runRadioContract,
+} from "./radioContract";
+import type { EventListener, RadioArgument, StickRadio } from "./stickRadio";
+
+const ID = "K7A1B2C3D4E5F6";
+
+/** A radio whose answers the test scripts method by method; events are sent by hand. */
+class ScriptedRadio implements StickRadio {
+  readonly calls: [string, RadioArgument][] = [];
+  readonly events = new Set<EventListener>();
+  readonly states = new Set<EventListener>();
+  constructor(readonly answers: Record<string, (argument: RadioArgument) => unknown> = {}) {}
+
+  invokeMethod(method: string, argument?: RadioArgument): Promise<unknown> {
+    this.calls.push([method, argument]);
+    const answer = this.answers[method];
+    if (!answer) return Promise.reject(new Error(`${method}: no such method`));
+    return Promise.resolve(answer(argument));
+  }
+  onEvent(listener: EventListener) {
+    this.events.add(listener);
+    return () => this.events.delete(listener);
+  }
+  onStateEvent(listener: EventListener) {
+    this.states.add(listener);
+    return () => this.states.delete(listener);
+  }
+  send(message: unknown) {
+    for (const listener of this.events) listener(message as string);
+  }
+  sendState(message: unknown) {
+    for (const listener of this.states) listener(message as string);
+  }
+  /** Sends the message after `ms` on the test's clock. */
+  later(ms: number, send: () => void) {
+    setTimeout(send, ms);
+  }
+}
+
+const scan = (...devices: { name: string; rssi: number; state?: string }[]) =>
+  `stick:${JSON.stringify(devices.map((d) => ({ state: "0", ...d })))}`;
+const connectedList = (...devices: { name: string; state: string }[]) =>
+  JSON.stringify(devices.map((d) => ({ rssi: -50, ...d })));
+
+let sessions: ContractSession[];
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 4, 1, 20, 0, 0) });
+  sessions = [];
+});
+afterEach(() => {
+  for (const session of sessions) session.close();
+  vi.useRealTimers();
+});
+
+function sessionOf(radio: StickRadio, rig: Partial<ContractRig> = {}, stickId: string | null = ID) {
+  const session = openContractSession({ radio, ...rig });
+  session.stickId = stickId ?? undefined;
+  sessions.push(session);
+  return session;
+}
+
+/** Runs one check on the test's clock: "passed" or the error it failed with. */
+async function outcome(name: string, session: ContractSession): Promise<string> {
+  const check = radioContractChecks.find((c) => c.name.includes(name));
+  if (!check) throw new Error(`no check named ${name}`);
+  let result: string | undefined;
+  check.run(session).then(
+    () => {
+      result = "passed";
+    },
+    (error: unknown) => {
+      result = String(error);
+    },
+  );
+  while (result === undefined) await vi.advanceTimersByTimeAsync(25);
+  return result;
+}
+
+const fails = (message: string) => `ContractViolation: ${message}`;
+
+describe("an unknown method", () => {
+  it("must be refused", async () => {
+    expect(await outcome("unknown method", sessionOf(new ScriptedRadio()))).toBe("passed");
+    const answering = new ScriptedRadio({ noSuchMethod: () => "ok" });
+    expect(await outcome("unknown method", sessionOf(answering))).toBe(
+      fails('"noSuchMethod" must fail, not answer'),
+    );
+  });
+});
+
+describe("the scan", () => {
+  /** A radio that sends these scan results at these times after "startScan". */
+  function scanning(results: [number, string][], answer: unknown = "ok") {
+    const radio = new ScriptedRadio({
+      startScan: () => {
+        for (const [at, text] of results) {
+          if (at === 0) radio.send(text);
+          else radio.later(at, () => radio.send(text));
+        }
+        return answer;
+      },
+    });
+    return radio;
+  }
+  const weak = scan({ name: "RX00112233AABB", rssi: -80 });
+  const strong = scan({ name: ID, rssi: -40 });
+
+  it("takes the strongest stick of all results, counting a result sent with the answer", async () => {
+    const session = sessionOf(
+      scanning([
+        [0, weak],
+        [1000, scan({ name: "PV00000000CCCC", rssi: -60 }, { name: ID, rssi: -41 })],
+        [2000, strong],
+      ]),
+      {},
+      null,
+    );
+    expect(await outcome('"startScan"', session)).toBe("passed");
+    expect(session.stickId).toBe(ID);
+  });
+
+  it("works with the rig's stick when it names one, and needs the scan to report it", async () => {
+    const named = sessionOf(
+      scanning([
+        [500, weak],
+        [1500, strong],
+      ]),
+      { stickId: "RX00112233AABB" },
+      null,
+    );
+    expect(await outcome('"startScan"', named)).toBe("passed");
+    expect(named.stickId).toBe("RX00112233AABB");
+    const unseen = sessionOf(
+      scanning([
+        [500, weak],
+        [1500, weak],
+      ]),
+      { stickId: ID },
+      null,
+    );
+    expect(await outcome('"startScan"', unseen)).toBe(fails(`the scan never reported ${ID}`));
+  });
+
+  const broken: [string, ReturnType<typeof scanning>, string][] = [
+    [
+      "answers no text",
+      scanning(
+        [
+          [500, strong],
+          [1500, strong],
+        ],
+        true,
+      ),
+      '"startScan" must answer a text, answered true',
+    ],
+    [
+      "reports only once",
+      scanning([[500, strong]]),
+      'expected at least two "stick:" results in 3.2 s, got 1',
+    ],
+    [
+      "reports first after 2 s",
+      scanning([
+        [2001, strong],
+        [3000, strong],
+      ]),
+      "the first scan result came after 2001 ms",
+    ],
+    [
+      "leaves a gap over 2 s",
+      scanning([
+        [200, strong],
+        [2201, strong],
+      ]),
+      "scan results 2001 ms apart (at most 2000 ms)",
+    ],
+    [
+      "finds no stick",
+      scanning([
+        [500, "stick:[]"],
+        [1500, "stick:[]"],
+      ]),
+      "no stick was reported: put one near the phone",
+    ],
+    [
+      "reports a malformed result",
+      scanning([
+        [500, "stick:{oops"],
+        [1500, strong],
+      ]),
+      "a scan result must be a JSON array, got {oops",
+    ],
+  ];
+  it.each(broken)("fails a radio that %s", async (_, radio, message) => {
+    expect(await outcome('"startScan"', sessionOf(radio, {}, null))).toBe(fails(message));
+  });
+
+  it("allows the first result at 2 s and results 2 s apart; other events are not results", async () => {
+    const radio = scanning([
+      [10, "verify:K7A1B2C3D4E5F6"],
+      [2000, strong],
+      [3000, `x${strong}`],
+      [4000, strong],
+    ]);
+    const session = sessionOf(radio, {}, null);
+    // Results sent before the scan started do not count.
+    radio.send(strong);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome('"startScan"', session)).toBe(
+      fails('expected at least two "stick:" results in 3.2 s, got 1'),
+    );
+    const ok = sessionOf(
+      scanning([
+        [2000, strong],
+        [3200, strong],
+      ]),
+      {},
+      null,
+    );
+    expect(await outcome('"startScan"', ok)).toBe("passed");
+  });
+
+  it("scales its waits with the rig's time scale", async () => {
+    const slow = sessionOf(
+      scanning([
+        [3000, strong],
+        [6000, strong],
+      ]),
+      { timeScale: 2 },
+      null,
+    );
+    expect(await outcome('"startScan"', slow)).toBe("passed");
+    const fast = sessionOf(
+      scanning([
+        [1100, strong],
+        [1400, strong],
+      ]),
+      { timeScale: 0.5 },
+      null,
+    );
+    expect(await outcome('"startScan"', fast)).toBe(fails("the first scan result came after 1100 ms"));
+  });
+
+  it("stopping must end the results, after a moment's grace", async () => {
+    const keepsOn = new ScriptedRadio({ stopScan: () => "ok" });
+    const timer = setInterval(() => keepsOn.send(strong), 1000);
+    expect(await outcome('"stopScan"', sessionOf(keepsOn))).toBe(
+      fails('2 scan results came after "stopScan"'),
+    );
+    clearInterval(timer);
+
+    const trailing = new ScriptedRadio({
+      stopScan: () => {
+        trailing.later(250, () => trailing.send(strong));
+        trailing.later(310, () => trailing.send("verify:x"));
+        return "ok";
+      },
+    });
+    expect(await outcome('"stopScan"', sessionOf(trailing))).toBe("passed");
+    const late = new ScriptedRadio({
+      stopScan: () => {
+        late.later(350, () => late.send(strong));
+        return "ok";
+      },
+    });
+    expect(await outcome('"stopScan"', sessionOf(late))).toBe(fails('1 scan results came after "stopScan"'));
+    const scaled = new ScriptedRadio({
+      stopScan: () => {
+        scaled.later(350, () => scaled.send(strong));
+        return "ok";
+      },
+    });
+    expect(await outcome('"stopScan"', sessionOf(scaled, { timeScale: 2 }))).toBe("passed");
+    expect(await outcome('"stopScan"', sessionOf(new ScriptedRadio({ stopScan: () => 1 })))).toBe(
+      fails('"stopScan" must answer a text, answered 1'),
+    );
+  });
+});
+
+describe("the device arrays", () => {
+  const listing = (text: string) => new ScriptedRadio({ getConnectedDeviceList: () => text });
+  const device = (fields: Record<string, unknown>) =>
+    JSON.stringify([{ name: ID, rssi: -50, state: "4", ...fields }]);
+
+  it.each([
+    ["K7A1B2C3D4E5F6", "4"],
+    ["k7A1B2C3D4E5F6", "lowercase model code"],
+    [".-a1b2c3d4e5f6", "4"],
+    ["K7A1B2C3D4E5F", "13 characters"],
+    ["K7A1B2C3D4E5F6A", "15 characters"],
+    ["xK7A1B2C3D4E5F6", "a leading character"],
+    ["K7A1B2C3D4E5-6", "a dash in the serial"],
+    ["K 7A1B2C3D4E5F", "a space"],
+  ])("takes %s as a stick id only when it is one (%s)", async (name, why) => {
+    const valid = why === "4";
+    const result = await outcome("names the connected stick", sessionOf(listing(device({ name })), {}, name));
+    expect(result).toBe(
+      valid ? "passed" : fails(`the connected list: "name" must be a stick id, got ${name}`),
+    );
+  });
+
+  it.each([
+    [-127, true],
+    [0, true],
+    [-128, false],
+    [1, false],
+    [-50.5, false],
+    ["-50", false],
+  ])("takes rssi %s as a signal strength: %s", async (rssi, valid) => {
+    const result = await outcome("names the connected stick", sessionOf(listing(device({ rssi }))));
+    expect(result).toBe(
+      valid
+        ? "passed"
+        : fails(
+            `the connected list: "rssi" of ${ID} must be a whole number of dBm from -127 to 0, got ${rssi}`,
+          ),
+    );
+  });
+
+  it.each([
+    ["not JSON", `[${"x".repeat(100)}`, `the connected list must be a JSON array, got [${"x".repeat(79)}`],
+    ["an object", '{"name":"K7A1B2C3D4E5F6"}', "the connected list must be a JSON array"],
+    ["a null element", "[null]", "the connected list: every element must be an object"],
+    ["a number element", "[4]", "the connected list: every element must be an object"],
+    ["a state that is no text", device({ state: 4 }), `the connected list: "state" of ${ID} must be a text`],
+  ])("refuses %s", async (_, text, message) => {
+    expect(await outcome("names the connected stick", sessionOf(listing(text)))).toBe(fails(message));
+  });
+
+  it("needs the connected stick listed with a connected state", async () => {
+    const other = connectedList({ name: "RX00112233AABB", state: "4" });
+    expect(await outcome("names the connected stick", sessionOf(listing(other)))).toBe(
+      fails(`the connected list does not name ${ID}`),
+    );
+    const both = connectedList(
+      { name: "RX00112233AABB", state: "2" },
+      { name: ID, state: "STICKDEVICE_STATE_CONNECTED" },
+    );
+    expect(await outcome("names the connected stick", sessionOf(listing(both)))).toBe("passed");
+    const idle = connectedList({ name: ID, state: "2" });
+    expect(await outcome("names the connected stick", sessionOf(listing(idle)))).toBe(
+      fails(`${ID} is listed with the state "2"`),
+    );
+    expect(await outcome("names the connected stick", sessionOf(listing("[]"), {}, null))).toBe(
+      fails("no stick to work with: the scan found none"),
+    );
+  });
+});
+
+describe("connecting", () => {
+  it("to an absent stick must answer a reason, and no verification may follow", async () => {
+    const refusing = new ScriptedRadio({ connect: () => "找不到裝置" });
+    expect(await outcome("not in range", sessionOf(refusing))).toBe("passed");
+    expect(refusing.calls).toEqual([["connect", "K7ZZZZZZZZZZZZ"]]);
+
+    const accepting = new ScriptedRadio({ connect: () => "ok" });
+    expect(await outcome("not in range", sessionOf(accepting, { absentStickId: "JN00000000FFFF" }))).toBe(
+      fails('"connect" of JN00000000FFFF answered "ok"'),
+    );
+    const verifying = new ScriptedRadio({
+      connect: (id) => {
+        verifying.later(900, () => verifying.send(`verify:${id}`));
+        return "busy";
+      },
+    });
+    expect(await outcome("not in range", sessionOf(verifying))).toBe(fails('"verify:K7ZZZZZZZZZZZZ" came'));
+  });
+
+  /** A radio that answers the connect and verifies after `after` ms, when given. */
+  const connecting = (answer: unknown, after?: number, verified = ID) => {
+    const radio = new ScriptedRadio({
+      connect: () => {
+        if (after !== undefined) radio.later(after, () => radio.send(`verify:${verified}`));
+        return answer;
+      },
+    });
+    return radio;
+  };
+
+  it.each([
+    ["verifies within 10 s", connecting("ok", 9990), {}, "passed"],
+    ["verifies in 20 s with a time scale of 2", connecting("ok", 19_900), { timeScale: 2 }, "passed"],
+    ["answers another text", connecting("busy", 100), {}, fails(`"connect" of ${ID} answered "busy"`)],
+    ["answers no text", connecting(true, 100), {}, fails('"connect" must answer a text, answered true')],
+    ["verifies too late", connecting("ok", 10_100), {}, fails(`no "verify:${ID}" within 10000 ms`)],
+    [
+      "verifies another stick",
+      connecting("ok", 100, "RX00112233AABB"),
+      {},
+      fails(`no "verify:${ID}" within 10000 ms`),
+    ],
+    [
+      "is too late even with a time scale",
+      connecting("ok", 5100),
+      { timeScale: 0.5 },
+      fails(`no "verify:${ID}" within 5000 ms`),
+    ],
+  ])("a radio that %s", async (_, radio, rig, result) => {
+    expect(await outcome('"connect" answers "ok"', sessionOf(radio, rig))).toBe(result);
+  });
+
+  it("a verification that came before the connect does not count", async () => {
+    const radio = connecting("ok");
+    const session = sessionOf(radio);
+    radio.send(`verify:${ID}`);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome('"connect" answers "ok"', session)).toBe(fails(`no "verify:${ID}" within 10000 ms`));
+  });
+});
+
+describe("commands to the connected stick", () => {
+  it("sends the control device, the colours and the effect, then lets the control go", async () => {
+    const radio = new ScriptedRadio({
+      setControlDevice: () => "ok",
+      setColorString: () => undefined,
+      setColorStringWithModeAndFreq: () => 0,
+    });
+    expect(await outcome("colour commands", sessionOf(radio))).toBe("passed");
+    expect(radio.calls).toEqual([
+      ["setControlDevice", ID],
+      ["setColorString", "FF0000FF"],
+      ["setColorString", "ff00ff00"],
+      ["setColorStringWithModeAndFreq", ["FFFFFFFF", 2, 4]],
+      ["setControlDevice", ""],
+    ]);
+    const wrong = new ScriptedRadio({ setControlDevice: () => true });
+    expect(await outcome("colour commands", sessionOf(wrong))).toBe(
+      fails('"setControlDevice" must answer a text, answered true'),
+    );
+  });
+
+  it("broadcast mode: setMode, startADV, the frame, stopADV and back to solo", async () => {
+    const texts = {
+      setMode: () => "ok",
+      startADV: () => "ok",
+      playYoutubeWidthADV: () => "ok",
+      stopADV: () => "ok",
+    };
+    const radio = new ScriptedRadio(texts);
+    expect(await outcome("broadcast mode", sessionOf(radio))).toBe("passed");
+    expect(radio.calls).toEqual([
+      ["setMode", "wavefan"],
+      ["startADV", undefined],
+      ["playYoutubeWidthADV", "0100000000FF00000000000000000000"],
+      ["stopADV", undefined],
+      ["setMode", "solo"],
+    ]);
+    for (const method of Object.keys(texts)) {
+      const radio = new ScriptedRadio({ ...texts, [method]: () => null });
+      expect(await outcome("broadcast mode", sessionOf(radio))).toBe(
+        fails(`"${method}" must answer a text, answered null`),
+      );
+    }
+  });
+
+  /** A radio that answers the battery call and then reports this text after 500 ms. */
+  const battery = (report: string, answer: unknown = true) => {
+    const radio = new ScriptedRadio({
+      getBatteryPower: () => {
+        radio.later(500, () => radio.send(report));
+        return answer;
+      },
+    });
+    return radio;
+  };
+
+  it.each([
+    [`percent:${ID},80,1201`, "passed"],
+    [`percent:${ID.toLowerCase()},0,0`, "passed"],
+    [`percent:${ID},100,9007199254740991`, "passed"],
+    [`percent:${ID},80`, fails('"percent:" must carry three fields, got 2')],
+    [`percent:${ID},80,1,2`, fails('"percent:" must carry three fields, got 4')],
+    ["percent:RX00112233AABB,80,1", fails(`"percent:" names RX00112233AABB, not ${ID}`)],
+    [`percent:${ID},101,1`, fails("battery level 101 is not 0–100")],
+    [`percent:${ID},-1,1`, fails("battery level -1 is not 0–100")],
+    [`percent:${ID},50.5,1`, fails("battery level 50.5 is not 0–100")],
+    [`percent:${ID},50,-1`, fails("firmware version -1 is not a whole number")],
+    [`percent:${ID},50,1.5`, fails("firmware version 1.5 is not a whole number")],
+    [`percent:${ID},50,9007199254740992`, fails("firmware version 9007199254740992 is not a whole number")],
+    [`power:${ID},50,1`, fails('no "percent:" within 3000 ms')],
+  ])("the battery report %s", async (report, result) => {
+    expect(await outcome('"getBatteryPower"', sessionOf(battery(report)))).toBe(result);
+  });
+
+  it("the battery call must answer a boolean", async () => {
+    expect(await outcome('"getBatteryPower"', sessionOf(battery(`percent:${ID},80,1`, "true")))).toBe(
+      fails('"getBatteryPower" must answer a boolean, answered "true"'),
+    );
+  });
+
+  /** A radio that answers the zone-code write and then sends this after `after` ms. */
+  const burning = (send: (radio: ScriptedRadio) => void, after = 1000) => {
+    const radio = new ScriptedRadio({
+      setZoneCode: () => {
+        radio.later(after, () => send(radio));
+        return true;
+      },
+    });
+    return radio;
+  };
+  const writeError = "STICKDEVICE_STATE_COMMAND_ZCCODE_WRITE_ERROR";
+  const tooLate = fails(`neither "burned:${ID}" nor the write error came within 30 s`);
+
+  it.each([
+    ["burned", burning((r) => r.send(`burned:${ID}`)), {}, "passed"],
+    ["burned at 29.9 s", burning((r) => r.send(`burned:${ID}`), 29_900), {}, "passed"],
+    ["the write error", burning((r) => r.sendState(writeError)), {}, "passed"],
+    ["the marked write error", burning((r) => r.sendState(`stateEvent:${writeError}`)), {}, "passed"],
+    ["burned after 30 s", burning((r) => r.send(`burned:${ID}`), 30_100), {}, tooLate],
+    [
+      "burned in 59 s with a time scale of 2",
+      burning((r) => r.send(`burned:${ID}`), 59_000),
+      { timeScale: 2 },
+      "passed",
+    ],
+    ["another stick burned", burning((r) => r.send("burned:RX00112233AABB")), {}, tooLate],
+    ["the write error as a stick event", burning((r) => r.send(writeError)), {}, tooLate],
+    ["another state", burning((r) => r.sendState("STICKDEVICE_STATE_COMMAND_TIMEOUT")), {}, tooLate],
+  ])("the zone-code write ends with %s", async (_, radio, rig, result) => {
+    expect(await outcome('"setZoneCode"', sessionOf(radio, rig))).toBe(result);
+  });
+
+  it("burns the rig's zone code, or a default one, into the stick", async () => {
+    const radio = burning((r) => r.send(`burned:${ID}`));
+    await outcome('"setZoneCode"', sessionOf(radio));
+    await outcome('"setZoneCode"', sessionOf(radio, { zoneCode: "112233" }));
+    expect(radio.calls).toEqual([
+      ["setZoneCode", ["0A0B0C", ID]],
+      ["setZoneCode", ["112233", ID]],
+    ]);
+  });
+
+  it("an earlier write error does not end a later write", async () => {
+    const radio = burning(() => {});
+    const session = sessionOf(radio);
+    radio.sendState(writeError);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome('"setZoneCode"', session)).toBe(tooLate);
+  });
+});
+
+describe("dropping the stick", () => {
+  /** A radio that drops the stick: the event, the state, and the list it answers after. */
+  const dropping = (options: { event?: string; state?: string; listed?: boolean }) => {
+    const radio = new ScriptedRadio({
+      disConnect: () => {
+        if (options.event) radio.later(300, () => radio.send(options.event));
+        if (options.state) radio.later(400, () => radio.sendState(options.state));
+        return "ok";
+      },
+      getConnectedDeviceList: () => (options.listed ? connectedList({ name: ID, state: "4" }) : "[]"),
+    });
+    return radio;
+  };
+  const event = `disconnect:${ID}`;
+  const state = "STICKDEVICE_STATE_DISCONNECTED";
+
+  it.each([
+    ["the event, the state and an empty list", { event, state }, "passed"],
+    ["the marked state", { event, state: `stateEvent:${state}` }, "passed"],
+    ["no event", { state }, fails(`no "disconnect:${ID}" within 3000 ms`)],
+    ["no state", { event }, fails("no the disconnected state event within 3000 ms")],
+    [
+      "another state",
+      { event, state: "STICKDEVICE_STATE_CONNECTED" },
+      fails("no the disconnected state event within 3000 ms"),
+    ],
+    ["the stick still listed", { event, state, listed: true }, fails(`${ID} is still listed as connected`)],
+  ])("%s", async (_, options, result) => {
+    expect(await outcome('"disConnect"', sessionOf(dropping(options)))).toBe(result);
+  });
+});
+
+describe("the other promises", () => {
+  it("deciphers the rig's sample, when it has one", async () => {
+    const radio = new ScriptedRadio({ decrypt: (text) => (text === "ENC" ? "PLAIN" : "other") });
+    expect(await outcome('"decrypt"', sessionOf(radio))).toBe("passed");
+    expect(radio.calls).toEqual([]);
+    expect(
+      await outcome('"decrypt"', sessionOf(radio, { cipherSample: { enciphered: "ENC", plain: "PLAIN" } })),
+    ).toBe("passed");
+    expect(
+      await outcome('"decrypt"', sessionOf(radio, { cipherSample: { enciphered: "ENC", plain: "PLAIN2" } })),
+    ).toBe(fails("the deciphered text differs from the sample's plain text"));
+  });
+
+  it("every message must be a text", async () => {
+    const radio = new ScriptedRadio();
+    const session = sessionOf(radio);
+    radio.send("verify:x");
+    radio.sendState("4");
+    expect(await outcome("every event", session)).toBe("passed");
+    radio.send(4);
+    radio.sendState({ state: 4 });
+    expect(await outcome("every event", session)).toBe(fails("2 messages were not texts"));
+  });
+
+  it("a session records both streams with their times until it is closed", async () => {
+    const radio = new ScriptedRadio();
+    const session = openContractSession({ radio });
+    radio.send("stick:[]");
+    await vi.advanceTimersByTimeAsync(40);
+    radio.sendState("STICKDEVICE_STATE_CONNECTED");
+    session.close();
+    radio.send("verify:x");
+    radio.sendState("x");
+    const start = new Date(2026, 4, 1, 20, 0, 0).getTime();
+    expect(session.messages).toEqual([
+      { stream: "events", message: "stick:[]", time: start },
+      { stream: "stateEvents", message: "STICKDEVICE_STATE_CONNECTED", time: start + 40 },
+    ]);
+  });
+});
+
+describe("the whole contract", () => {
+  it("runs every check in order, reports each as it ends, and lets the radio go", async () => {
+    const radio = new ScriptedRadio({ noSuchMethod: () => "ok", startScan: () => "ok" });
+    const reported: CheckResult[] = [];
+    let results: CheckResult[] | undefined;
+    void runRadioContract({ radio, timeScale: 0.01 }, (r) => reported.push(r)).then((r) => {
+      results = r;
+    });
+    while (!results) await vi.advanceTimersByTimeAsync(25);
+    expect(results.map((r) => r.name)).toEqual(radioContractChecks.map((c) => c.name));
+    expect(reported).toEqual(results);
+    expect(results[0]).toEqual({
+      name: "an unknown method is refused as a failed call",
+      passed: false,
+      error: fails('"noSuchMethod" must fail, not answer'),
+      durationMs: 0,
+    });
+    // The scan waits 3.2 s on a scale of 0.01 (32 ms) and finds nothing.
+    expect(results[1]).toMatchObject({ passed: false, durationMs: 32 });
+    expect(results[1].error).toBe(fails('expected at least two "stick:" results in 3.2 s, got 0'));
+    expect(results.at(-2)).toEqual({
+      name: '"decrypt" gives back the plain timeline text',
+      passed: true,
+      durationMs: 0,
+    });
+    expect(results.at(-1)).toMatchObject({ passed: true });
+    expect(radio.events.size + radio.states.size).toBe(0);
+  });
+
+  it("reports nowhere when nobody listens", async () => {
+    const radio = new ScriptedRadio();
+    let results: CheckResult[] | undefined;
+    void runRadioContract({ radio, timeScale: 0.01 }).then((r) => {
+      results = r;
+    });
+    while (!results) await vi.advanceTimersByTimeAsync(25);
+    expect(results.filter((r) => r.passed).map((r) => r.name)).toEqual([
+      "an unknown method is refused as a failed call",
+      '"decrypt" gives back the plain timeline text',
+      "every event and state event is a text",
+    ]);
+  });
+});
