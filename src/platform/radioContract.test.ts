@@ -1,6 +1,7 @@
 // Each check of the radio contract against a small scripted radio: a radio that keeps the
 // promise passes, and one that breaks it fails with the reason the tester reads on the phone.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ScriptedRadio } from "../testing/scriptedRadio";
 import {
   type CheckResult,
   type ContractRig,
@@ -13,38 +14,32 @@ import type { EventListener, RadioArgument, StickRadio } from "./stickRadio";
 
 const ID = "K7A1B2C3D4E5F6";
 
-/** A radio whose answers the test scripts method by method; events are sent by hand. */
-class ScriptedRadio implements StickRadio {
-  readonly calls: [string, RadioArgument][] = [];
-  readonly events = new Set<EventListener>();
-  readonly states = new Set<EventListener>();
-  constructor(readonly answers: Record<string, (argument: RadioArgument) => unknown> = {}) {}
-
-  invokeMethod(method: string, argument?: RadioArgument): Promise<unknown> {
-    this.calls.push([method, argument]);
-    const answer = this.answers[method];
-    if (!answer) return Promise.reject(new Error(`${method}: no such method`));
-    return Promise.resolve(answer(argument));
+/** The shared scripted radio with these answers (the others answer "ok"), counting its listeners. */
+class ContractRadio extends ScriptedRadio {
+  listening = 0;
+  constructor(answers: Record<string, (argument: RadioArgument) => unknown> = {}) {
+    super();
+    for (const [method, answer] of Object.entries(answers)) this.answer(method, answer);
   }
-  onEvent(listener: EventListener) {
-    this.events.add(listener);
-    return () => this.events.delete(listener);
+  override onEvent(listener: EventListener) {
+    return this.counted(super.onEvent(listener));
   }
-  onStateEvent(listener: EventListener) {
-    this.states.add(listener);
-    return () => this.states.delete(listener);
+  override onStateEvent(listener: EventListener) {
+    return this.counted(super.onStateEvent(listener));
   }
-  send(message: unknown) {
-    for (const listener of this.events) listener(message as string);
-  }
-  sendState(message: unknown) {
-    for (const listener of this.states) listener(message as string);
-  }
-  /** Sends the message after `ms` on the test's clock. */
-  later(ms: number, send: () => void) {
-    setTimeout(send, ms);
+  private counted(off: () => boolean) {
+    this.listening++;
+    return () => {
+      this.listening--;
+      return off();
+    };
   }
 }
+
+const refused = () => Promise.reject(new Error("noSuchMethod: no such method"));
+
+/** The calls a radio got, as [method, argument]. */
+const sent = (radio: ScriptedRadio) => radio.calls.map(({ method, argument }) => [method, argument]);
 
 const scan = (...devices: { name: string; rssi: number; state?: string }[]) =>
   `stick:${JSON.stringify(devices.map((d) => ({ state: "0", ...d })))}`;
@@ -89,8 +84,10 @@ const fails = (message: string) => `ContractViolation: ${message}`;
 
 describe("an unknown method", () => {
   it("must be refused", async () => {
-    expect(await outcome("unknown method", sessionOf(new ScriptedRadio()))).toBe("passed");
-    const answering = new ScriptedRadio({ noSuchMethod: () => "ok" });
+    expect(await outcome("unknown method", sessionOf(new ContractRadio({ noSuchMethod: refused })))).toBe(
+      "passed",
+    );
+    const answering = new ContractRadio({ noSuchMethod: () => "ok" });
     expect(await outcome("unknown method", sessionOf(answering))).toBe(
       fails('"noSuchMethod" must fail, not answer'),
     );
@@ -100,11 +97,11 @@ describe("an unknown method", () => {
 describe("the scan", () => {
   /** A radio that sends these scan results at these times after "startScan". */
   function scanning(results: [number, string][], answer: unknown = "ok") {
-    const radio = new ScriptedRadio({
+    const radio = new ContractRadio({
       startScan: () => {
         for (const [at, text] of results) {
-          if (at === 0) radio.send(text);
-          else radio.later(at, () => radio.send(text));
+          if (at === 0) radio.emit(text);
+          else setTimeout(() => radio.emit(text), at);
         }
         return answer;
       },
@@ -213,7 +210,7 @@ describe("the scan", () => {
     ]);
     const session = sessionOf(radio, {}, null);
     // Results sent before the scan started do not count.
-    radio.send(strong);
+    radio.emit(strong);
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome('"startScan"', session)).toBe(
       fails('expected at least two "stick:" results in 3.2 s, got 1'),
@@ -251,43 +248,43 @@ describe("the scan", () => {
   });
 
   it("stopping must end the results, after a moment's grace", async () => {
-    const keepsOn = new ScriptedRadio({ stopScan: () => "ok" });
-    const timer = setInterval(() => keepsOn.send(strong), 1000);
+    const keepsOn = new ContractRadio({ stopScan: () => "ok" });
+    const timer = setInterval(() => keepsOn.emit(strong), 1000);
     expect(await outcome('"stopScan"', sessionOf(keepsOn))).toBe(
       fails('2 scan results came after "stopScan"'),
     );
     clearInterval(timer);
 
-    const trailing = new ScriptedRadio({
+    const trailing = new ContractRadio({
       stopScan: () => {
-        trailing.later(250, () => trailing.send(strong));
-        trailing.later(310, () => trailing.send("verify:x"));
+        setTimeout(() => trailing.emit(strong), 250);
+        setTimeout(() => trailing.emit("verify:x"), 310);
         return "ok";
       },
     });
     expect(await outcome('"stopScan"', sessionOf(trailing))).toBe("passed");
-    const late = new ScriptedRadio({
+    const late = new ContractRadio({
       stopScan: () => {
-        late.later(350, () => late.send(strong));
+        setTimeout(() => late.emit(strong), 350);
         return "ok";
       },
     });
     expect(await outcome('"stopScan"', sessionOf(late))).toBe(fails('1 scan results came after "stopScan"'));
-    const scaled = new ScriptedRadio({
+    const scaled = new ContractRadio({
       stopScan: () => {
-        scaled.later(350, () => scaled.send(strong));
+        setTimeout(() => scaled.emit(strong), 350);
         return "ok";
       },
     });
     expect(await outcome('"stopScan"', sessionOf(scaled, { timeScale: 2 }))).toBe("passed");
-    expect(await outcome('"stopScan"', sessionOf(new ScriptedRadio({ stopScan: () => 1 })))).toBe(
+    expect(await outcome('"stopScan"', sessionOf(new ContractRadio({ stopScan: () => 1 })))).toBe(
       fails('"stopScan" must answer a text, answered 1'),
     );
   });
 });
 
 describe("the device arrays", () => {
-  const listing = (text: string) => new ScriptedRadio({ getConnectedDeviceList: () => text });
+  const listing = (text: string) => new ContractRadio({ getConnectedDeviceList: () => text });
   const device = (fields: Record<string, unknown>) =>
     JSON.stringify([{ name: ID, rssi: -50, state: "4", ...fields }]);
 
@@ -358,17 +355,17 @@ describe("the device arrays", () => {
 
 describe("connecting", () => {
   it("to an absent stick must answer a reason, and no verification may follow", async () => {
-    const refusing = new ScriptedRadio({ connect: () => "找不到裝置" });
+    const refusing = new ContractRadio({ connect: () => "找不到裝置" });
     expect(await outcome("not in range", sessionOf(refusing))).toBe("passed");
-    expect(refusing.calls).toEqual([["connect", "K7ZZZZZZZZZZZZ"]]);
+    expect(sent(refusing)).toEqual([["connect", "K7ZZZZZZZZZZZZ"]]);
 
-    const accepting = new ScriptedRadio({ connect: () => "ok" });
+    const accepting = new ContractRadio({ connect: () => "ok" });
     expect(await outcome("not in range", sessionOf(accepting, { absentStickId: "JN00000000FFFF" }))).toBe(
       fails('"connect" of JN00000000FFFF answered "ok"'),
     );
-    const verifying = new ScriptedRadio({
+    const verifying = new ContractRadio({
       connect: (id) => {
-        verifying.later(900, () => verifying.send(`verify:${id}`));
+        setTimeout(() => verifying.emit(`verify:${id}`), 900);
         return "busy";
       },
     });
@@ -377,9 +374,9 @@ describe("connecting", () => {
 
   /** A radio that answers the connect and verifies after `after` ms, when given. */
   const connecting = (answer: unknown, after?: number, verified = ID) => {
-    const radio = new ScriptedRadio({
+    const radio = new ContractRadio({
       connect: () => {
-        if (after !== undefined) radio.later(after, () => radio.send(`verify:${verified}`));
+        if (after !== undefined) setTimeout(() => radio.emit(`verify:${verified}`), after);
         return answer;
       },
     });
@@ -411,7 +408,7 @@ describe("connecting", () => {
   it("a verification that came before the connect does not count", async () => {
     const radio = connecting("ok");
     const session = sessionOf(radio);
-    radio.send(`verify:${ID}`);
+    radio.emit(`verify:${ID}`);
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome('"connect" answers "ok"', session)).toBe(fails(`no "verify:${ID}" within 10000 ms`));
   });
@@ -419,20 +416,20 @@ describe("connecting", () => {
 
 describe("commands to the connected stick", () => {
   it("sends the control device, the colours and the effect, then lets the control go", async () => {
-    const radio = new ScriptedRadio({
+    const radio = new ContractRadio({
       setControlDevice: () => "ok",
       setColorString: () => undefined,
       setColorStringWithModeAndFreq: () => 0,
     });
     expect(await outcome("colour commands", sessionOf(radio))).toBe("passed");
-    expect(radio.calls).toEqual([
+    expect(sent(radio)).toEqual([
       ["setControlDevice", ID],
       ["setColorString", "FF0000FF"],
       ["setColorString", "ff00ff00"],
       ["setColorStringWithModeAndFreq", ["FFFFFFFF", 2, 4]],
       ["setControlDevice", ""],
     ]);
-    const wrong = new ScriptedRadio({ setControlDevice: () => true });
+    const wrong = new ContractRadio({ setControlDevice: () => true });
     expect(await outcome("colour commands", sessionOf(wrong))).toBe(
       fails('"setControlDevice" must answer a text, answered true'),
     );
@@ -445,9 +442,9 @@ describe("commands to the connected stick", () => {
       playYoutubeWidthADV: () => "ok",
       stopADV: () => "ok",
     };
-    const radio = new ScriptedRadio(texts);
+    const radio = new ContractRadio(texts);
     expect(await outcome("broadcast mode", sessionOf(radio))).toBe("passed");
-    expect(radio.calls).toEqual([
+    expect(sent(radio)).toEqual([
       ["setMode", "wavefan"],
       ["startADV", undefined],
       ["playYoutubeWidthADV", "0100000000FF00000000000000000000"],
@@ -455,7 +452,7 @@ describe("commands to the connected stick", () => {
       ["setMode", "solo"],
     ]);
     for (const method of Object.keys(texts)) {
-      const radio = new ScriptedRadio({ ...texts, [method]: () => null });
+      const radio = new ContractRadio({ ...texts, [method]: () => null });
       expect(await outcome("broadcast mode", sessionOf(radio))).toBe(
         fails(`"${method}" must answer a text, answered null`),
       );
@@ -464,9 +461,9 @@ describe("commands to the connected stick", () => {
 
   /** A radio that answers the battery call and then reports this text after 500 ms. */
   const battery = (report: string, answer: unknown = true) => {
-    const radio = new ScriptedRadio({
+    const radio = new ContractRadio({
       getBatteryPower: () => {
-        radio.later(500, () => radio.send(report));
+        setTimeout(() => radio.emit(report), 500);
         return answer;
       },
     });
@@ -499,9 +496,9 @@ describe("commands to the connected stick", () => {
 
   /** A radio that answers the zone-code write and then sends this after `after` ms. */
   const burning = (send: (radio: ScriptedRadio) => void, after = 1000) => {
-    const radio = new ScriptedRadio({
+    const radio = new ContractRadio({
       setZoneCode: () => {
-        radio.later(after, () => send(radio));
+        setTimeout(() => send(radio), after);
         return true;
       },
     });
@@ -511,29 +508,29 @@ describe("commands to the connected stick", () => {
   const tooLate = fails(`neither "burned:${ID}" nor the write error came within 30 s`);
 
   it.each([
-    ["burned", burning((r) => r.send(`burned:${ID}`)), {}, "passed"],
-    ["burned at 29.9 s", burning((r) => r.send(`burned:${ID}`), 29_900), {}, "passed"],
-    ["the write error", burning((r) => r.sendState(writeError)), {}, "passed"],
-    ["the marked write error", burning((r) => r.sendState(`stateEvent:${writeError}`)), {}, "passed"],
-    ["burned after 30 s", burning((r) => r.send(`burned:${ID}`), 30_100), {}, tooLate],
+    ["burned", burning((r) => r.emit(`burned:${ID}`)), {}, "passed"],
+    ["burned at 29.9 s", burning((r) => r.emit(`burned:${ID}`), 29_900), {}, "passed"],
+    ["the write error", burning((r) => r.emitState(writeError)), {}, "passed"],
+    ["the marked write error", burning((r) => r.emitState(`stateEvent:${writeError}`)), {}, "passed"],
+    ["burned after 30 s", burning((r) => r.emit(`burned:${ID}`), 30_100), {}, tooLate],
     [
       "burned in 59 s with a time scale of 2",
-      burning((r) => r.send(`burned:${ID}`), 59_000),
+      burning((r) => r.emit(`burned:${ID}`), 59_000),
       { timeScale: 2 },
       "passed",
     ],
-    ["another stick burned", burning((r) => r.send("burned:RX00112233AABB")), {}, tooLate],
-    ["the write error as a stick event", burning((r) => r.send(writeError)), {}, tooLate],
-    ["another state", burning((r) => r.sendState("STICKDEVICE_STATE_COMMAND_TIMEOUT")), {}, tooLate],
+    ["another stick burned", burning((r) => r.emit("burned:RX00112233AABB")), {}, tooLate],
+    ["the write error as a stick event", burning((r) => r.emit(writeError)), {}, tooLate],
+    ["another state", burning((r) => r.emitState("STICKDEVICE_STATE_COMMAND_TIMEOUT")), {}, tooLate],
   ])("the zone-code write ends with %s", async (_, radio, rig, result) => {
     expect(await outcome('"setZoneCode"', sessionOf(radio, rig))).toBe(result);
   });
 
   it("burns the rig's zone code, or a default one, into the stick", async () => {
-    const radio = burning((r) => r.send(`burned:${ID}`));
+    const radio = burning((r) => r.emit(`burned:${ID}`));
     await outcome('"setZoneCode"', sessionOf(radio));
     await outcome('"setZoneCode"', sessionOf(radio, { zoneCode: "112233" }));
-    expect(radio.calls).toEqual([
+    expect(sent(radio)).toEqual([
       ["setZoneCode", ["0A0B0C", ID]],
       ["setZoneCode", ["112233", ID]],
     ]);
@@ -542,7 +539,7 @@ describe("commands to the connected stick", () => {
   it("an earlier write error does not end a later write", async () => {
     const radio = burning(() => {});
     const session = sessionOf(radio);
-    radio.sendState(writeError);
+    radio.emitState(writeError);
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome('"setZoneCode"', session)).toBe(tooLate);
   });
@@ -551,10 +548,11 @@ describe("commands to the connected stick", () => {
 describe("dropping the stick", () => {
   /** A radio that drops the stick: the event, the state, and the list it answers after. */
   const dropping = (options: { event?: string; state?: string; listed?: boolean }) => {
-    const radio = new ScriptedRadio({
+    const radio = new ContractRadio({
       disConnect: () => {
-        if (options.event) radio.later(300, () => radio.send(options.event));
-        if (options.state) radio.later(400, () => radio.sendState(options.state));
+        const { event, state } = options;
+        if (event) setTimeout(() => radio.emit(event), 300);
+        if (state) setTimeout(() => radio.emitState(state), 400);
         return "ok";
       },
       getConnectedDeviceList: () => (options.listed ? connectedList({ name: ID, state: "4" }) : "[]"),
@@ -582,9 +580,9 @@ describe("dropping the stick", () => {
 
 describe("the other promises", () => {
   it("deciphers the rig's sample, when it has one", async () => {
-    const radio = new ScriptedRadio({ decrypt: (text) => (text === "ENC" ? "PLAIN" : "other") });
+    const radio = new ContractRadio({ decrypt: (text) => (text === "ENC" ? "PLAIN" : "other") });
     expect(await outcome('"decrypt"', sessionOf(radio))).toBe("passed");
-    expect(radio.calls).toEqual([]);
+    expect(sent(radio)).toEqual([]);
     expect(
       await outcome('"decrypt"', sessionOf(radio, { cipherSample: { enciphered: "ENC", plain: "PLAIN" } })),
     ).toBe("passed");
@@ -594,25 +592,26 @@ describe("the other promises", () => {
   });
 
   it("every message must be a text", async () => {
-    const radio = new ScriptedRadio();
+    const radio = new ContractRadio();
     const session = sessionOf(radio);
-    radio.send("verify:x");
-    radio.sendState("4");
+    radio.emit("verify:x");
+    radio.emitState("4");
     expect(await outcome("every event", session)).toBe("passed");
-    radio.send(4);
-    radio.sendState({ state: 4 });
+    // A radio that breaks the promise of texts.
+    radio.emit(4 as unknown as string);
+    radio.emitState({ state: 4 } as unknown as string);
     expect(await outcome("every event", session)).toBe(fails("2 messages were not texts"));
   });
 
   it("a session records both streams with their times until it is closed", async () => {
-    const radio = new ScriptedRadio();
+    const radio = new ContractRadio();
     const session = openContractSession({ radio });
-    radio.send("stick:[]");
+    radio.emit("stick:[]");
     await vi.advanceTimersByTimeAsync(40);
-    radio.sendState("STICKDEVICE_STATE_CONNECTED");
+    radio.emitState("STICKDEVICE_STATE_CONNECTED");
     session.close();
-    radio.send("verify:x");
-    radio.sendState("x");
+    radio.emit("verify:x");
+    radio.emitState("x");
     const start = new Date(2026, 4, 1, 20, 0, 0).getTime();
     expect(session.messages).toEqual([
       { stream: "events", message: "stick:[]", time: start },
@@ -623,7 +622,7 @@ describe("the other promises", () => {
 
 describe("the whole contract", () => {
   it("runs every check in order, reports each as it ends, and lets the radio go", async () => {
-    const radio = new ScriptedRadio({ noSuchMethod: () => "ok", startScan: () => "ok" });
+    const radio = new ContractRadio({ noSuchMethod: () => "ok", startScan: () => "ok" });
     const reported: CheckResult[] = [];
     let results: CheckResult[] | undefined;
     void runRadioContract({ radio, timeScale: 0.01 }, (r) => reported.push(r)).then((r) => {
@@ -647,18 +646,21 @@ describe("the whole contract", () => {
       durationMs: 0,
     });
     expect(results.at(-1)).toMatchObject({ passed: true });
-    expect(radio.events.size + radio.states.size).toBe(0);
+    expect(radio.listening).toBe(0);
   });
 
   it("reports nowhere when nobody listens", async () => {
-    const radio = new ScriptedRadio();
+    const radio = new ContractRadio({ noSuchMethod: refused });
     let results: CheckResult[] | undefined;
     void runRadioContract({ radio, timeScale: 0.01 }).then((r) => {
       results = r;
     });
     while (!results) await vi.advanceTimersByTimeAsync(25);
+    // Every method answers "ok": a radio that accepts all and reports nothing.
     expect(results.filter((r) => r.passed).map((r) => r.name)).toEqual([
       "an unknown method is refused as a failed call",
+      '"stopScan" answers a text and the scan results stop',
+      "broadcast mode takes frames: setMode, startADV, playYoutubeWidthADV, stopADV answer texts",
       '"decrypt" gives back the plain timeline text',
       "every event and state event is a text",
     ]);

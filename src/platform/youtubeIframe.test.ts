@@ -30,19 +30,44 @@ afterEach(() => {
   delete (window as { YT?: unknown }).YT;
 });
 
+/** A player over a ready API player that records the calls it gets. */
+async function readyPlayer(title?: string) {
+  const calls: unknown[][] = [];
+  class Player extends ApiPlayer {
+    playVideo() {
+      calls.push(["play"]);
+    }
+    pauseVideo() {
+      calls.push(["pause"]);
+    }
+    seekTo(seconds: number, allowSeekAhead?: boolean) {
+      super.seekTo(seconds);
+      calls.push(["seek", seconds, allowSeekAhead]);
+    }
+    getDuration() {
+      return 90.0419;
+    }
+    destroy() {
+      calls.push(["destroy"]);
+    }
+  }
+  if (title !== undefined) Object.assign(Player.prototype, { getVideoData: () => ({ title }) });
+  (window as { YT?: unknown }).YT = { Player };
+  const player = iframeYoutubeLayer.create(document.createElement("div"), {
+    videoId: "abcdefghijk",
+    live: false,
+  });
+  const reports: YoutubePlayerValue[] = [];
+  player.onChange((value) => reports.push(value));
+  await vi.advanceTimersByTimeAsync(0);
+  ApiPlayer.last.events.onReady?.();
+  return { player, api: ApiPlayer.last, calls, reports };
+}
+
 describe("the IFrame player layer", () => {
   it("reports a seek while paused, by the app or by the player's own controls", async () => {
     vi.useFakeTimers();
-    (window as { YT?: unknown }).YT = { Player: ApiPlayer };
-    const player = iframeYoutubeLayer.create(document.createElement("div"), {
-      videoId: "abcdefghijk",
-      live: false,
-    });
-    const reports: YoutubePlayerValue[] = [];
-    player.onChange((value) => reports.push(value));
-    await vi.advanceTimersByTimeAsync(0);
-    const api = ApiPlayer.last;
-    api.events.onReady?.();
+    const { player, api, reports } = await readyPlayer();
     api.events.onStateChange?.({ data: 1 }); // playing
     api.seconds = 5;
     await vi.advanceTimersByTimeAsync(100);
@@ -153,40 +178,6 @@ describe("the IFrame player's value and controls", () => {
   afterEach(() => {
     delete (document as { fullscreenElement?: unknown }).fullscreenElement;
   });
-
-  /** A player over a ready API player that records the calls it gets. */
-  async function readyPlayer(title?: string) {
-    const calls: unknown[][] = [];
-    class Player extends ApiPlayer {
-      playVideo() {
-        calls.push(["play"]);
-      }
-      pauseVideo() {
-        calls.push(["pause"]);
-      }
-      seekTo(seconds: number, allowSeekAhead?: boolean) {
-        super.seekTo(seconds);
-        calls.push(["seek", seconds, allowSeekAhead]);
-      }
-      getDuration() {
-        return 90.0419;
-      }
-      destroy() {
-        calls.push(["destroy"]);
-      }
-    }
-    if (title !== undefined) Object.assign(Player.prototype, { getVideoData: () => ({ title }) });
-    (window as { YT?: unknown }).YT = { Player };
-    const player = iframeYoutubeLayer.create(document.createElement("div"), {
-      videoId: "abcdefghijk",
-      live: false,
-    });
-    const reports: YoutubePlayerValue[] = [];
-    player.onChange((value) => reports.push(value));
-    await vi.advanceTimersByTimeAsync(0);
-    ApiPlayer.last.events.onReady?.();
-    return { player, api: ApiPlayer.last, calls, reports };
-  }
 
   it("reports ready with the duration, the title and the screen mode", async () => {
     const { player, reports } = await readyPlayer("Lumeno Live 2026");
