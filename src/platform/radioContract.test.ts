@@ -189,6 +189,21 @@ describe("the scan", () => {
       "no stick was reported: put one near the phone",
     ],
     [
+      "reports on the state stream",
+      (() => {
+        const radio = new ContractRadio({
+          startScan: () => {
+            setTimeout(() => radio.emit(strong), 500);
+            setTimeout(() => radio.emit(4 as unknown as string), 600);
+            setTimeout(() => radio.emitState(strong), 1000);
+            return "ok";
+          },
+        });
+        return radio;
+      })(),
+      'expected at least two "stick:" results in 3.2 s, got 1',
+    ],
+    [
       "reports a malformed result",
       scanning([
         [500, "stick:{oops"],
@@ -405,6 +420,25 @@ describe("connecting", () => {
     expect(await outcome('"connect" answers "ok"', sessionOf(radio, rig))).toBe(result);
   });
 
+  it("a verification sent with the answer counts; one on the state stream does not", async () => {
+    const radio = new ContractRadio({
+      connect: (id) => {
+        radio.emit(`verify:${id}`);
+        return "ok";
+      },
+    });
+    expect(await outcome('"connect" answers "ok"', sessionOf(radio))).toBe("passed");
+    const states = new ContractRadio({
+      connect: (id) => {
+        states.emitState(`verify:${id}`);
+        return "ok";
+      },
+    });
+    expect(await outcome('"connect" answers "ok"', sessionOf(states))).toBe(
+      fails(`no "verify:${ID}" within 10000 ms`),
+    );
+  });
+
   it("a verification that came before the connect does not count", async () => {
     const radio = connecting("ok");
     const session = sessionOf(radio);
@@ -521,6 +555,16 @@ describe("commands to the connected stick", () => {
     ],
     ["another stick burned", burning((r) => r.emit("burned:RX00112233AABB")), {}, tooLate],
     ["the write error as a stick event", burning((r) => r.emit(writeError)), {}, tooLate],
+    ["burned as a state event", burning((r) => r.emitState(`burned:${ID}`)), {}, tooLate],
+    [
+      "a non-text state before the write error",
+      burning((r) => {
+        r.emitState(4 as unknown as string);
+        r.emitState(writeError);
+      }),
+      {},
+      "passed",
+    ],
     ["another state", burning((r) => r.emitState("STICKDEVICE_STATE_COMMAND_TIMEOUT")), {}, tooLate],
   ])("the zone-code write ends with %s", async (_, radio, rig, result) => {
     expect(await outcome('"setZoneCode"', sessionOf(radio, rig))).toBe(result);
@@ -547,12 +591,13 @@ describe("commands to the connected stick", () => {
 
 describe("dropping the stick", () => {
   /** A radio that drops the stick: the event, the state, and the list it answers after. */
-  const dropping = (options: { event?: string; state?: string; listed?: boolean }) => {
+  const dropping = (options: { event?: string; state?: string; listed?: boolean; swapped?: boolean }) => {
     const radio = new ContractRadio({
       disConnect: () => {
-        const { event, state } = options;
-        if (event) setTimeout(() => radio.emit(event), 300);
-        if (state) setTimeout(() => radio.emitState(state), 400);
+        const { event, state, swapped } = options;
+        // Swapped: each message goes out on the other stream.
+        if (event) setTimeout(() => (swapped ? radio.emitState(event) : radio.emit(event)), 300);
+        if (state) setTimeout(() => (swapped ? radio.emit(state) : radio.emitState(state)), 400);
         return "ok";
       },
       getConnectedDeviceList: () => (options.listed ? connectedList({ name: ID, state: "4" }) : "[]"),
@@ -573,6 +618,11 @@ describe("dropping the stick", () => {
       fails("no the disconnected state event within 3000 ms"),
     ],
     ["the stick still listed", { event, state, listed: true }, fails(`${ID} is still listed as connected`)],
+    [
+      "each on the other stream",
+      { event, state, swapped: true },
+      fails(`no "disconnect:${ID}" within 3000 ms`),
+    ],
   ])("%s", async (_, options, result) => {
     expect(await outcome('"disConnect"', sessionOf(dropping(options)))).toBe(result);
   });
