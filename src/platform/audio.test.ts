@@ -43,7 +43,7 @@ describe("the HTML audio player", () => {
     await player.open("https://cdn.example/cue/connect.mp3");
     const [element] = elements;
     expect(element.src).toBe("https://cdn.example/cue/connect.mp3");
-    expect(element.preload).toBe("auto");
+    expect(element.getAttribute("preload")).toBe("auto");
     expect(player.playing).toBe(true);
 
     element.currentTime = 0.2508;
@@ -80,6 +80,7 @@ describe("the HTML audio player", () => {
     const heard = listen(player);
     await player.open("a.mp3");
     fire(elements[0], "ended");
+    expect(heard.ends()).toBe(1);
     fire(elements[0], "error");
     expect(heard.ends()).toBe(1);
     await player.open("b.mp3");
@@ -144,16 +145,24 @@ describe("the HTML audio player", () => {
     const player = new HtmlAudioPlayer();
     const heard = listen(player);
     await player.open("a.mp3");
+    elements[0].currentTime = 0.001;
     fire(elements[0], "timeupdate");
     player.stop();
     await player.open("b.mp3");
+    elements[0].currentTime = 0.001;
     fire(elements[0], "timeupdate");
-    expect(heard.positions).toEqual([0, 0]);
+    expect(heard.positions).toEqual([1, 1]);
   });
 });
 
 describe("the shared cue player", () => {
   afterEach(() => setCuePlayerFactory(() => new ManualAudioPlayer()));
+
+  it("is an HTML audio player unless a factory was chosen", async () => {
+    vi.resetModules();
+    const fresh = await import("./audio");
+    expect(fresh.cuePlayer()).toBeInstanceOf(fresh.HtmlAudioPlayer);
+  });
 
   it("is made once by the chosen factory; choosing another drops it", () => {
     const made: ManualAudioPlayer[] = [];

@@ -157,6 +157,16 @@ describe("the push plugin's answers", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("settles once when a token and an error come together", async () => {
+    plugin.firstToken = undefined;
+    const token = tokenOutcome();
+    await Promise.resolve();
+    plugin.emit("registration", { value: "token-first-0001" });
+    plugin.emit("registrationError", { error: "TOO_MANY_REGISTRATIONS" });
+    expect(await token).toBe("token-first-0001");
+    expect(plugin.removed).toEqual(["registrationError"]);
+  });
+
   it("fails when registering fails", async () => {
     plugin.registerError = new Error("no Google Play services");
     expect(await tokenOutcome()).toBe("failed: no Google Play services");

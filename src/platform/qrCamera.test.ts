@@ -135,6 +135,8 @@ describe("the web QR camera", () => {
     await vi.advanceTimersByTimeAsync(0);
     session.stop();
     decoded("LMC1:late");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(0); // no further frame is planned
     await vi.advanceTimersByTimeAsync(1000);
     expect(codes).toEqual([]);
     expect(decoder.scans).toHaveLength(1);

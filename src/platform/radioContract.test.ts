@@ -230,6 +230,24 @@ describe("the scan", () => {
     expect(await outcome('"startScan"', session)).toBe(
       fails('expected at least two "stick:" results in 3.2 s, got 1'),
     );
+    const apart = sessionOf(
+      scanning([
+        [1000, strong],
+        [3000, strong],
+      ]),
+      {},
+      null,
+    );
+    expect(await outcome('"startScan"', apart)).toBe("passed");
+    const withAnswer = sessionOf(
+      scanning([
+        [0, strong],
+        [1500, strong],
+      ]),
+      {},
+      null,
+    );
+    expect(await outcome('"startScan"', withAnswer)).toBe("passed");
     const ok = sessionOf(
       scanning([
         [2000, strong],
@@ -341,6 +359,11 @@ describe("the device arrays", () => {
   it.each([
     ["not JSON", `[${"x".repeat(100)}`, `the connected list must be a JSON array, got [${"x".repeat(79)}`],
     ["an object", '{"name":"K7A1B2C3D4E5F6"}', "the connected list must be a JSON array"],
+    [
+      "a name that is no text",
+      device({ name: [ID] }),
+      `the connected list: "name" must be a stick id, got ${ID}`,
+    ],
     ["a null element", "[null]", "the connected list: every element must be an object"],
     ["a number element", "[4]", "the connected list: every element must be an object"],
     ["a state that is no text", device({ state: 4 }), `the connected list: "state" of ${ID} must be a text`],
@@ -370,7 +393,12 @@ describe("the device arrays", () => {
 
 describe("connecting", () => {
   it("to an absent stick must answer a reason, and no verification may follow", async () => {
-    const refusing = new ContractRadio({ connect: () => "找不到裝置" });
+    const refusing = new ContractRadio({
+      connect: () => {
+        setTimeout(() => refusing.emit("stick:[]"), 500); // a scan result is no verification
+        return "找不到裝置";
+      },
+    });
     expect(await outcome("not in range", sessionOf(refusing))).toBe("passed");
     expect(sent(refusing)).toEqual([["connect", "K7ZZZZZZZZZZZZ"]]);
 
@@ -522,6 +550,13 @@ describe("commands to the connected stick", () => {
     expect(await outcome('"getBatteryPower"', sessionOf(battery(report)))).toBe(result);
   });
 
+  it("a message that is no text does not stop the wait for the report", async () => {
+    const radio = battery(`percent:${ID},80,1`);
+    const session = sessionOf(radio);
+    setTimeout(() => radio.emit(4 as unknown as string), 100);
+    expect(await outcome('"getBatteryPower"', session)).toBe("passed");
+  });
+
   it("the battery call must answer a boolean", async () => {
     expect(await outcome('"getBatteryPower"', sessionOf(battery(`percent:${ID},80,1`, "true")))).toBe(
       fails('"getBatteryPower" must answer a boolean, answered "true"'),
@@ -545,6 +580,8 @@ describe("commands to the connected stick", () => {
     ["burned", burning((r) => r.emit(`burned:${ID}`)), {}, "passed"],
     ["burned at 29.9 s", burning((r) => r.emit(`burned:${ID}`), 29_900), {}, "passed"],
     ["the write error", burning((r) => r.emitState(writeError)), {}, "passed"],
+    ["the write error at once", burning((r) => r.emitState(writeError), 0), {}, "passed"],
+    ["burned at once", burning((r) => r.emit(`burned:${ID}`), 0), {}, "passed"],
     ["the marked write error", burning((r) => r.emitState(`stateEvent:${writeError}`)), {}, "passed"],
     ["burned after 30 s", burning((r) => r.emit(`burned:${ID}`), 30_100), {}, tooLate],
     [
@@ -591,7 +628,7 @@ describe("commands to the connected stick", () => {
 
 describe("dropping the stick", () => {
   /** A radio that drops the stick: the event, the state, and the list it answers after. */
-  const dropping = (options: { event?: string; state?: string; listed?: boolean; swapped?: boolean }) => {
+  const dropping = (options: { event?: string; state?: string; list?: string; swapped?: boolean }) => {
     const radio = new ContractRadio({
       disConnect: () => {
         const { event, state, swapped } = options;
@@ -600,7 +637,7 @@ describe("dropping the stick", () => {
         if (state) setTimeout(() => (swapped ? radio.emit(state) : radio.emitState(state)), 400);
         return "ok";
       },
-      getConnectedDeviceList: () => (options.listed ? connectedList({ name: ID, state: "4" }) : "[]"),
+      getConnectedDeviceList: () => options.list ?? "[]",
     });
     return radio;
   };
@@ -617,7 +654,26 @@ describe("dropping the stick", () => {
       { event, state: "STICKDEVICE_STATE_CONNECTED" },
       fails("no the disconnected state event within 3000 ms"),
     ],
-    ["the stick still listed", { event, state, listed: true }, fails(`${ID} is still listed as connected`)],
+    [
+      "the stick still listed",
+      { event, state, list: connectedList({ name: ID, state: "4" }) },
+      fails(`${ID} is still listed as connected`),
+    ],
+    [
+      "another stick listed",
+      { event, state, list: connectedList({ name: "RX00112233AABB", state: "4" }) },
+      "passed",
+    ],
+    [
+      "an unreadable list",
+      { event, state, list: "[oops" },
+      fails("the connected list must be a JSON array, got [oops"),
+    ],
+    [
+      "another stick dropped",
+      { event: "disconnect:RX00112233AABB", state },
+      fails(`no "disconnect:${ID}" within 3000 ms`),
+    ],
     [
       "each on the other stream",
       { event, state, swapped: true },

@@ -116,6 +116,22 @@ describe("Web NFC sessions", () => {
     FakeNdefReader.last!.read([{ recordType: "url", data: new DataView(new Uint8Array([7]).buffer) }]);
     expect(await second).toEqual({ ndef: [{ tnf: 1, type: "U", payload: new Uint8Array([7]) }] });
     await reader.cancel(); // nothing open: nothing to end
+    FakeNdefReader.last!.read([]); // a tag after the end is passed over
+  });
+
+  it("the old reader's late tag leaves the new session open to cancel", async () => {
+    vi.stubGlobal("NDEFReader", FakeNdefReader);
+    const reader = new WebNfcReader();
+    void reader.scan().catch(() => {});
+    const firstReader = FakeNdefReader.last!;
+    const second = reader.scan().then(
+      () => "tag",
+      (error: Error) => error.name,
+    );
+    firstReader.read([]);
+    await reader.cancel();
+    const waited = new Promise((resolve) => setTimeout(() => resolve("still waiting"), 50));
+    expect(await Promise.race([second, waited])).toBe("NfcSessionEnded");
   });
 
   it("hands on a scan that cannot start, as an Error", async () => {
@@ -148,5 +164,7 @@ describe("Web NFC sessions", () => {
     expect(await first).toBe("NfcSessionEnded");
     await reader.cancel();
     expect(await second).toBe("NfcSessionEnded");
+    fails[1](new Error("failed after the end")); // passed over: nobody waits for it
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 });

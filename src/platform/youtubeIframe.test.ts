@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { YoutubePlayerValue } from "./youtube";
+import type { YoutubeLayer, YoutubePlayer, YoutubePlayerValue } from "./youtube";
 import { iframeYoutubeLayer } from "./youtubeIframe";
 
 /** The API's player, moved by the test as YouTube's own controls would move it. */
@@ -88,20 +88,31 @@ describe("the IFrame player layer", () => {
 
 describe("loading the IFrame Player API", () => {
   /** A fresh copy of the layer, whose API is not loaded yet. */
-  async function freshLayer() {
+  async function freshLayer(): Promise<YoutubeLayer> {
     vi.resetModules();
-    return (await import("./youtubeIframe")).iframeYoutubeLayer;
+    const layer = (await import("./youtubeIframe")).iframeYoutubeLayer;
+    return {
+      ...layer,
+      create: (host, options) => {
+        const player = layer.create(host, options);
+        created.push(player);
+        return player;
+      },
+    };
   }
+  let created: YoutubePlayer[];
   // The scripts the layer adds to the page, kept out of it: the test plays YouTube's part.
   let added: HTMLScriptElement[];
   const scripts = () => added;
   beforeEach(() => {
     added = [];
+    created = [];
     vi.spyOn(document.head, "append").mockImplementation((...nodes) => {
       added.push(...(nodes as HTMLScriptElement[]));
     });
   });
   afterEach(() => {
+    for (const player of created) player.destroy();
     delete (window as { onYouTubeIframeAPIReady?: unknown }).onYouTubeIframeAPIReady;
   });
 
@@ -135,6 +146,24 @@ describe("loading the IFrame Player API", () => {
       playerVars: { autoplay: 1, playsinline: 1, rel: 0 },
     });
     expect(made.mock.calls[1][1]).toMatchObject({ videoId: "zyxwvutsrqp" });
+  });
+
+  it("waits for the API itself when the ready call comes before it", async () => {
+    const layer = await freshLayer();
+    const made = vi.fn();
+    class Player extends ApiPlayer {
+      constructor(element: HTMLElement, options: ConstructorParameters<typeof ApiPlayer>[1]) {
+        super(element, options);
+        made();
+      }
+    }
+    layer.create(document.createElement("div"), { videoId: "abcdefghijk", live: false });
+    const ready = (window as { onYouTubeIframeAPIReady?: () => void }).onYouTubeIframeAPIReady;
+    ready?.();
+    await Promise.resolve();
+    (window as { YT?: unknown }).YT = { Player };
+    ready?.();
+    await vi.waitFor(() => expect(made).toHaveBeenCalledTimes(1));
   });
 
   it("tries again after the script failed to load", async () => {
@@ -248,8 +277,23 @@ describe("the IFrame player's value and controls", () => {
       videoId: "abcdefghijk",
       live: false,
     });
-    player.play(); // no API player yet: nothing to do
+    const reports: YoutubePlayerValue[] = [];
+    player.onChange((value) => reports.push(value));
+    expect(player.value).toEqual({
+      ready: false,
+      state: "unstarted",
+      positionMs: 0,
+      durationMs: 0,
+      fullScreen: false,
+      title: "",
+    });
+    // No API player yet: the controls do nothing, and the screen mode is still reported.
+    player.play();
+    player.pause();
     player.seekTo(1000);
+    Object.defineProperty(document, "fullscreenElement", { value: document.body, configurable: true });
+    document.dispatchEvent(new Event("fullscreenchange"));
+    expect(reports).toEqual([{ ...player.value, fullScreen: true, ready: false, positionMs: 0 }]);
     player.destroy();
     await vi.advanceTimersByTimeAsync(0);
     expect(made).not.toHaveBeenCalled();
