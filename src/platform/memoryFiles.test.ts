@@ -126,10 +126,11 @@ describe("MemoryFileStore's answers", () => {
     expect(await files.readText("documents", "a/b/c.txt")).toBe("c");
   });
 
-  it("lists only the folder's own entries, not those of a folder whose name it begins", async () => {
+  it("lists only the folder's own entries, not the top level's or those of a folder whose name it begins", async () => {
     const files = new MemoryFileStore();
     await files.write("temporary", "ab/x.txt", "x");
     await files.write("temporary", "abc/y.txt", "y");
+    await files.write("temporary", "note", "n");
     expect(await files.list("temporary", "ab")).toEqual([{ path: "ab/x.txt", isDirectory: false }]);
     await files.remove("temporary", "ab");
     expect(await files.readText("temporary", "abc/y.txt")).toBe("y");
