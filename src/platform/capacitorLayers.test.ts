@@ -71,6 +71,7 @@ describe("device services in a browser", () => {
     window.dispatchEvent(new PopStateEvent("popstate"));
     expect(presses).toHaveBeenCalledTimes(1);
     expect(pushState).toHaveBeenCalledTimes(2);
+    expect(pushState).toHaveBeenLastCalledWith({ lumenoBack: true }, "");
     stop();
     window.dispatchEvent(new PopStateEvent("popstate"));
     expect(presses).toHaveBeenCalledTimes(1);
