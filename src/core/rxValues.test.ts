@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { dismissLoading, loadingState, showLoading } from "./loadingOverlay";
 import { Rx, RxList } from "./rx";
 
@@ -50,5 +50,12 @@ describe("the loading overlay", () => {
     dismissLoading();
     expect(loadingState.value).toEqual({ visible: false });
     expect(heard).toBe(2);
+  });
+
+  it("is hidden when the app starts", async () => {
+    // The test set-up hides it before every test; a fresh copy of the module shows the launch state.
+    vi.resetModules();
+    const fresh = await import("./loadingOverlay");
+    expect(fresh.loadingState.value.visible).toBeFalsy();
   });
 });
