@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { dismissLoading, loadingState, showLoading } from "./loadingOverlay";
 import { Rx, RxList } from "./rx";
+import { loading } from "./ui/pages";
 
 describe("Rx", () => {
   it("notifies each observer at every replacement and refresh until it stops observing", () => {
@@ -50,6 +51,8 @@ describe("the loading overlay", () => {
     dismissLoading();
     expect(loadingState.value).toEqual({ visible: false });
     expect(heard).toBe(2);
+    loading();
+    expect(loadingState.value).toEqual({ visible: true, text: undefined });
   });
 
   it("is hidden when the app starts", async () => {
