@@ -50,6 +50,27 @@ describe("getSelectedSession", () => {
     ]);
   });
 
+  // A matinee and an evening show on one day: the day is over only at midnight.
+  it.each([
+    ["before the matinee", "2025-03-01 13:00", "2025-03-01 14:00"],
+    ["between the shows", "2025-03-01 16:00", "2025-03-01 14:00"],
+    ["at the evening show's start", "2025-03-01 19:00", "2025-03-01 14:00"],
+    ["once the evening show has started", "2025-03-01 19:01", "2025-03-01 19:00"],
+  ])("with two shows on one day, %s chooses %s", (_name, now, chosen) => {
+    const sessions = ["2025-03-01 19:00", "2025-03-01 14:00"].map(
+      (event_time) => new Sessions({ event_time }),
+    );
+    expect(sessions[getSelectedSession(sessions, at(now))].event_time).toBe(chosen);
+  });
+
+  it("keeps sessions at the same time in the document's order", () => {
+    const sessions = ["A", "B", "C"].map(
+      (sessionid) => new Sessions({ sessionid, event_time: "2025-03-01 19:00" }),
+    );
+    getSelectedSession(sessions, at("2025-03-01 12:00"));
+    expect(sessions.map((s) => s.sessionid)).toEqual(["A", "B", "C"]);
+  });
+
   it("chooses nothing from no sessions", () => {
     expect(getSelectedSession([], new Date())).toBe(-1);
   });

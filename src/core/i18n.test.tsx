@@ -13,6 +13,7 @@ import {
   setAppLocale,
   supportedLocales,
   tr,
+  useLocale,
 } from "./i18n";
 import { diskTranslations, translationDir } from "./i18nDisk";
 
@@ -135,6 +136,10 @@ function Label() {
   return <span>{t("cancel")}</span>;
 }
 
+function LocaleName() {
+  return <span>{useLocale()}</span>;
+}
+
 describe("localisation layer", () => {
   afterAll(() => setAppLocale("en-US"));
 
@@ -149,6 +154,32 @@ describe("localisation layer", () => {
     await act(() => setAppLocale("ja-JP"));
     expect(screen.getByText(ja.cancel)).toBeTruthy();
     expect(tr("a text that is no key")).toBe("a text that is no key");
+  });
+
+  it("redraws a view that reads the locale when the user switches it", async () => {
+    await initI18n("zh-TW", diskTranslations);
+    render(<LocaleName />);
+    expect(screen.getByText("zh-TW")).toBeTruthy();
+    await act(() => setAppLocale("ja-JP"));
+    expect(screen.getByText("ja-JP")).toBeTruthy();
+  });
+
+  // Keys are the English texts, so they hold "." and ":"; stick and user names go in unescaped
+  // (React escapes what it draws).
+  const table = {
+    "Check Battery.": "檢查電量。",
+    "Note: keep it near": "注意：請靠近",
+    "Paired {{name}}": "已配對 {{name}}",
+    "Not yet translated": "",
+  };
+  it.each([
+    ["a key with a full stop", "Check Battery.", undefined, "檢查電量。"],
+    ["a key with a colon", "Note: keep it near", undefined, "注意：請靠近"],
+    ["a value with & and <", "Paired {{name}}", { name: "R&B <3>" }, "已配對 R&B <3>"],
+    ["a key whose text is empty, as itself", "Not yet translated", undefined, "Not yet translated"],
+  ])("translates %s", async (_what, key, values, text) => {
+    await initI18n("zh-TW", async (locale) => (locale === "zh-TW" ? table : {}));
+    expect(tr(key, values)).toBe(text);
   });
 
   it("gives the document the UI language", async () => {

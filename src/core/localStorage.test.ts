@@ -95,6 +95,11 @@ describe("LocalStorage values", () => {
     list.push("K9FFFFFFFFFFFF");
     LocalStorage.shared.getStringList(PrefKey.savedZCList).push("RX0000000000000");
     expect(LocalStorage.shared.getStringList(PrefKey.savedZCList)).toEqual(["K7A1B2C3D4E5F6"]);
+    // The same through the free functions, which write the caller's list as it is.
+    const files = ["a.dat"];
+    expect(await prefs.setStringList(files)).toBe(true);
+    files.push("b.dat");
+    expect(LocalStorage.shared.getStringList(PrefKey.dat)).toEqual(["a.dat"]);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { DeviceModel } from "../models/deviceModel";
 import { StickModel } from "../models/stickModel";
 import { deviceList, globals, resetGlobals, selStick } from "./globals";
 import { Rx, RxList, useRx, useRxPart } from "./rx";
+import { useRxSelect } from "./rxSelect";
 
 function Names({ list }: { list: RxList<DeviceModel> }) {
   const items = useRx(list);
@@ -42,6 +43,30 @@ describe("a part of a reactive value", () => {
     for (let ms = 100; ms <= 2_500; ms += 100) act(() => (position.value = ms));
     expect(screen.getByTestId("seconds").textContent).toBe("2");
     expect(draws).toBe(3);
+  });
+});
+
+const scanned = new RxList<DeviceModel>();
+let nameDraws = 0;
+const sameNames = (a: string[], b: string[]) => a.length === b.length && a.every((n, i) => n === b[i]);
+function ScannedNames() {
+  nameDraws++;
+  const names = useRxSelect(scanned, (list) => list.map((d) => d.name), sameNames);
+  return <p data-testid="scanned">{names.join(",")}</p>;
+}
+
+describe("a value derived from a reactive list", () => {
+  it("redraws when the names change, not when a refresh leaves them as they were", () => {
+    render(<ScannedNames />);
+    act(() => (scanned.value = [new DeviceModel("K7A", "0", -40)]));
+    for (const rssi of [-45, -50, -55]) {
+      scanned.value[0].rssi = rssi;
+      act(() => scanned.refresh());
+    }
+    expect(nameDraws).toBe(2);
+    act(() => (scanned.value = [...scanned.value, new DeviceModel("K7B")]));
+    expect(screen.getByTestId("scanned").textContent).toBe("K7A,K7B");
+    expect(nameDraws).toBe(3);
   });
 });
 

@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { dismissLoading, loadingState, showLoading } from "./loadingOverlay";
 import { Rx, RxList } from "./rx";
+import { loading } from "./ui/pages";
 
 describe("Rx", () => {
   it("notifies each observer at every replacement and refresh until it stops observing", () => {
@@ -50,5 +51,14 @@ describe("the loading overlay", () => {
     dismissLoading();
     expect(loadingState.value).toEqual({ visible: false });
     expect(heard).toBe(2);
+    loading();
+    expect(loadingState.value).toEqual({ visible: true, text: undefined });
+  });
+
+  it("is hidden when the app starts", async () => {
+    // The test set-up hides it before every test; a fresh copy of the module shows the launch state.
+    vi.resetModules();
+    const fresh = await import("./loadingOverlay");
+    expect(fresh.loadingState.value.visible).toBeFalsy();
   });
 });

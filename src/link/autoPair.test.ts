@@ -425,6 +425,25 @@ describe("the auto-pair flow", () => {
       expect(sheet.pages).toEqual([]);
     });
 
+    it("keeps the confirm page when the connect call fails after the radio verified the stick", async () => {
+      connected = [];
+      const r = radio(() => connected);
+      // The verification comes on the event stream before the method call's own answer.
+      r.answer("connect", async (id: unknown) => {
+        connected = [String(id)];
+        r.emit(`verify:${id}`);
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        throw new Error("channel timed out");
+      });
+      EventC.shared.onVerify = (id, flag) =>
+        StickConnectionUtils.waitForConnect(id, flag, () => {}, updateUI, carousel);
+      await startAndScan();
+      await vi.advanceTimersByTimeAsync(1000 + 3000);
+      expect(sheet.pages).toEqual([AutoPairPage.confirm]);
+      expect(r.callsOf("disConnect")).toEqual([]);
+      expect(r.callsOf("setColorString").at(-1)?.argument).toBe("FFFFFFFF");
+    });
+
     /** The name page's confirm, after the sheet has closed. */
     async function confirmName(name: string | undefined) {
       globals.autoPairStickName = name;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { connectedDeviceList, globals } from "../core/globals";
 import { loadingState, showLoading } from "../core/loadingOverlay";
+import { setLogSink } from "../core/log";
 import { platform } from "../platform";
 import type { ScriptedRadio } from "../testing/scriptedRadio";
 import { PlatformMethodChannel as PMC } from "./platformMethodChannel";
@@ -147,5 +148,19 @@ describe("command answers", () => {
   it("records a command failure", () => {
     PMC.setCommandFail("ZONE_CODE_WRITE_ERROR");
     expect(globals.commandFailReason).toBe("ZONE_CODE_WRITE_ERROR");
+  });
+
+  // A show sends frames many times a second: a log line for each would flood the debug log.
+  it.each([
+    ["a show frame the radio accepts", "playYoutubeWidthADV", "ok", 0],
+    ["a show frame the radio refuses", "playYoutubeWidthADV", "busy", 1],
+    ["any other command, accepted", "startADV", "ok", 1],
+  ])("logs the answer to %s unless it is an accepted show frame", async (_what, method, answer, lines) => {
+    const logged: string[] = [];
+    setLogSink((line) => logged.push(line));
+    radio().answer(method, answer);
+    const call = method === "startADV" ? PMC.startADV() : PMC.playYoutubeWidthADV("F0000000");
+    expect(await call).toBe(answer);
+    expect(logged.filter((line) => line.startsWith(`${method} →`))).toHaveLength(lines);
   });
 });
