@@ -465,6 +465,64 @@ describe("VideoShow", () => {
     show.close();
   });
 
+  it("does not play a timeline that arrives just before the end, once the end has come", async () => {
+    const decrypt = held();
+    radio().answer("decrypt", () => decrypt.promise);
+    const { show, at } = await openShow(1_000, { duration: "3" });
+    // 10 ms before the countdown's tick that ends the show; playback would begin 30 ms later
+    await vi.advanceTimersByTimeAsync(at(3_990) - Date.now());
+    decrypt.release(timeline(ABC).slice("ENC:".length));
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([show.finished, frames()]).toEqual([true, []]);
+    expect(vi.getTimerCount()).toBe(0);
+    show.close();
+  });
+
+  it("asks the radio nothing more when left while the timeline downloads", async () => {
+    let release!: (response: Response) => void;
+    vi.spyOn(globalThis, "fetch").mockImplementation(
+      () =>
+        new Promise<Response>((resolve) => {
+          release = resolve;
+        }),
+    );
+    const show = new VideoShow(
+      "Night",
+      format(T0 + 1_000, "yyyy-MM-dd HH:mm:ss"),
+      new Platform({ type: "mod", name: "Hand-held", fileUrl: "https://h/d/late.dat", duration: "3" }),
+    );
+    show.open();
+    void show.fetchTimeline();
+    await vi.advanceTimersByTimeAsync(1_000); // started: the mode switch, then the timeline
+    expect(radio().callsOf("startADV")).toHaveLength(1);
+    show.close();
+    release(new Response(timeline(ABC)));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(radio().callsOf("decrypt")).toHaveLength(0);
+    expect(frames()).toEqual([END]);
+    expect(radio().calls.at(-1)!.method).toBe("stopADV");
+  });
+
+  it('reads an unreachable or absent timeline file as ""', async () => {
+    vi.spyOn(globalThis, "fetch").mockImplementation(async () =>
+      Promise.reject(new TypeError("fetch failed")),
+    );
+    const offline = new VideoShow("Night", undefined, new Platform({ fileUrl: "https://h/d/away.dat" }));
+    await expect(offline.fetchTimeline()).resolves.toBe("");
+    await expect(new VideoShow("Night", undefined, new Platform({})).fetchTimeline()).resolves.toBe("");
+  });
+
+  it("replays nothing, not even the end-of-show frame, when the timeline cannot be read", async () => {
+    radio().answer("decrypt", () => Promise.reject(new Error("not enciphered")));
+    const { show } = await openShow(-600_000, { replayDate: "2025-01-01", duration: "5" });
+    await vi.advanceTimersByTimeAsync(1000);
+    void show.replay();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(frames()).toEqual([]);
+    expect(show.finished).toBe(true);
+    show.close();
+  });
+
   it.each([
     ["broadcast mode", "wavefan", "stopADV"],
     ["the remembered stick", "solo", "startScan"],
@@ -679,17 +737,32 @@ describe("the fan's show delay", () => {
     show.close();
   });
 
-  it("is ignored by the replay, which keeps its own position", async () => {
-    await saveDelay(new Platform({ type: "mod", name: "Hand-held" }), 30_000);
-    const { show } = await openShow(-600_000, { pairs: seconds(5), replayDate: "2025-01-01", duration: "5" });
-    await vi.advanceTimersByTimeAsync(1000);
-    void show.replay();
-    await vi.advanceTimersByTimeAsync(1_500);
-    expect(frames()).toEqual(["F0", "F1"]);
-    show.setDelay(0);
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(frames()).toEqual(["F0", "F1", "F2"]);
-    expect(show.tapOffered).toBe(false);
-    show.close();
-  });
+  it.each([
+    ["long ago", 30_000, -600_000, 0],
+    ["a second ago", 0, -4_500, 5_000],
+  ])(
+    "is ignored by the replay of a show that ended %s, which keeps its own position",
+    async (_, kept, startsIn, delay) => {
+      await saveDelay(new Platform({ type: "mod", name: "Hand-held" }), kept);
+      const { show } = await openShow(startsIn, {
+        pairs: seconds(5),
+        replayDate: "2025-01-01",
+        duration: "3",
+      });
+      await vi.advanceTimersByTimeAsync(1000);
+      void show.replay();
+      await vi.advanceTimersByTimeAsync(1_500);
+      expect(frames()).toEqual(["F0", "F1"]);
+      show.setDelay(delay);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(frames()).toEqual(["F0", "F1", "F2"]);
+      expect([show.delay, show.finished, show.showsPause, show.tapOffered]).toEqual([
+        delay,
+        true,
+        true,
+        false,
+      ]);
+      show.close();
+    },
+  );
 });

@@ -46,11 +46,14 @@ describe("getNetFileContent", () => {
   });
 
   it.each([`${URL.slice(0, -"show.dat".length)}..`, "show.dat", `${URL}/`])(
-    'answers the URL %j that names no safe file with "", without downloading',
+    'answers the URL %j that names no safe file with "", without downloading, over a file layer that checks no path',
     async (url) => {
+      const exists = vi.fn(async () => false);
+      installTestPlatform({ files: Object.assign(new MemoryFileStore(), { exists }) });
       const fetched = serve("text");
       expect(await getNetFileContent(url)).toBe("");
       expect(fetched).not.toHaveBeenCalled();
+      expect(exists).not.toHaveBeenCalled();
       expect(await getStringList()).toEqual([]);
     },
   );
