@@ -48,6 +48,12 @@ describe("getSelectedSession", () => {
       "2025-03-03 19:00",
       "2025-03-04 19:00",
     ]);
+    // Also when the session without a time is listed first.
+    const timeless = [undefined, "2025-03-02 19:00", "2025-03-01 19:00"].map(
+      (event_time) => new Sessions({ event_time }),
+    );
+    getSelectedSession(timeless, at("2025-03-01 12:00"));
+    expect(timeless.map((s) => s.event_time)).toEqual([undefined, "2025-03-01 19:00", "2025-03-02 19:00"]);
   });
 
   // A matinee and an evening show on one day: the day is over only at midnight.
