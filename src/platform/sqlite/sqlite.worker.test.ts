@@ -196,6 +196,25 @@ describe("the SQLite worker", () => {
     expect(scope.notices.map(({ kind }) => kind)).not.toContain("ready");
   });
 
+  it("fails every request in order, the early ones too, when SQLite's own script cannot be loaded", async () => {
+    vi.doMock("./workerEngine", () => {
+      throw new Error("Failed to fetch dynamically imported module");
+    });
+    try {
+      const { scope, driver } = await startWorker(origin, installMemoryOpfs(), null);
+      const answers = await Promise.all(
+        [1, 2].map(() => driver.open("database.db").catch((error: Error) => error.message)),
+      );
+      const later = await driver.open("database.db").catch((error: Error) => error.message);
+      expect([...answers, later]).toEqual(
+        Array(3).fill(expect.stringMatching(/^The SQLite engine could not be loaded: .+/)),
+      );
+      expect(scope.notices.map(({ kind }) => kind)).not.toContain("ready");
+    } finally {
+      vi.doUnmock("./workerEngine");
+    }
+  });
+
   /** A first visit that leaves a table and, unless committed, a transaction open. */
   async function firstVisit(root: MemoryDirectoryHandle, { commit = true } = {}) {
     const first = await startWorker(origin.sibling(), root);
