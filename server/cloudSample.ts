@@ -1,6 +1,6 @@
 // The demo account of the cloud backup: a user whose server copy holds a few bindings made on
 // another phone, so that signing the app in as this user (lab panel) shows a restore.
-import { yyyyMMddHHmmssReadable } from "../src/store/dateUtils";
+import { yyyyMMddHHmmssReadable } from "../src/store/dateText";
 import { type CloudBackups, type CloudEntry, DEFAULT_CLOUD } from "./cloudBackup";
 
 export const DEMO_UID = 10001;

@@ -4,7 +4,8 @@ import { isValid, parseISO } from "date-fns";
 import { connectedDeviceList, globals } from "../core/globals";
 import { debugLog } from "../core/log";
 import type { ConcertRes } from "../models/concertRes";
-import { cacheBreaker, stringDateFormat } from "../store/dateUtils";
+import { cacheBreaker } from "../store/dateText";
+import { stringDateFormat } from "../store/dateUtils";
 import { documentUrl, HTTPHelper } from "../store/httpHelper";
 import { getAllConcert, saveAllConcert } from "./concertStorage";
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { cacheBreaker, getDateFromString, stringDateFormat, yyyyMMddHHmmssReadable } from "./dateUtils";
+import { cacheBreaker, yyyyMMddHHmmssReadable } from "./dateText";
+import { getDateFromString, stringDateFormat } from "./dateUtils";
 
 const NOW = new Date(2025, 2, 15, 9, 30, 0);
 

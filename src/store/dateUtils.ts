@@ -2,8 +2,6 @@
 // local time. The fixed patterns the start-up code writes are in dateText.ts.
 import { format, isValid, parse } from "date-fns";
 
-export { cacheBreaker, yyyyMMddHHmmssReadable } from "./dateText";
-
 /**
  * Parses `text` with `pattern`. Text after a complete match is ignored, as the server's tools do
  * (so "2024-05-01 20:00:00" read with "yyyy-MM-dd" is 1 May); a number is never cut in two.

@@ -1,5 +1,7 @@
 // The worker's engine: SQLite's own script, on the wasm the page compiled, and the database in
-// the pool that the worker's first module readied (sqlite.worker.ts).
+// the pool that the worker's first module readied (sqlite.worker.ts). A file that does not read
+// as a sound database is kept aside and replaced by a new one, so the app never stays without
+// its store.
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { type Connection, configureEngine, SqliteEngine } from "./engine";
 import { hasOpfs, installPool, keepAside, soundnessFault } from "./filePool";
