@@ -167,26 +167,49 @@ describe("loading the IFrame Player API", () => {
   });
 
   it("tries again after the script failed to load", async () => {
+    vi.useFakeTimers();
     const layer = await freshLayer();
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     layer.create(document.createElement("div"), { videoId: "abcdefghijk", live: false });
     scripts()[0].onerror?.(new Event("error"));
-    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(warn).toHaveBeenCalledTimes(1);
     layer.create(document.createElement("div"), { videoId: "abcdefghijk", live: false });
     expect(scripts()).toHaveLength(2);
+    // a failure after a time-out fails the player that waits then, at once
+    warn.mockClear();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(warn).toHaveBeenCalledTimes(1);
+    layer.create(document.createElement("div"), { videoId: "abcdefghijk", live: false });
+    scripts()[1].onerror?.(new Event("error"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(warn).toHaveBeenCalledTimes(2);
+    layer.create(document.createElement("div"), { videoId: "abcdefghijk", live: false });
+    expect(scripts()).toHaveLength(3);
   });
 
-  it("gives up on an API that is not ready within 15 s", async () => {
+  it("gives up on an API that is not ready within 15 s, and waits again for the next player", async () => {
     vi.useFakeTimers();
     const layer = await freshLayer();
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const made = vi.fn();
+    class Player extends ApiPlayer {
+      constructor(element: HTMLElement, options: ConstructorParameters<typeof ApiPlayer>[1]) {
+        super(element, options);
+        made(element);
+      }
+    }
     layer.create(document.createElement("div"), { videoId: "abcdefghijk", live: false });
     await vi.advanceTimersByTimeAsync(15_000);
-    (window as { YT?: unknown }).YT = { Player: made };
+    // a player made after the time-out waits again, for the script still on its way
+    const later = document.createElement("div");
+    layer.create(later, { videoId: "zyxwvutsrqp", live: false });
+    expect(scripts()).toHaveLength(1);
+    (window as { YT?: unknown }).YT = { Player };
     (window as { onYouTubeIframeAPIReady?: () => void }).onYouTubeIframeAPIReady?.();
     await vi.advanceTimersByTimeAsync(0);
-    expect(made).not.toHaveBeenCalled();
+    // the player given up on stays without one
+    expect(made.mock.calls.map(([element]) => element.parentElement)).toEqual([later]);
     // A ready API in time is taken, with no failure after it.
     const next = await freshLayer();
     delete (window as { YT?: unknown }).YT;

@@ -56,29 +56,43 @@ const STATES: Record<number, YoutubePlayerState> = {
 };
 
 let api: Promise<ApiNamespace> | undefined;
+/** The API's script while it loads: a player made after a time-out waits for it again. */
+let loading: HTMLScriptElement | undefined;
+/** Fails the attempt that waits for the script now. */
+let failWaiting: (message: string) => void = () => {};
 
 function loadApi(): Promise<ApiNamespace> {
   const win = window as ApiWindow;
   if (win.YT?.Player) return Promise.resolve(win.YT);
-  api ??= new Promise<ApiNamespace>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error("YouTube player API did not load")), API_LOAD_LIMIT_MS);
+  if (api) return api;
+  const attempt = new Promise<ApiNamespace>((resolve, reject) => {
+    const fail = (message: string) => {
+      clearTimeout(timer);
+      if (api === attempt) api = undefined; // the next player asks again
+      reject(new Error(message));
+    };
+    failWaiting = fail;
+    const timer = setTimeout(() => fail("YouTube player API did not load"), API_LOAD_LIMIT_MS);
     const previous = win.onYouTubeIframeAPIReady;
     win.onYouTubeIframeAPIReady = () => {
       previous?.();
+      if (!win.YT) return;
       clearTimeout(timer);
-      if (win.YT) resolve(win.YT);
+      loading = undefined;
+      resolve(win.YT);
     };
-    const script = document.createElement("script");
-    script.src = API_URL;
-    script.async = true;
-    script.onerror = () => {
-      clearTimeout(timer);
-      api = undefined;
-      reject(new Error("YouTube player API unreachable"));
+    if (loading) return;
+    loading = document.createElement("script");
+    loading.src = API_URL;
+    loading.async = true;
+    loading.onerror = () => {
+      loading = undefined;
+      failWaiting("YouTube player API unreachable");
     };
-    document.head.append(script);
+    document.head.append(loading);
   });
-  return api;
+  api = attempt;
+  return attempt;
 }
 
 class IframePlayer implements YoutubePlayer {
