@@ -296,6 +296,32 @@ describe("VideoShow", () => {
     show.close();
   });
 
+  it("asks for a timeline it could not fetch again at the next replay", async () => {
+    // the file is neither on the phone nor reachable, until it is
+    const fetching = vi.spyOn(globalThis, "fetch").mockRejectedValue(new TypeError("offline"));
+    const show = new VideoShow(
+      "Night",
+      "2025-03-15 19:00:00",
+      new Platform({
+        type: "mod",
+        name: "Hand-held",
+        fileUrl: "https://h/d/show.dat",
+        duration: "3",
+        replayDate: "2025-01-01",
+      }),
+    );
+    show.open();
+    await vi.advanceTimersByTimeAsync(1000);
+    await show.replay();
+    expect([show.showsReplay, show.timelineUnavailable, frames()]).toEqual([true, true, []]);
+    fetching.mockRestore();
+    await platform().files.write("documents", "show.dat", timeline(ABC));
+    await show.replay();
+    await vi.advanceTimersByTimeAsync(500);
+    expect([show.showsPause, show.timelineUnavailable, frames()]).toEqual([true, false, ["A"]]);
+    show.close();
+  });
+
   it("replays from the first frame after a live show that ended on it", async () => {
     const pairs: [number, string][] = [
       [0, "A"],
@@ -520,6 +546,8 @@ describe("VideoShow", () => {
     await vi.advanceTimersByTimeAsync(3_000);
     expect(frames()).toEqual([]);
     expect(show.finished).toBe(true);
+    // "Replay" again (not "Pause" over nothing), and the screen says why
+    expect([show.showsReplay, show.showsPause, show.timelineUnavailable]).toEqual([true, false, true]);
     show.close();
   });
 

@@ -86,6 +86,8 @@ export class VideoShow {
   finished = false;
   replayMode = false;
   replayPlaying = false;
+  /** The show's timeline could not be fetched or read: nothing plays on the sticks. */
+  timelineUnavailable = false;
 
   /** Announces every change the screen shows. */
   readonly changed = new Rx(0);
@@ -143,6 +145,7 @@ export class VideoShow {
     this.fileContent ??= url
       ? getNetFileContent(url).catch((error: unknown) => {
           debugLog("show timeline not available:", url, error);
+          this.fileContent = undefined; // a replay asks again
           return "";
         })
       : Promise.resolve("");
@@ -221,6 +224,9 @@ export class VideoShow {
     } catch (error) {
       debugLog("show timeline unreadable:", error);
     }
+    if (this.closed) return;
+    this.timelineUnavailable = this.timeline.times.length === 0;
+    if (this.timelineUnavailable) this.redraw();
   }
 
   goPlay(now: number = this.clock.now()): void {
@@ -370,6 +376,13 @@ export class VideoShow {
     this.redraw();
     await this.setMode();
     await this.loadDat();
+    if (this.closed) return;
+    if (this.timeline.times.length === 0) {
+      // nothing to play: "Replay" again, to try once more
+      this.replayPlaying = false;
+      this.redraw();
+      return;
+    }
     this.goPlay();
   }
 

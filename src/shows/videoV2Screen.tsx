@@ -115,6 +115,11 @@ export function VideoV2Screen({ title, eventTime, platform }: VideoV2ScreenProps
               tap(<div className="video-control">Replay</div>, () => show.replay(), { label: "Replay" })}
             {show.showsPause &&
               tap(<div className="video-control">Pause</div>, () => show.pause(), { label: "Pause" })}
+            {show.timelineUnavailable && (show.started || show.replayMode) && (
+              <div className="video-note" role="alert">
+                {t("showTimelineUnavailable")}
+              </div>
+            )}
             {(show.replayMode || (show.started && !show.finished)) && <ProgressBar show={show} />}
             {!show.started && (
               <div className="video-countdown" role="timer">
