@@ -13,7 +13,8 @@
 // compiled from nothing, as at the very first launch) and a warm one (the page was loaded before,
 // so the browser has the wasm compiled in its cache; the database is deleted in between). The
 // first query's bound applies to both starts; the batch's to the warm start, which is every
-// launch but the first (the cold one is reported).
+// launch but the first (the cold one is reported). Each bound applies to the median of several
+// starts (BENCH_SQLITE_STARTS, 5 unless set).
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -25,6 +26,8 @@ import { showTimingChecks } from "./showTiming.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const BOUNDS = { firstQueryMs: 200, batchMs: 300, seatListsMs: 50 };
+/** Starts of each kind (cold and warm) measured for the SQLite driver's bounds. */
+const SQLITE_STARTS = Number(process.env.BENCH_SQLITE_STARTS ?? 5);
 
 const outDir = mkdtempSync(join(tmpdir(), "lumeno-bench-build-"));
 await build({
@@ -103,45 +106,62 @@ async function deleteDatabase(context) {
   }
 }
 
+/** The middle value (the upper one of an even count). */
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const span = (values) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
+
 let failed = false;
 try {
-  const context = await openProfile();
-  const cold = await visit(context);
-  await deleteDatabase(context);
-  const warm = await visit(context);
-  await context.close();
-
-  const ms = (value) => `${value.toFixed(1)} ms`;
+  // One start is at the mercy of whatever else the machine does in that moment: the bounds apply
+  // to the median of several, each pair (cold, then warm) in a profile of its own.
+  const cold = [];
+  const warm = [];
+  for (let start = 0; start < SQLITE_STARTS; start++) {
+    const context = await openProfile();
+    cold.push(await visit(context));
+    await deleteDatabase(context);
+    warm.push(await visit(context));
+    await context.close();
+  }
+  const all = [...cold, ...warm];
+  const firstQuery = (runs) => runs.map((run) => run.firstQueryMs);
   const wasmAfterPaint = (run) => run.engineReadyAt - run.firstPaintAt;
+  const coldQuery = median(firstQuery(cold));
+  const warmQuery = median(firstQuery(warm));
+  const warmBatch = median(warm.map((run) => run.batchMs));
+  const ms = (value) => `${value.toFixed(1)} ms`;
+  const { batchRows } = warm[0];
   console.log(
-    `cold start (new profile): first query ${ms(cold.firstQueryMs)}, batch of ${cold.batchRows} ` +
-      `rows ${ms(cold.batchMs)}, wasm ready ${ms(wasmAfterPaint(cold))} after the first contentful paint`,
+    `${SQLITE_STARTS} starts of each kind; cold start (new profile): batch of ${batchRows} rows ` +
+      `${ms(median(cold.map((run) => run.batchMs)))}, wasm ready ${ms(median(cold.map(wasmAfterPaint)))} ` +
+      `after the first contentful paint (medians)`,
   );
   const checks = [
     [
-      `first query on a fresh database: ${ms(warm.firstQueryMs)} (new profile ${ms(cold.firstQueryMs)})`,
-      warm.firstQueryMs <= BOUNDS.firstQueryMs && cold.firstQueryMs <= BOUNDS.firstQueryMs,
+      `first query on a fresh database, median: warm ${ms(warmQuery)} (${span(firstQuery(warm))}), ` +
+        `new profile ${ms(coldQuery)} (${span(firstQuery(cold))})`,
+      warmQuery <= BOUNDS.firstQueryMs && coldQuery <= BOUNDS.firstQueryMs,
       `≤ ${BOUNDS.firstQueryMs} ms, both starts`,
     ],
     [
-      `batch of ${warm.batchRows} History rows: ${ms(warm.batchMs)}`,
-      warm.batchMs < BOUNDS.batchMs,
+      `batch of ${batchRows} History rows, median: ${ms(warmBatch)} (${span(warm.map((run) => run.batchMs))})`,
+      warmBatch < BOUNDS.batchMs,
       `< ${BOUNDS.batchMs} ms`,
     ],
     [
-      `rows stored by the batch: ${warm.storedRows}`,
-      warm.storedRows === warm.batchRows,
-      `= ${warm.batchRows}`,
+      `rows stored by each batch: ${[...new Set(warm.map((run) => run.storedRows))].join(", ")}`,
+      warm.every((run) => run.storedRows === batchRows),
+      `= ${batchRows}`,
     ],
-    [`the database was fresh at both starts`, cold.freshDatabase && warm.freshDatabase, "yes"],
+    [`the database was fresh at every start`, all.every((run) => run.freshDatabase), "yes"],
     [
-      `wasm ready ${ms(wasmAfterPaint(warm))} after the first contentful paint`,
-      wasmAfterPaint(warm) > 0 && wasmAfterPaint(cold) > 0,
-      "> 0 ms, both starts",
+      `wasm ready ${ms(median(warm.map(wasmAfterPaint)))} after the first contentful paint (median)`,
+      all.every((run) => wasmAfterPaint(run) > 0),
+      "> 0 ms, every start",
     ],
     [
-      `page errors: ${[...cold.problems, ...warm.problems].join("; ") || "none"}`,
-      cold.problems.length + warm.problems.length === 0,
+      `page errors: ${all.flatMap((run) => run.problems).join("; ") || "none"}`,
+      all.every((run) => run.problems.length === 0),
       "none",
     ],
   ];
