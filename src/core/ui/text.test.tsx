@@ -1,0 +1,140 @@
+import { act, cleanup, render } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { AutoText, type TextOptions } from "./text";
+
+// A layout of our own: a character is half the font size wide and a line is the font size high;
+// each text's box is its parent's `data-box` ("width×height"). A read of a size after a change
+// of any text's style counts as one layout.
+let layouts = 0;
+let laidOut = "";
+const observed = new Set<Element>();
+let resized: (entries: { target: Element }[]) => void = () => {};
+
+function measure(el: HTMLElement) {
+  const styles = [...document.querySelectorAll<HTMLElement>(".ui-text")]
+    .map((text) => text.style.cssText)
+    .join("\n");
+  if (styles !== laidOut) layouts++;
+  laidOut = styles;
+  const [width, height] = (el.parentElement?.dataset.box ?? "0×0").split("×").map(Number);
+  const size = Number.parseFloat(el.style.fontSize);
+  const textWidth = ((el.textContent ?? "").length * size) / 2;
+  const oneLine = el.style.whiteSpace === "nowrap";
+  const lines = oneLine ? 1 : Math.ceil(textWidth / width);
+  return {
+    scrollWidth: oneLine ? textWidth : Math.min(textWidth, width),
+    clientWidth: width,
+    scrollHeight: lines * size,
+    clientHeight: height,
+  };
+}
+
+const saved: [object, string, PropertyDescriptor | undefined][] = [];
+function replace(target: object, key: string, descriptor: PropertyDescriptor) {
+  saved.push([target, key, Object.getOwnPropertyDescriptor(target, key)]);
+  Object.defineProperty(target, key, { configurable: true, ...descriptor });
+}
+
+beforeAll(() => {
+  for (const key of ["scrollWidth", "clientWidth", "scrollHeight", "clientHeight"] as const) {
+    replace(HTMLElement.prototype, key, {
+      get(this: HTMLElement) {
+        return this.classList.contains("ui-text") ? measure(this)[key] : 0;
+      },
+    });
+  }
+  replace(globalThis, "ResizeObserver", {
+    writable: true,
+    value: class {
+      constructor(callback: typeof resized) {
+        resized = callback;
+      }
+      observe(box: Element) {
+        observed.add(box);
+      }
+      unobserve(box: Element) {
+        observed.delete(box);
+      }
+      disconnect() {}
+    },
+  });
+});
+afterAll(() => {
+  for (const [target, key, descriptor] of saved.reverse()) {
+    if (descriptor) Object.defineProperty(target, key, descriptor);
+    else delete (target as Record<string, unknown>)[key];
+  }
+});
+afterEach(cleanup);
+
+/** Texts in boxes, drawn together; `fitted` gives each text's font size and whether it is kept on one line. */
+async function draw(texts: { box: string; text: string; options?: TextOptions }[]) {
+  layouts = 0;
+  laidOut = "";
+  const view = render(
+    <>
+      {texts.map(({ box, text, options }) => (
+        <div key={text} data-box={box}>
+          <AutoText {...options}>{text}</AutoText>
+        </div>
+      ))}
+    </>,
+  );
+  await act(() => Promise.resolve());
+  const fitted = () =>
+    [...view.container.querySelectorAll<HTMLElement>(".ui-text")].map((el) => [
+      Number.parseFloat(el.style.fontSize),
+      el.style.whiteSpace === "nowrap" ? 1 : 0, // 1: kept on one line
+    ]);
+  return { ...view, fitted };
+}
+
+describe("auto-shrinking texts", () => {
+  it.each([
+    ["fits at its size", "100×20", "abcdefgh", { s: 20 }, [20, 0]],
+    ["shrinks to the largest size that fits", "60×20", "abcdefgh", { s: 20 }, [15, 0]],
+    ["never goes below the smallest size", "20×20", "abcdefgh", { s: 20, mins: 12 }, [12, 0]],
+    ["shrinks on one line before it breaks", "70×40", "abcdefgh", { s: 20, maxline: 2 }, [17, 1]],
+    [
+      "breaks onto two lines at its size before going below the smallest",
+      "40×40",
+      "abcdefgh",
+      { s: 20, mins: 18, maxline: 2 },
+      [20, 0],
+    ],
+    [
+      "is cut at the smallest size on its last line count",
+      "10×30",
+      "abcdefgh",
+      { s: 20, mins: 14, maxline: 2 },
+      [14, 0],
+    ],
+  ] as const)("%s", async (_, box, text, options, expected) => {
+    const { fitted } = await draw([{ box, text, options }]);
+    expect(fitted()).toEqual([expected]);
+  });
+
+  it("fits a screen of texts together: one layout per step of the longest fit, not per text and size", async () => {
+    const { fitted } = await draw([
+      { box: "100×20", text: "fits", options: { s: 20 } },
+      { box: "72×20", text: "abcdefgh", options: { s: 20 } }, // 18: two steps
+      { box: "64×20", text: "ABCDEFGH", options: { s: 20 } }, // 16: four steps
+    ]);
+    expect(fitted().map(([size]) => size)).toEqual([20, 18, 16]);
+    expect(layouts).toBe(5);
+  });
+
+  it("fits again when its box changes size, and lets the box go when it is removed", async () => {
+    const { container, fitted, unmount } = await draw([
+      { box: "60×20", text: "abcdefgh", options: { s: 20 } },
+    ]);
+    expect(fitted()).toEqual([[15, 0]]);
+    const box = container.firstElementChild as HTMLElement;
+    box.dataset.box = "80×20";
+    await act(async () => resized([{ target: box }]));
+    expect(fitted()).toEqual([[20, 0]]);
+    expect(observed.has(box)).toBe(true);
+    unmount();
+    expect(observed.size).toBe(0);
+  });
+});

@@ -1,0 +1,138 @@
+// Fitting the auto-shrinking texts to their boxes. Every text waiting for a fit is fitted in the
+// same pass: all of them take a step, then all are measured at once, so a screen of texts costs
+// one layout per step rather than one per text and size. A text is fitted again when its box or
+// its parent's box changes size, and when a font arrives (it measures differently).
+
+/** How a text is fitted: from size `s` down to `mins`, in at most `maxline` lines (or as its box allows). */
+export interface FitRule {
+  s: number;
+  mins: number;
+  maxline?: number;
+}
+
+/** A text on its way to a fit: the line counts to try, the one it is at, and its size. */
+interface Fitting {
+  el: HTMLElement;
+  rule: FitRule;
+  lineCounts: (number | undefined)[];
+  tried: number;
+  size: number;
+}
+
+/** Every text shown, with its rule. */
+const rules = new Map<HTMLElement, FitRule>();
+const waiting = new Set<HTMLElement>();
+let queued = false;
+/** The texts whose fit depends on each observed box (the text's own and its parent's). */
+const dependants = new Map<Element, Set<HTMLElement>>();
+let observer: ResizeObserver | undefined;
+
+function fitsBox(el: HTMLElement): boolean {
+  return el.scrollWidth <= el.clientWidth + 0.5 && el.scrollHeight <= el.clientHeight + 0.5;
+}
+
+/** Lays the text out on one line, in at most `lines` lines, or (undefined) as its box allows. */
+function layOut(el: HTMLElement, lines: number | undefined): void {
+  const clamped = lines !== undefined && lines > 1;
+  el.style.whiteSpace = lines === 1 ? "nowrap" : "";
+  el.style.textOverflow = lines === 1 ? "ellipsis" : "";
+  el.style.display = clamped ? "-webkit-box" : "";
+  el.style.setProperty("-webkit-box-orient", clamped ? "vertical" : "");
+  el.style.setProperty("-webkit-line-clamp", clamped ? String(lines) : "");
+  el.style.setProperty("line-clamp", clamped ? String(lines) : "");
+}
+
+function begin(el: HTMLElement, rule: FitRule): Fitting {
+  const lineCounts =
+    rule.maxline === undefined ? [undefined] : Array.from({ length: rule.maxline }, (_, i) => i + 1);
+  layOut(el, lineCounts[0]);
+  el.style.fontSize = `${rule.s}px`;
+  return { el, rule, lineCounts, tried: 0, size: rule.s };
+}
+
+/**
+ * A text that does not fit takes one step: a pixel smaller, or at the smallest size the next
+ * line count from the starting size. False when none is left: it stays cut after its last line.
+ */
+function step(fitting: Fitting): boolean {
+  const { rule } = fitting;
+  if (fitting.size > rule.mins) {
+    fitting.size = Math.max(rule.mins, fitting.size - 1);
+  } else if (fitting.tried + 1 < fitting.lineCounts.length) {
+    fitting.tried++;
+    layOut(fitting.el, fitting.lineCounts[fitting.tried]);
+    fitting.size = rule.s;
+  } else {
+    return false;
+  }
+  fitting.el.style.fontSize = `${fitting.size}px`;
+  return true;
+}
+
+/** Fits every waiting text: each round measures them all after all their changes. */
+function fitWaiting(): void {
+  queued = false;
+  let unfitted: Fitting[] = [];
+  for (const el of waiting) {
+    const rule = rules.get(el);
+    if (rule) unfitted.push(begin(el, rule));
+  }
+  waiting.clear();
+  while (unfitted.length > 0) {
+    const misfits = unfitted.filter((fitting) => !fitsBox(fitting.el));
+    unfitted = misfits.filter(step);
+  }
+}
+
+/** Fits the text soon: after the work that asked for it (a whole screen's texts together), before the next paint. */
+function requestFit(el: HTMLElement): void {
+  waiting.add(el);
+  if (queued) return;
+  queued = true;
+  queueMicrotask(fitWaiting);
+}
+
+function refitAll(): void {
+  for (const el of rules.keys()) requestFit(el);
+}
+
+function resized(entries: ResizeObserverEntry[]): void {
+  for (const entry of entries) for (const el of dependants.get(entry.target) ?? []) requestFit(el);
+}
+
+function depend(box: Element, el: HTMLElement): void {
+  let texts = dependants.get(box);
+  if (!texts) {
+    texts = new Set();
+    dependants.set(box, texts);
+    observer?.observe(box);
+  }
+  texts.add(el);
+}
+
+function release(box: Element, el: HTMLElement): void {
+  const texts = dependants.get(box);
+  if (!texts?.delete(el) || texts.size > 0) return;
+  dependants.delete(box);
+  observer?.unobserve(box);
+}
+
+/** Keeps the text fitted to its box by `rule` until the returned call lets it go. */
+export function keepFitted(el: HTMLElement, rule: FitRule): () => void {
+  if (rules.size === 0) {
+    observer ??= typeof ResizeObserver === "undefined" ? undefined : new ResizeObserver(resized);
+    document.fonts?.addEventListener?.("loadingdone", refitAll);
+  }
+  rules.set(el, rule);
+  requestFit(el);
+  const parent = el.parentElement;
+  depend(el, el);
+  if (parent) depend(parent, el);
+  return () => {
+    rules.delete(el);
+    waiting.delete(el);
+    release(el, el);
+    if (parent) release(parent, el);
+    if (rules.size === 0) document.fonts?.removeEventListener?.("loadingdone", refitAll);
+  };
+}
