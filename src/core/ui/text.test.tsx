@@ -72,13 +72,11 @@ async function draw(texts: { box: string; text: string; options?: TextOptions }[
   layouts = 0;
   laidOut = "";
   const view = render(
-    <>
-      {texts.map(({ box, text, options }) => (
-        <div key={text} data-box={box}>
-          <AutoText {...options}>{text}</AutoText>
-        </div>
-      ))}
-    </>,
+    texts.map(({ box, text, options }) => (
+      <div key={text} data-box={box}>
+        <AutoText {...options}>{text}</AutoText>
+      </div>
+    )),
   );
   await act(() => Promise.resolve());
   const fitted = () =>
@@ -114,14 +112,28 @@ describe("auto-shrinking texts", () => {
     expect(fitted()).toEqual([expected]);
   });
 
-  it("fits a screen of texts together: one layout per step of the longest fit, not per text and size", async () => {
-    const { fitted } = await draw([
+  it("fits a screen of texts together: the layouts of the longest fit, not of every text and size", async () => {
+    const texts = [
       { box: "100×20", text: "fits", options: { s: 20 } },
-      { box: "72×20", text: "abcdefgh", options: { s: 20 } }, // 18: two steps
-      { box: "64×20", text: "ABCDEFGH", options: { s: 20 } }, // 16: four steps
+      { box: "72×20", text: "abcdefgh", options: { s: 20 } },
+      { box: "64×20", text: "ABCDEFGH", options: { s: 22 } },
+      { box: "20×60", text: "abcdefgh", options: { s: 16, maxline: 3 } },
+    ];
+    const alone: number[] = [];
+    for (const one of texts) {
+      const { unmount } = await draw([one]);
+      alone.push(layouts);
+      unmount();
+    }
+    const { fitted } = await draw(texts);
+    expect(fitted()).toEqual([
+      [20, 0],
+      [18, 0],
+      [16, 0],
+      [15, 0], // on more lines
     ]);
-    expect(fitted().map(([size]) => size)).toEqual([20, 18, 16]);
-    expect(layouts).toBe(5);
+    expect(alone.filter((n) => n > 1)).toHaveLength(3);
+    expect(layouts).toBe(Math.max(...alone));
   });
 
   it("fits again when its box changes size, and lets the box go when it is removed", async () => {

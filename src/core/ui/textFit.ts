@@ -1,6 +1,6 @@
 // Fitting the auto-shrinking texts to their boxes. Every text waiting for a fit is fitted in the
 // same pass: all of them take a step, then all are measured at once, so a screen of texts costs
-// one layout per step rather than one per text and size. A text is fitted again when its box or
+// one layout per step rather than one per text and size; each text finds its size by halves. A text is fitted again when its box or
 // its parent's box changes size, and when a font arrives (it measures differently).
 
 /** How a text is fitted: from size `s` down to `mins`, in at most `maxline` lines (or as its box allows). */
@@ -10,13 +10,18 @@ export interface FitRule {
   maxline?: number;
 }
 
-/** A text on its way to a fit: the line counts to try, the one it is at, and its size. */
+/**
+ * A text on its way to a fit: the line counts to try, the one it is at, its size, and the
+ * largest size known to fit and the smallest known not to at that line count.
+ */
 interface Fitting {
   el: HTMLElement;
   rule: FitRule;
   lineCounts: (number | undefined)[];
   tried: number;
   size: number;
+  fits?: number;
+  fails?: number;
 }
 
 /** Every text shown, with its rule. */
@@ -46,26 +51,38 @@ function begin(el: HTMLElement, rule: FitRule): Fitting {
   const lineCounts =
     rule.maxline === undefined ? [undefined] : Array.from({ length: rule.maxline }, (_, i) => i + 1);
   layOut(el, lineCounts[0]);
+  const fitting = { el, rule, lineCounts, tried: 0, size: rule.s };
   el.style.fontSize = `${rule.s}px`;
-  return { el, rule, lineCounts, tried: 0, size: rule.s };
+  return fitting;
 }
 
 /**
- * A text that does not fit takes one step: a pixel smaller, or at the smallest size the next
- * line count from the starting size. False when none is left: it stays cut after its last line.
+ * Takes in whether the text fits at its size, and sets the next size to measure; false when the
+ * fit is done. The largest size that fits at the line count is searched by halves, from the
+ * starting size and the smallest one; a text that does not fit even at the smallest size is
+ * tried at the next line count from its starting size, and after the last stays cut there.
  */
-function step(fitting: Fitting): boolean {
+function step(fitting: Fitting, fits: boolean): boolean {
   const { rule } = fitting;
-  if (fitting.size > rule.mins) {
-    fitting.size = Math.max(rule.mins, fitting.size - 1);
+  if (fits) fitting.fits = fitting.size;
+  else fitting.fails = fitting.size;
+  let next: number | undefined;
+  if (fitting.fails === undefined) {
+    next = undefined; // fits at its starting size
+  } else if (fitting.fits !== undefined) {
+    if (fitting.fails - fitting.fits > 1) next = Math.floor((fitting.fits + fitting.fails) / 2);
+    else if (fitting.size !== fitting.fits) fitting.el.style.fontSize = `${fitting.fits}px`;
+  } else if (fitting.size > rule.mins) {
+    next = rule.mins;
   } else if (fitting.tried + 1 < fitting.lineCounts.length) {
     fitting.tried++;
+    fitting.fits = fitting.fails = undefined;
     layOut(fitting.el, fitting.lineCounts[fitting.tried]);
-    fitting.size = rule.s;
-  } else {
-    return false;
+    next = rule.s;
   }
-  fitting.el.style.fontSize = `${fitting.size}px`;
+  if (next === undefined) return false;
+  fitting.size = next;
+  fitting.el.style.fontSize = `${next}px`;
   return true;
 }
 
@@ -79,8 +96,8 @@ function fitWaiting(): void {
   }
   waiting.clear();
   while (unfitted.length > 0) {
-    const misfits = unfitted.filter((fitting) => !fitsBox(fitting.el));
-    unfitted = misfits.filter(step);
+    const measured = unfitted.map((fitting) => fitsBox(fitting.el));
+    unfitted = unfitted.filter((fitting, i) => step(fitting, measured[i]));
   }
 }
 
