@@ -68,7 +68,7 @@ function loadApi(): Promise<ApiNamespace> {
   const attempt = new Promise<ApiNamespace>((resolve, reject) => {
     const fail = (message: string) => {
       clearTimeout(timer);
-      if (api === attempt) api = undefined; // the next player asks again
+      api = undefined; // the next player asks again
       reject(new Error(message));
     };
     failWaiting = fail;

@@ -470,7 +470,12 @@ describe("VideoShow", () => {
   ])("takes a timeline of %s as unreadable: no frame, and the status follows the clock", async (_, plain) => {
     radio().answer("decrypt", () => (plain instanceof Error ? Promise.reject(plain) : plain));
     const { show } = await openShow(1_000, { duration: "10" });
-    await vi.advanceTimersByTimeAsync(3_000); // 2 s into the show
+    const drawn: boolean[] = [];
+    show.changed.subscribe(() => drawn.push(show.timelineUnavailable));
+    await vi.advanceTimersByTimeAsync(1_100); // the show has started, its timeline is read
+    // the screen says so at once, not at the next second
+    expect([show.started, drawn.at(-1)]).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(1_900); // 2 s into the show
     expect([show.started, show.finished]).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(show.finished).toBe(true);

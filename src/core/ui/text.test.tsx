@@ -7,6 +7,8 @@ import { AutoText, type TextOptions } from "./text";
 // of any text's style counts as one layout.
 let layouts = 0;
 let laidOut = "";
+/** A character's width in font sizes (a font that arrives may change it). */
+let charWidth = 0.5;
 const observed = new Set<Element>();
 let resized: (entries: { target: Element }[]) => void = () => {};
 
@@ -18,7 +20,7 @@ function measure(el: HTMLElement) {
   laidOut = styles;
   const [width, height] = (el.parentElement?.dataset.box ?? "0×0").split("×").map(Number);
   const size = Number.parseFloat(el.style.fontSize);
-  const textWidth = ((el.textContent ?? "").length * size) / 2;
+  const textWidth = (el.textContent ?? "").length * size * charWidth;
   const oneLine = el.style.whiteSpace === "nowrap";
   const lines = oneLine ? 1 : Math.ceil(textWidth / width);
   return {
@@ -65,9 +67,12 @@ afterAll(() => {
     else delete (target as Record<string, unknown>)[key];
   }
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  charWidth = 0.5;
+});
 
-/** Texts in boxes, drawn together; `fitted` gives each text's font size and whether it is kept on one line. */
+/** Texts in boxes, drawn together; `fitted` gives each text's font size and line layout. */
 async function draw(texts: { box: string; text: string; options?: TextOptions }[]) {
   layouts = 0;
   laidOut = "";
@@ -79,33 +84,42 @@ async function draw(texts: { box: string; text: string; options?: TextOptions }[
     )),
   );
   await act(() => Promise.resolve());
+  // the line layout as far as this document keeps it (it drops the -webkit- box properties)
   const fitted = () =>
     [...view.container.querySelectorAll<HTMLElement>(".ui-text")].map((el) => [
       Number.parseFloat(el.style.fontSize),
-      el.style.whiteSpace === "nowrap" ? 1 : 0, // 1: kept on one line
+      ["white-space", "text-overflow", "line-clamp"]
+        .filter((name) => el.style.getPropertyValue(name) !== "")
+        .map((name) => `${name}: ${el.style.getPropertyValue(name)}`)
+        .join("; "),
     ]);
   return { ...view, fitted };
 }
 
+/** The line layouts: as the box allows, on one line (cut with an ellipsis), in at most two lines. */
+const FREE = "";
+const ONE_LINE = "white-space: nowrap; text-overflow: ellipsis";
+const TWO_LINES = "line-clamp: 2";
+
 describe("auto-shrinking texts", () => {
   it.each([
-    ["fits at its size", "100×20", "abcdefgh", { s: 20 }, [20, 0]],
-    ["shrinks to the largest size that fits", "60×20", "abcdefgh", { s: 20 }, [15, 0]],
-    ["never goes below the smallest size", "20×20", "abcdefgh", { s: 20, mins: 12 }, [12, 0]],
-    ["shrinks on one line before it breaks", "70×40", "abcdefgh", { s: 20, maxline: 2 }, [17, 1]],
+    ["fits at its size", "100×20", "abcdefgh", { s: 20 }, [20, FREE]],
+    ["shrinks to the largest size that fits", "60×20", "abcdefgh", { s: 20 }, [15, FREE]],
+    ["never goes below the smallest size", "20×20", "abcdefgh", { s: 20, mins: 12 }, [12, FREE]],
+    ["shrinks on one line before it breaks", "70×40", "abcdefgh", { s: 20, maxline: 2 }, [17, ONE_LINE]],
     [
       "breaks onto two lines at its size before going below the smallest",
       "40×40",
       "abcdefgh",
       { s: 20, mins: 18, maxline: 2 },
-      [20, 0],
+      [20, TWO_LINES],
     ],
     [
       "is cut at the smallest size on its last line count",
       "10×30",
       "abcdefgh",
       { s: 20, mins: 14, maxline: 2 },
-      [14, 0],
+      [14, TWO_LINES],
     ],
   ] as const)("%s", async (_, box, text, options, expected) => {
     const { fitted } = await draw([{ box, text, options }]);
@@ -127,26 +141,51 @@ describe("auto-shrinking texts", () => {
     }
     const { fitted } = await draw(texts);
     expect(fitted()).toEqual([
-      [20, 0],
-      [18, 0],
-      [16, 0],
-      [15, 0], // on more lines
+      [20, FREE],
+      [18, FREE],
+      [16, FREE],
+      [15, TWO_LINES],
     ]);
     expect(alone.filter((n) => n > 1)).toHaveLength(3);
     expect(layouts).toBe(Math.max(...alone));
   });
 
-  it("fits again when its box changes size, and lets the box go when it is removed", async () => {
-    const { container, fitted, unmount } = await draw([
-      { box: "60×20", text: "abcdefgh", options: { s: 20 } },
-    ]);
-    expect(fitted()).toEqual([[15, 0]]);
+  it("fits again when its box changes size or a font arrives; a box of two texts is watched while one is left", async () => {
+    const fonts = new EventTarget();
+    replace(document, "fonts", { value: fonts });
+    const inOneBox = (shown: string[]) => (
+      <div data-box="60×20">
+        {shown.map((text) => (
+          <AutoText key={text} s={20}>
+            {text}
+          </AutoText>
+        ))}
+      </div>
+    );
+    const { container, rerender, unmount } = render(inOneBox(["abcdefgh", "ABCDEFGH"]));
     const box = container.firstElementChild as HTMLElement;
+    const sizes = async () => {
+      await act(() => Promise.resolve());
+      return [...box.children].map((el) => Number.parseFloat((el as HTMLElement).style.fontSize));
+    };
+    expect(await sizes()).toEqual([15, 15]);
     box.dataset.box = "80×20";
-    await act(async () => resized([{ target: box }]));
-    expect(fitted()).toEqual([[20, 0]]);
-    expect(observed.has(box)).toBe(true);
+    resized([{ target: box }]);
+    expect(await sizes()).toEqual([20, 20]);
+
+    rerender(inOneBox(["ABCDEFGH"]));
+    box.dataset.box = "40×20";
+    resized([{ target: box }]);
+    expect(await sizes()).toEqual([12]);
+    charWidth = 0.25; // a narrower font came
+    fonts.dispatchEvent(new Event("loadingdone"));
+    expect(await sizes()).toEqual([20]);
+
     unmount();
     expect(observed.size).toBe(0);
+    layouts = 0;
+    fonts.dispatchEvent(new Event("loadingdone"));
+    await act(() => Promise.resolve());
+    expect(layouts).toBe(0);
   });
 });

@@ -27,7 +27,6 @@ interface Fitting {
 /** Every text shown, with its rule. */
 const rules = new Map<HTMLElement, FitRule>();
 const waiting = new Set<HTMLElement>();
-let queued = false;
 /** The texts whose fit depends on each observed box (the text's own and its parent's). */
 const dependants = new Map<Element, Set<HTMLElement>>();
 let observer: ResizeObserver | undefined;
@@ -38,13 +37,17 @@ function fitsBox(el: HTMLElement): boolean {
 
 /** Lays the text out on one line, in at most `lines` lines, or (undefined) as its box allows. */
 function layOut(el: HTMLElement, lines: number | undefined): void {
+  const oneLine = lines === 1;
   const clamped = lines !== undefined && lines > 1;
-  el.style.whiteSpace = lines === 1 ? "nowrap" : "";
-  el.style.textOverflow = lines === 1 ? "ellipsis" : "";
-  el.style.display = clamped ? "-webkit-box" : "";
-  el.style.setProperty("-webkit-box-orient", clamped ? "vertical" : "");
-  el.style.setProperty("-webkit-line-clamp", clamped ? String(lines) : "");
-  el.style.setProperty("line-clamp", clamped ? String(lines) : "");
+  const styles: [string, string][] = [
+    ["white-space", oneLine ? "nowrap" : ""],
+    ["text-overflow", oneLine ? "ellipsis" : ""],
+    ["display", clamped ? "-webkit-box" : ""],
+    ["-webkit-box-orient", clamped ? "vertical" : ""],
+    ["-webkit-line-clamp", clamped ? String(lines) : ""],
+    ["line-clamp", clamped ? String(lines) : ""],
+  ];
+  for (const [name, value] of styles) el.style.setProperty(name, value);
 }
 
 function begin(el: HTMLElement, rule: FitRule): Fitting {
@@ -67,16 +70,18 @@ function step(fitting: Fitting, fits: boolean): boolean {
   if (fits) fitting.fits = fitting.size;
   else fitting.fails = fitting.size;
   let next: number | undefined;
-  if (fitting.fails === undefined) {
-    next = undefined; // fits at its starting size
-  } else if (fitting.fits !== undefined) {
-    if (fitting.fails - fitting.fits > 1) next = Math.floor((fitting.fits + fitting.fails) / 2);
-    else if (fitting.size !== fitting.fits) fitting.el.style.fontSize = `${fitting.fits}px`;
+  if (fitting.fits !== undefined) {
+    // done when it fits at its starting size, or when no size is left between the two
+    if (fitting.fails !== undefined && fitting.fails - fitting.fits > 1) {
+      next = Math.floor((fitting.fits + fitting.fails) / 2);
+    } else {
+      fitting.el.style.fontSize = `${fitting.fits}px`;
+    }
   } else if (fitting.size > rule.mins) {
     next = rule.mins;
   } else if (fitting.tried + 1 < fitting.lineCounts.length) {
     fitting.tried++;
-    fitting.fits = fitting.fails = undefined;
+    fitting.fails = undefined;
     layOut(fitting.el, fitting.lineCounts[fitting.tried]);
     next = rule.s;
   }
@@ -88,7 +93,6 @@ function step(fitting: Fitting, fits: boolean): boolean {
 
 /** Fits every waiting text: each round measures them all after all their changes. */
 function fitWaiting(): void {
-  queued = false;
   let unfitted: Fitting[] = [];
   for (const el of waiting) {
     const rule = rules.get(el);
@@ -103,10 +107,8 @@ function fitWaiting(): void {
 
 /** Fits the text soon: after the work that asked for it (a whole screen's texts together), before the next paint. */
 function requestFit(el: HTMLElement): void {
+  if (waiting.size === 0) queueMicrotask(fitWaiting);
   waiting.add(el);
-  if (queued) return;
-  queued = true;
-  queueMicrotask(fitWaiting);
 }
 
 function refitAll(): void {
