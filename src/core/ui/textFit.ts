@@ -144,14 +144,14 @@ export function keepFitted(el: HTMLElement, rule: FitRule): () => void {
   }
   rules.set(el, rule);
   requestFit(el);
-  const parent = el.parentElement;
+  const parent = el.parentElement ?? el;
   depend(el, el);
-  if (parent) depend(parent, el);
+  depend(parent, el);
   return () => {
     rules.delete(el);
     waiting.delete(el);
     release(el, el);
-    if (parent) release(parent, el);
+    release(parent, el);
     if (rules.size === 0) document.fonts?.removeEventListener?.("loadingdone", refitAll);
   };
 }
