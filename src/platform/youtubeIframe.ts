@@ -65,7 +65,7 @@ function loadApi(): Promise<ApiNamespace> {
   const win = window as ApiWindow;
   if (win.YT?.Player) return Promise.resolve(win.YT);
   if (api) return api;
-  const attempt = new Promise<ApiNamespace>((resolve, reject) => {
+  api = new Promise<ApiNamespace>((resolve, reject) => {
     const fail = (message: string) => {
       clearTimeout(timer);
       api = undefined; // the next player asks again
@@ -91,8 +91,7 @@ function loadApi(): Promise<ApiNamespace> {
     };
     document.head.append(loading);
   });
-  api = attempt;
-  return attempt;
+  return api;
 }
 
 class IframePlayer implements YoutubePlayer {
