@@ -23,6 +23,7 @@ import { chromium } from "playwright-core";
 import { build, preview } from "vite";
 import { benchColorPad } from "./colorPad.mjs";
 import { showTimingChecks } from "./showTiming.mjs";
+import { median } from "./stats.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const BOUNDS = { firstQueryMs: 200, batchMs: 300, seatListsMs: 50 };
@@ -106,8 +107,6 @@ async function deleteDatabase(context) {
   }
 }
 
-/** The middle value (the upper one of an even count). */
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const span = (values) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
 
 let failed = false;

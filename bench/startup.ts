@@ -13,6 +13,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { serveAppBuild } from "./appBuild.mjs";
+import { median } from "./stats.mjs";
 
 const BOUNDS = { logoMs: 200, startupJsGzipBytes: 200 * 1024, startupBytes: 600 * 1024 };
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -126,7 +127,6 @@ async function visit(): Promise<Visit> {
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 let failed = false;
 try {
