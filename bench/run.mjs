@@ -14,7 +14,9 @@
 // so the browser has the wasm compiled in its cache; the database is deleted in between). The
 // first query's bound applies to both starts; the batch's to the warm start, which is every
 // launch but the first (the cold one is reported). Each bound applies to the median of several
-// starts (BENCH_SQLITE_STARTS, 5 unless set).
+// starts (BENCH_SQLITE_STARTS, 5 unless set). Beside the first query's figures the bench prints
+// the share of the CPU time it wanted that a virtual machine's host gave to others meanwhile
+// (Linux's "steal"): the same build is that much slower then.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -23,7 +25,7 @@ import { chromium } from "playwright-core";
 import { build, preview } from "vite";
 import { benchColorPad } from "./colorPad.mjs";
 import { showTimingChecks } from "./showTiming.mjs";
-import { median } from "./stats.mjs";
+import { cpuTimes, median, stolenShare } from "./stats.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const BOUNDS = { firstQueryMs: 200, batchMs: 300, seatListsMs: 50 };
@@ -115,6 +117,7 @@ try {
   // to the median of several, each pair (cold, then warm) in a profile of its own.
   const cold = [];
   const warm = [];
+  const cpuBefore = cpuTimes();
   for (let start = 0; start < SQLITE_STARTS; start++) {
     const context = await openProfile();
     cold.push(await visit(context));
@@ -122,6 +125,7 @@ try {
     warm.push(await visit(context));
     await context.close();
   }
+  const stolen = stolenShare(cpuBefore, cpuTimes());
   const all = [...cold, ...warm];
   const firstQuery = (runs) => runs.map((run) => run.firstQueryMs);
   const wasmAfterPaint = (run) => run.engineReadyAt - run.firstPaintAt;
@@ -138,7 +142,10 @@ try {
   const checks = [
     [
       `first query on a fresh database, median: warm ${ms(warmQuery)} (${span(firstQuery(warm))}), ` +
-        `new profile ${ms(coldQuery)} (${span(firstQuery(cold))})`,
+        `new profile ${ms(coldQuery)} (${span(firstQuery(cold))})` +
+        (stolen === undefined
+          ? ""
+          : `; the host withheld ${(stolen * 100).toFixed(0)} % of the CPU time wanted meanwhile`),
       warmQuery <= BOUNDS.firstQueryMs && coldQuery <= BOUNDS.firstQueryMs,
       `≤ ${BOUNDS.firstQueryMs} ms, both starts`,
     ],
