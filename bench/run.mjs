@@ -16,7 +16,10 @@
 // launch but the first (the cold one is reported). Each bound applies to the median of several
 // starts (BENCH_SQLITE_STARTS, 5 unless set). Beside the first query's figures the bench prints
 // the share of the CPU time it wanted that a virtual machine's host gave to others meanwhile
-// (Linux's "steal"): the same build is that much slower then.
+// (Linux's "steal"): the same build is that much slower then. A set of starts that misses the
+// first query's bound while the host withheld more than 15 % says nothing of the build: it is
+// reported and taken again after a pause, up to BENCH_SQLITE_SETS sets (6 unless set); the last
+// set taken is judged, and a miss is a miss.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -31,6 +34,11 @@ const root = resolve(import.meta.dirname, "..");
 const BOUNDS = { firstQueryMs: 200, batchMs: 300, seatListsMs: 50 };
 /** Starts of each kind (cold and warm) measured for the SQLite driver's bounds. */
 const SQLITE_STARTS = Number(process.env.BENCH_SQLITE_STARTS ?? 5);
+/** The most of the wanted CPU time the host may withhold during a set of starts that is judged. */
+const MAX_WITHHELD = 0.15;
+/** Sets of starts taken at most, and the pause before one is taken again. */
+const SQLITE_SETS = Number(process.env.BENCH_SQLITE_SETS ?? 6);
+const SET_PAUSE_MS = 30_000;
 
 const outDir = mkdtempSync(join(tmpdir(), "lumeno-bench-build-"));
 await build({
@@ -111,10 +119,11 @@ async function deleteDatabase(context) {
 
 const span = (values) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
 
-let failed = false;
-try {
-  // One start is at the mercy of whatever else the machine does in that moment: the bounds apply
-  // to the median of several, each pair (cold, then warm) in a profile of its own.
+/**
+ * One set of starts: SQLITE_STARTS pairs, each (cold, then warm) in a profile of its own, and the
+ * share of the CPU time wanted meanwhile that the host withheld (undefined where it cannot say).
+ */
+async function measureStarts() {
   const cold = [];
   const warm = [];
   const cpuBefore = cpuTimes();
@@ -125,12 +134,41 @@ try {
     warm.push(await visit(context));
     await context.close();
   }
-  const stolen = stolenShare(cpuBefore, cpuTimes());
-  const all = [...cold, ...warm];
-  const firstQuery = (runs) => runs.map((run) => run.firstQueryMs);
-  const wasmAfterPaint = (run) => run.engineReadyAt - run.firstPaintAt;
+  return { cold, warm, stolen: stolenShare(cpuBefore, cpuTimes()) };
+}
+
+const percent = (share) => `${(share * 100).toFixed(0)} %`;
+const firstQuery = (runs) => runs.map((run) => run.firstQueryMs);
+const withinBound = (runs) => median(firstQuery(runs)) <= BOUNDS.firstQueryMs;
+
+let failed = false;
+try {
+  // One start is at the mercy of whatever else the machine does in that moment: the bounds apply
+  // to the median of several. A virtual machine's host may also hold back a share of the CPU
+  // time for minutes on end, and the same build is then that much slower: a set that misses the
+  // bound while it withheld more than MAX_WITHHELD is reported and taken again, a while later.
+  const sets = [];
+  for (let attempt = 1; ; attempt++) {
+    const { cold, warm, stolen } = await measureStarts();
+    sets.push({ cold, warm, stolen });
+    if (withinBound(cold) && withinBound(warm)) break;
+    if (stolen === undefined || stolen <= MAX_WITHHELD || attempt >= SQLITE_SETS) break;
+    console.log(
+      `  set ${attempt} of starts: first query, median: warm ${median(firstQuery(warm)).toFixed(0)} ms, ` +
+        `new profile ${median(firstQuery(cold)).toFixed(0)} ms, while the host withheld ${percent(stolen)} of the CPU time wanted; ` +
+        `taken again in ${SET_PAUSE_MS / 1000} s`,
+    );
+    await new Promise((done) => setTimeout(done, SET_PAUSE_MS));
+  }
+  const { cold, warm, stolen } = sets.at(-1);
   const coldQuery = median(firstQuery(cold));
   const warmQuery = median(firstQuery(warm));
+  const met = withinBound(cold) && withinBound(warm);
+  // a miss while the host withheld too much says nothing of the build
+  const starved = !met && stolen !== undefined && stolen > MAX_WITHHELD;
+  // every start of every set counts for the database's freshness and the page errors
+  const all = sets.flatMap((taken) => [...taken.cold, ...taken.warm]);
+  const wasmAfterPaint = (run) => run.engineReadyAt - run.firstPaintAt;
   const warmBatch = median(warm.map((run) => run.batchMs));
   const ms = (value) => `${value.toFixed(1)} ms`;
   const { batchRows } = warm[0];
@@ -143,11 +181,10 @@ try {
     [
       `first query on a fresh database, median: warm ${ms(warmQuery)} (${span(firstQuery(warm))}), ` +
         `new profile ${ms(coldQuery)} (${span(firstQuery(cold))})` +
-        (stolen === undefined
-          ? ""
-          : `; the host withheld ${(stolen * 100).toFixed(0)} % of the CPU time wanted meanwhile`),
-      warmQuery <= BOUNDS.firstQueryMs && coldQuery <= BOUNDS.firstQueryMs,
-      `≤ ${BOUNDS.firstQueryMs} ms, both starts`,
+        (stolen === undefined ? "" : `; the host withheld ${percent(stolen)} of the CPU time wanted`) +
+        (starved ? `, more than ${percent(MAX_WITHHELD)} in every set taken: not measurable here now` : ""),
+      met,
+      `≤ ${BOUNDS.firstQueryMs} ms, both starts; a miss counts when the host withheld at most ${percent(MAX_WITHHELD)}`,
     ],
     [
       `batch of ${batchRows} History rows, median: ${ms(warmBatch)} (${span(warm.map((run) => run.batchMs))})`,
