@@ -5,7 +5,8 @@
 // from run to run with the machine's load, so it audits LIGHTHOUSE_RUNS times (default 3) and
 // reports the run of the median performance score: the four category scores, the paint times
 // and every audit that kept a category below 100. Exits non-zero when a score of that run is
-// below 100 or its first contentful paint is later than 1.5 s. With LIGHTHOUSE_REPORT=<file> the
+// below 100 or its first contentful paint is later than 1.5 s. Each run's line says the machine's
+// load and the share of the CPU time wanted that a virtual machine's host withheld meanwhile. With LIGHTHOUSE_REPORT=<file> the
 // whole report of that run is written there as JSON.
 import { writeFileSync } from "node:fs";
 import { loadavg } from "node:os";
@@ -13,6 +14,7 @@ import * as chromeLauncher from "chrome-launcher";
 import type { Result } from "lighthouse";
 import lighthouse from "lighthouse";
 import { serveAppBuild } from "./appBuild.mjs";
+import { cpuTimes, stolenShare } from "./stats.mjs";
 
 const GOALS = { score: 100, firstContentfulPaintMs: 1_500 };
 const RUNS = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
@@ -83,12 +85,19 @@ let failed = false;
 try {
   const runs: Result[] = [];
   for (let i = 0; i < RUNS; i++) {
+    const before = cpuTimes();
     const lhr = await audit(`${app.origin}/`);
+    const withheld = stolenShare(before, cpuTimes());
     runs.push(lhr);
     const times = TIMES.slice(0, 4).map(([id]) => lhr.audits[id].displayValue);
-    const load = loadavg()[0].toFixed(0);
+    const machine = [
+      `load ${loadavg()[0].toFixed(0)}`,
+      ...(withheld === undefined
+        ? []
+        : [`the host withheld ${Math.round(withheld * 100)} % of the CPU time`]),
+    ];
     console.log(
-      `  run ${i + 1}: ${CATEGORIES.map((id) => score(lhr, id)).join(" / ")}; ${times.join(", ")} (load ${load})`,
+      `  run ${i + 1}: ${CATEGORIES.map((id) => score(lhr, id)).join(" / ")}; ${times.join(", ")} (${machine.join(", ")})`,
     );
   }
   const median = [...runs].sort((a, b) => score(a, "performance") - score(b, "performance"))[
