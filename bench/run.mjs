@@ -7,13 +7,14 @@
 // logo, start-up JavaScript and bytes) by startup.ts and the main thread during the shows by
 // showLoad.ts.
 //
-// Each measured visit starts on a fresh (empty) database in a browser profile on disk, so the
-// origin-private file system is a real one (a private-mode context keeps it in memory, behind a
-// much slower path). Two starts are measured: a cold one in a new profile (the wasm is fetched and
-// compiled from nothing, as at the very first launch) and a warm one (the page was loaded before,
-// so the browser has the wasm compiled in its cache; the database is deleted in between). The
-// first query's bound applies to both starts; the batch's to the warm start, which is every
-// launch but the first (the cold one is reported). Each bound applies to the median of several
+// Each profile is on disk, so the origin-private file system is a real one (a private-mode context
+// keeps it in memory, behind a much slower path). Two starts on a fresh (empty) database are
+// measured: a cold one in a new profile (the wasm is fetched and compiled from nothing, as at the
+// very first launch) and a warm one (the page was loaded before, so the browser has the engine's
+// files in its cache; the database is deleted in between). The first query's bound applies to
+// both starts; the batch's to the warm start, which is every launch but the first (the cold one
+// is reported). A third start, reported, opens the database the warm one left, as every later
+// launch does. Each bound applies to the median of several
 // starts (BENCH_SQLITE_STARTS, 5 unless set). Beside the first query's figures the bench prints
 // the share of the CPU time it wanted that a virtual machine's host gave to others meanwhile
 // (Linux's "steal"): the same build is that much slower then. A set of starts that misses the
@@ -120,21 +121,24 @@ async function deleteDatabase(context) {
 const span = (values) => `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)} ms`;
 
 /**
- * One set of starts: SQLITE_STARTS pairs, each (cold, then warm) in a profile of its own, and the
- * share of the CPU time wanted meanwhile that the host withheld (undefined where it cannot say).
+ * One set of starts: SQLITE_STARTS of each kind, each (cold, then warm, then a later launch on
+ * the database the warm start left) in a profile of its own, and the share of the CPU time wanted
+ * meanwhile that the host withheld (undefined where it cannot say).
  */
 async function measureStarts() {
   const cold = [];
   const warm = [];
+  const later = [];
   const cpuBefore = cpuTimes();
   for (let start = 0; start < SQLITE_STARTS; start++) {
     const context = await openProfile();
     cold.push(await visit(context));
     await deleteDatabase(context);
     warm.push(await visit(context));
+    later.push(await visit(context));
     await context.close();
   }
-  return { cold, warm, stolen: stolenShare(cpuBefore, cpuTimes()) };
+  return { cold, warm, later, stolen: stolenShare(cpuBefore, cpuTimes()) };
 }
 
 const percent = (share) => `${(share * 100).toFixed(0)} %`;
@@ -149,8 +153,9 @@ try {
   // bound while it withheld more than MAX_WITHHELD is reported and taken again, a while later.
   const sets = [];
   for (let attempt = 1; ; attempt++) {
-    const { cold, warm, stolen } = await measureStarts();
-    sets.push({ cold, warm, stolen });
+    const taken = await measureStarts();
+    sets.push(taken);
+    const { cold, warm, stolen } = taken;
     if (withinBound(cold) && withinBound(warm)) break;
     if (stolen === undefined || stolen <= MAX_WITHHELD || attempt >= SQLITE_SETS) break;
     console.log(
@@ -160,14 +165,15 @@ try {
     );
     await new Promise((done) => setTimeout(done, SET_PAUSE_MS));
   }
-  const { cold, warm, stolen } = sets.at(-1);
+  const { cold, warm, later, stolen } = sets.at(-1);
   const coldQuery = median(firstQuery(cold));
   const warmQuery = median(firstQuery(warm));
   const met = withinBound(cold) && withinBound(warm);
   // a miss while the host withheld too much says nothing of the build
   const starved = !met && stolen !== undefined && stolen > MAX_WITHHELD;
   // every start of every set counts for the database's freshness and the page errors
-  const all = sets.flatMap((taken) => [...taken.cold, ...taken.warm]);
+  const fresh = sets.flatMap((taken) => [...taken.cold, ...taken.warm]);
+  const all = [...fresh, ...sets.flatMap((taken) => taken.later)];
   const wasmAfterPaint = (run) => run.engineReadyAt - run.firstPaintAt;
   const warmBatch = median(warm.map((run) => run.batchMs));
   const ms = (value) => `${value.toFixed(1)} ms`;
@@ -196,7 +202,18 @@ try {
       warm.every((run) => run.storedRows === batchRows),
       `= ${batchRows}`,
     ],
-    [`the database was fresh at every start`, all.every((run) => run.freshDatabase), "yes"],
+    [
+      `a later launch, on the database the warm start left (${later[0].storedRows} History rows): first query, ` +
+        `median ${ms(median(firstQuery(later)))} (${span(firstQuery(later))})`,
+      true,
+      "reported",
+    ],
+    [
+      `the database was fresh at every cold and warm start, and kept for the later one`,
+      fresh.every((run) => run.freshDatabase) &&
+        sets.every((taken) => taken.later.every((run) => !run.freshDatabase)),
+      "yes",
+    ],
     [
       `wasm ready ${ms(median(warm.map(wasmAfterPaint)))} after the first contentful paint (median)`,
       all.every((run) => wasmAfterPaint(run) > 0),
