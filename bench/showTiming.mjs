@@ -5,6 +5,7 @@
 // Returns the checks to print.
 import { availableParallelism, loadavg } from "node:os";
 import { chromium } from "playwright-core";
+import { cpuTimes, stolenShare } from "./stats.mjs";
 
 export const SHOW_TIMING_BOUND_MS = 20;
 
@@ -64,9 +65,16 @@ export async function showTimingChecks(origin, seconds = 120) {
       await context.close();
       return result;
     };
+    const cpuBefore = cpuTimes();
     const [wall, step, bare] = await Promise.all([play("wall"), play("step"), bareTimer()]);
-    // Other work on the machine delays the browser's timers too: say how busy it was.
-    const machine = `machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
+    // Other work on the machine, and a host that holds back its CPU time, delay the browser's
+    // timers too: say how busy it was.
+    const withheld = stolenShare(cpuBefore, cpuTimes());
+    const machine =
+      `machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores` +
+      (withheld === undefined
+        ? ""
+        : `, the host withholding ${(withheld * 100).toFixed(0)} % of the CPU time`);
     const describe = (r) =>
       `${r.frames} frames, p50 ${r.p50} ms, p99 ${r.p99} ms, max ${r.max} ms, ${r.missed} skipped, ` +
       `${r.early} early; after the change of delay the ${r.changeFrameRight ? "frame of the new position" : "WRONG frame"} ` +
