@@ -6,8 +6,8 @@
 // reports the run of the median performance score: the four category scores, the paint times
 // and every audit that kept a category below 100. Exits non-zero when a score of that run is
 // below 100 or its first contentful paint is later than 1.5 s. Each run's line says the machine's
-// load and the share of the CPU time wanted that a virtual machine's host withheld meanwhile. With LIGHTHOUSE_REPORT=<file> the
-// whole report of that run is written there as JSON.
+// load and the share of the CPU time wanted that a virtual machine's host withheld meanwhile.
+// With LIGHTHOUSE_REPORT=<file> the whole report of that run is written there as JSON.
 import { writeFileSync } from "node:fs";
 import { loadavg } from "node:os";
 import * as chromeLauncher from "chrome-launcher";

@@ -14,13 +14,13 @@
 // files in its cache; the database is deleted in between). The first query's bound applies to
 // both starts; the batch's to the warm start, which is every launch but the first (the cold one
 // is reported). A third start, reported, opens the database the warm one left, as every later
-// launch does. Each bound applies to the median of several
-// starts (BENCH_SQLITE_STARTS, 5 unless set). Beside the first query's figures the bench prints
-// the share of the CPU time it wanted that a virtual machine's host gave to others meanwhile
-// (Linux's "steal"): the same build is that much slower then. A set of starts that misses the
-// first query's bound while the host withheld more than 15 % says nothing of the build: it is
-// reported and taken again after a pause, up to BENCH_SQLITE_SETS sets (6 unless set); the last
-// set taken is judged, and a miss is a miss.
+// launch does. Each bound applies to the median of several starts (BENCH_SQLITE_STARTS, 5 unless
+// set). Beside the first query's figures the bench prints the share of the CPU time it wanted
+// that a virtual machine's host gave to others meanwhile (Linux's "steal"): the same build is
+// that much slower then. A set of starts that misses the first query's bound while the host
+// withheld more than 15 % says nothing of the build: it is reported and taken again after a
+// pause, up to BENCH_SQLITE_SETS sets (6 unless set); the last set taken is judged, and a miss
+// is a miss.
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -33,7 +33,7 @@ import { cpuTimes, median, stolenShare } from "./stats.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const BOUNDS = { firstQueryMs: 200, batchMs: 300, seatListsMs: 50 };
-/** Starts of each kind (cold and warm) measured for the SQLite driver's bounds. */
+/** Starts of each kind (cold, warm and later) measured for the SQLite driver's bounds. */
 const SQLITE_STARTS = Number(process.env.BENCH_SQLITE_STARTS ?? 5);
 /** The most of the wanted CPU time the host may withhold during a set of starts that is judged. */
 const MAX_WITHHELD = 0.15;
