@@ -170,21 +170,22 @@ describe("loading the IFrame Player API", () => {
     vi.useFakeTimers();
     const layer = await freshLayer();
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
-    layer.create(document.createElement("div"), { videoId: "abcdefghijk", live: false });
+    const play = () => layer.create(document.createElement("div"), { videoId: "abcdefghijk", live: false });
+    play();
     scripts()[0].onerror?.(new Event("error"));
     await vi.advanceTimersByTimeAsync(0);
     expect(warn).toHaveBeenCalledTimes(1);
-    layer.create(document.createElement("div"), { videoId: "abcdefghijk", live: false });
+    play();
     expect(scripts()).toHaveLength(2);
     // a failure after a time-out fails the player that waits then, at once
     warn.mockClear();
     await vi.advanceTimersByTimeAsync(15_000);
     expect(warn).toHaveBeenCalledTimes(1);
-    layer.create(document.createElement("div"), { videoId: "abcdefghijk", live: false });
+    play();
     scripts()[1].onerror?.(new Event("error"));
     await vi.advanceTimersByTimeAsync(0);
     expect(warn).toHaveBeenCalledTimes(2);
-    layer.create(document.createElement("div"), { videoId: "abcdefghijk", live: false });
+    play();
     expect(scripts()).toHaveLength(3);
   });
 

@@ -19,8 +19,8 @@ export interface TextOptions {
 }
 
 /**
- * A text that starts at size `s` and shrinks, one pixel at a time, down to `mins` to fit its
- * box. With `maxline`, fewer lines come first: the text is fitted on one line, then on two, up
+ * A text that starts at size `s` and shrinks, as far as `mins`, to the largest size that fits
+ * its box. With `maxline`, fewer lines come first: the text is fitted on one line, then on two, up
  * to `maxline`, so a label shrinks a little before it breaks; only a text that fits in none of
  * them, even at `mins`, is cut (with an ellipsis) after `maxline` lines. The texts of a screen
  * are fitted together, before it is painted (textFit.ts).

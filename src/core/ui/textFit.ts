@@ -1,7 +1,8 @@
 // Fitting the auto-shrinking texts to their boxes. Every text waiting for a fit is fitted in the
 // same pass: all of them take a step, then all are measured at once, so a screen of texts costs
-// one layout per step rather than one per text and size; each text finds its size by halves. A text is fitted again when its box or
-// its parent's box changes size, and when a font arrives (it measures differently).
+// one layout per step rather than one per text and size; each text finds its size by halves. A
+// text is fitted again when its box or its parent's box changes size, and when a font arrives
+// (it measures differently).
 
 /** How a text is fitted: from size `s` down to `mins`, in at most `maxline` lines (or as its box allows). */
 export interface FitRule {
