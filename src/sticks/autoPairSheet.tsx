@@ -1,4 +1,5 @@
-// The auto-pair sheet: four pages (searching, confirm the flashing stick, name it, none found)
+// The auto-pair sheet: five pages (searching, confirm the flashing stick, name it, none found,
+// found but not connected)
 // in a dialog that slides down from the top. The flow drives it through its handle.
 import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
@@ -159,7 +160,7 @@ function AutoPairSheet({
       body = (
         <>
           <p id={ctx.messageId} className="autopair-text">
-            {t("NotFound")}
+            {t(page === AutoPairPage.connectFailed ? "PairConnectFailed" : "NotFound")}
           </p>
           <div className="autopair-actions">
             <button type="button" className="autopair-btn" onClick={() => handle.close()}>
@@ -170,8 +171,7 @@ function AutoPairSheet({
       );
   }
 
-  const closable =
-    page === AutoPairPage.start || page === AutoPairPage.confirm || page === AutoPairPage.notFound;
+  const closable = page !== AutoPairPage.name;
   return (
     // A tap beside the sheet closes it (with the slide), and does nothing else.
     // biome-ignore lint/a11y/noStaticElementInteractions: Escape and back close the dialog too
