@@ -138,7 +138,7 @@ describe.concurrent("what the fan is told about the stick", () => {
       const { page, errors } = await openStickPage([{ model: "K7", rssi: -45 }], { width });
       await autoPair(page, 0, "Mine");
       await expect.poll(async () => toastTexts(page), { timeout: 10_000 }).toContain("Light stick paired");
-    await page.screenshot({ path: `${SHOTS}/pair-toast-${width}.png` });
+      await page.screenshot({ path: `${SHOTS}/pair-toast-${width}.png` });
       const toast = (await toastsSeen(page)).find((t) => t.text === "Light stick paired")!;
       const controls = await shellPage(page, 0)
         .locator('[role="button"], button')
