@@ -9,6 +9,7 @@ import { ColorFailNotice } from "./colorFailNotice";
 
 const radio = () => (platform() as TestPlatform).radio;
 let toasts: string[];
+let stopToasts: () => void;
 let shown: boolean;
 let stop: () => void;
 let notice: ColorFailNotice;
@@ -20,7 +21,7 @@ beforeEach(() => {
   toasts = [];
   shown = true;
   stickAnswers = false;
-  toastState.subscribe(() => {
+  stopToasts = toastState.subscribe(() => {
     if (toastState.value) toasts.push(toastState.value.text);
   });
   notice = new ColorFailNotice(() => shown);
@@ -36,6 +37,7 @@ beforeEach(() => {
   radio().answer("getBatteryPower", () => slow(false));
 });
 afterEach(() => {
+  stopToasts();
   stop();
   vi.useRealTimers();
 });
@@ -62,6 +64,19 @@ describe("colour commands the stick does not take", () => {
     send("ff0000ff");
     await vi.advanceTimersByTimeAsync(10_000);
     expect(toasts).toEqual(["ColorNotTaken", "ColorNotTaken"]);
+  });
+
+  it("a stick whose replies are bad (answered ok, failed just after) is told once for a whole drag", async () => {
+    radio().answer("setColorString", () => {
+      setTimeout(() => handleStateEvent(`stateEvent:${StickState.commandResError}`), 100);
+      return "ok";
+    });
+    for (let step = 0; step < 6; step++) {
+      send(`ffff${step}000`);
+      await vi.advanceTimersByTimeAsync(60);
+    }
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(toasts).toEqual(["ColorNotTaken"]);
   });
 
   it("says nothing while the colour pad is hidden, nor for a failure that is no colour's", async () => {

@@ -21,11 +21,12 @@ const connects = () =>
     .map((c) => c.argument);
 /** The toasts shown since the test began, in order. */
 let toasts: string[];
+let stopToasts: () => void;
 
 beforeEach(async () => {
   vi.useFakeTimers();
   toasts = [];
-  toastState.subscribe(() => {
+  stopToasts = toastState.subscribe(() => {
     if (toastState.value) toasts.push(toastState.value.text);
   });
   const events = new EventC();
@@ -39,7 +40,10 @@ beforeEach(async () => {
   radio().emit(`verify:${A}`);
   await vi.advanceTimersByTimeAsync(0);
 });
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  stopToasts();
+  vi.useRealTimers();
+});
 
 /** The radio drops A without being asked (out of range). */
 async function dropA() {
