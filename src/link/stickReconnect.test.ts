@@ -86,6 +86,15 @@ describe("a connected stick that drops out of range", () => {
     expect(connects()).toEqual([]);
   });
 
+  it("after a sleep that held its timer back, a sighting past 2 minutes connects nothing", async () => {
+    await dropA();
+    vi.setSystemTime(Date.now() + RECONNECT_WINDOW_MS + 1);
+    scan(A);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(connects()).toEqual([]);
+    expect(stickReconnect.claimed).toBeUndefined();
+  });
+
   it("a refused request is asked again after a pause, not at every scan result", async () => {
     radio().answer("connect", "找不到裝置");
     await dropA();

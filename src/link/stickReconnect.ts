@@ -24,6 +24,8 @@ interface Claim {
   scans: ReturnType<typeof setInterval>;
   /** No request before this time (a request is under way or was just refused). */
   nextTry: number;
+  /** The end of the window, also when a sleeping phone held its timer back. */
+  until: number;
 }
 
 type ReconnectedListener = (stickId: string) => void;
@@ -71,6 +73,7 @@ class StickReconnect {
   seen(names: { has(name: string): boolean }): void {
     const claim = this.claim;
     if (!claim || !names.has(claim.stickId) || Date.now() < claim.nextTry) return;
+    if (Date.now() >= claim.until) return this.endClaim();
     if (connectedDeviceList.value.length > 0) return;
     claim.nextTry = Date.now() + RECONNECT_VERIFY_MS;
     globals.userInitiatedConnect = true;
@@ -105,6 +108,7 @@ class StickReconnect {
     this.claim = {
       stickId,
       nextTry: 0,
+      until: Date.now() + RECONNECT_WINDOW_MS,
       ends: setTimeout(() => {
         debugLog("reconnect: given up", stickId);
         this.endClaim();
