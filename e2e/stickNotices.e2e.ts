@@ -102,14 +102,24 @@ describe.concurrent("what the fan is told about the stick", () => {
     { fault: true, page: "4", text: "The light stick did not connect. Try again." },
     { fault: false, page: "3", text: "No light stick found nearby" },
   ])(
-    "pairing a stick that is found but refuses says so; with none in range, none found (%#)",
+    "pairing a stick that is found but refuses says so and can try again; with none in range, none found (%#)",
     async (c, { expect }) => {
       const { page, errors } = await openStickPage(c.fault ? [{ model: "K7", rssi: -45 }] : []);
       if (c.fault) await lab.fail(page, { connect: true });
       await shellPage(page, 0).locator(".sticks-plus-tap").first().click();
       await page.waitForSelector(`.autopair-sheet[data-page="${c.page}"]`, { timeout: 10_000 });
       expect(await sheet(page).locator(".autopair-text").textContent()).toContain(c.text);
-      await sheet(page).getByRole("button", { name: "OK" }).click();
+      if (c.fault) {
+        // "Try again" pairs anew; the stick no longer refuses and is asked about.
+        await lab.fail(page, { connect: false });
+        const retried = Date.now();
+        await sheet(page).getByRole("button", { name: "Try again" }).click();
+        await page.waitForSelector('.autopair-sheet[data-page="1"]', { timeout: 10_000 });
+        expect(await callsOf(page, "connect", retried)).toHaveLength(1);
+        await sheet(page).getByRole("button", { name: "No" }).click();
+      } else {
+        await sheet(page).getByRole("button", { name: "OK" }).click();
+      }
       await sheet(page).waitFor({ state: "detached" });
       expect(appErrors(errors)).toEqual([]);
       await page.close();

@@ -110,8 +110,12 @@ export function chooseAutoPairCandidate(
   return chosen;
 }
 
+/** The screen that started the last run, for "Try again". */
+let lastScreen: { updateUI: UpdateUI; carousel: CarouselControl } | undefined;
+
 /** Starts the flow from a screen; updateUI redraws it, carousel is its stick carousel. */
 export async function actAutoPair(updateUI: UpdateUI, carousel: CarouselControl): Promise<void> {
+  lastScreen = { updateUI, carousel };
   if (!(await hasBLEPermission())) {
     await checkBLEPermission();
     return;
@@ -228,6 +232,12 @@ export async function closeAutoPairSheet(page: number): Promise<void> {
     return;
   }
   globals.autoPairSheetContext?.close();
+}
+
+/** "Try again" on the connect-failed page: the sheet closes and a new run starts from the same screen. */
+export async function retryAutoPair(): Promise<void> {
+  globals.autoPairSheetContext?.close();
+  if (lastScreen) await actAutoPair(lastScreen.updateUI, lastScreen.carousel);
 }
 
 /** The name page's confirm: the sheet closes and the stick is saved. */

@@ -12,6 +12,7 @@ import {
   closeAutoPairSheet,
   confirmAutoPairName,
   registerAutoPairSheet,
+  retryAutoPair,
 } from "../link/autoPair";
 import "./autoPairSheet.css";
 
@@ -163,6 +164,15 @@ function AutoPairSheet({
             {t(page === AutoPairPage.connectFailed ? "PairConnectFailed" : "NotFound")}
           </p>
           <div className="autopair-actions">
+            {page === AutoPairPage.connectFailed && (
+              <button
+                type="button"
+                className="autopair-btn autopair-btn--outlined"
+                onClick={() => void retryAutoPair().catch((e) => debugLog("auto-pair retry:", e))}
+              >
+                {t("TryAgain")}
+              </button>
+            )}
             <button type="button" className="autopair-btn" onClick={() => handle.close()}>
               {t("Ok")}
             </button>
