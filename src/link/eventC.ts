@@ -134,9 +134,11 @@ export class EventC {
    * builds up at a venue.
    */
   gatherCandidates(on: boolean): void {
-    // A new pairing gives up the claim on a stick that went out of range.
-    if (on) stickReconnect.release();
-    if (on) globals.autoPairDeviceList = [];
+    if (on) {
+      // A new pairing gives up the claim on a stick that went out of range.
+      stickReconnect.release();
+      globals.autoPairDeviceList = [];
+    }
     this.candidates = on ? new Map() : undefined;
   }
 
