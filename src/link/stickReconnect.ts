@@ -73,7 +73,10 @@ class StickReconnect {
   seen(names: { has(name: string): boolean }): void {
     const claim = this.claim;
     if (!claim || !names.has(claim.stickId) || Date.now() < claim.nextTry) return;
-    if (Date.now() >= claim.until) return this.endClaim();
+    if (Date.now() >= claim.until) {
+      this.endClaim();
+      return;
+    }
     if (connectedDeviceList.value.length > 0) return;
     claim.nextTry = Date.now() + RECONNECT_VERIFY_MS;
     globals.userInitiatedConnect = true;
