@@ -49,19 +49,19 @@ async function pair(page: Page) {
 }
 
 describe.concurrent("the stick link under the lab's faults", () => {
-  it("a connect never verified ends on the not-found page, the stick dropped, and the sheet closes", async ({
+  it("a connect never verified ends on the connect-failed page, the stick dropped, and the sheet closes", async ({
     expect,
   }) => {
     const { page, errors, ids } = await openStickPage([{ model: "K7", rssi: -45 }]);
     await lab.fail(page, { noVerify: true });
     const started = Date.now();
     await stickPage(page).locator(".sticks-plus-tap").first().click();
-    await page.waitForSelector('.autopair-sheet[data-page="3"]', { timeout: 20_000 });
+    await page.waitForSelector('.autopair-sheet[data-page="4"]', { timeout: 20_000 });
     const log = await logSince(page, started);
     const connect = log.find((e) => e.kind === "call" && e.method === "connect")!;
-    const notFoundBy = Date.now();
+    const failedBy = Date.now();
     // Not before 10 s after the connect request; and the stick it linked is turned blue and dropped.
-    expect(notFoundBy - connect.time).toBeGreaterThanOrEqual(10_000);
+    expect(failedBy - connect.time).toBeGreaterThanOrEqual(10_000);
     await expect
       .poll(() => callsSince(page, connect.time))
       .toEqual(expect.arrayContaining(['setColorString "FF0000FF"', `disConnect "${ids[0]}"`]));

@@ -215,7 +215,7 @@ describe("faults", () => {
     async (kind, state) => {
       await connected(K7);
       lab.fail({ commandError: kind });
-      expect(await PMC.setColorString("FFFF0000")).toBeUndefined();
+      expect(await PMC.setColorString("FFFF0000")).toBe("ok");
       expect(await PMC.getBatteryPower()).toBe(true);
       await tick(LAB_TIMING.battery);
       expect(globals.commandFailReason).toBe(state);

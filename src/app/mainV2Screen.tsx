@@ -5,7 +5,7 @@
 // lives; each page is told whether it is the shown one (so only the shown stick screen takes the
 // radio's events). The show page's and the colour pad's code is loaded when their tab is first
 // shown.
-import { type CSSProperties, lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { globals } from "../core/globals";
 import { debugLog } from "../core/log";
@@ -21,6 +21,7 @@ import { StickManagementV3Screen } from "../sticks/stickManagementV3Screen";
 import { OpenUrl } from "../store/httpHelper";
 import { reportError } from "./errorHook";
 import { asyncFunc } from "./housekeeping";
+import { LazyTab, TabCode } from "./lazyTab";
 import {
   BAR_ITEMS,
   BackPressRule,
@@ -38,10 +39,12 @@ import { onForegroundMessage } from "./pushSetup";
 import { shellDrawn } from "./shellDrawn";
 import "./mainV2Screen.css";
 
-const ColorPadV2Screen = lazy(() =>
-  import("../colorpad/colorPadV2Screen").then((m) => ({ default: m.ColorPadV2Screen })),
+const colorPadCode = new TabCode("colour pad", () =>
+  import("../colorpad/colorPadV2Screen").then((m) => m.ColorPadV2Screen),
 );
-const PlayV2Screen = lazy(() => import("../shows/playV2Screen").then((m) => ({ default: m.PlayV2Screen })));
+const playCode = new TabCode("online shows", () =>
+  import("../shows/playV2Screen").then((m) => m.PlayV2Screen),
+);
 
 /** How long a push banner stays. */
 export const BANNER_MS = 4_000;
@@ -154,13 +157,9 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
 
   const pages = [
     <StickManagementV3Screen key="sticks" />,
-    <Suspense key="live">
-      <PlayV2Screen backToHome={backToHome} />
-    </Suspense>,
+    <LazyTab key="live" code={playCode} render={(Play) => <Play backToHome={backToHome} />} />,
     <HomeV2Screen key="home" goToTab={goToTab} />,
-    <Suspense key="colorpad">
-      <ColorPadV2Screen />
-    </Suspense>,
+    <LazyTab key="colorpad" code={colorPadCode} render={(ColorPad) => <ColorPad />} />,
   ];
 
   return (

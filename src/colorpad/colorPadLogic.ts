@@ -9,6 +9,7 @@ import { labelColorOn } from "../core/ui/contrast";
 import { checkBLEPermission } from "../link/bluetoothPermission";
 import { PlatformMethodChannel } from "../link/platformMethodChannel";
 import { StickConnectionUtils } from "../link/stickConnectionUtils";
+import { stickReconnect } from "../link/stickReconnect";
 import { colorCommandText, type EquipmentRes, type EquipmentTitle, HexColor } from "../models/equipmentRes";
 import type { StickModel } from "../models/stickModel";
 import { platform } from "../platform";
@@ -19,6 +20,7 @@ import {
   visibleSticks,
 } from "../sticks/stickManagementLogic";
 import { documentUrl, HTTPHelper } from "../store/httpHelper";
+import { ColorFailNotice } from "./colorFailNotice";
 import { argbChannels } from "./hsvColor";
 
 /** The colour the pad starts with at every opening: the standard blue. */
@@ -62,6 +64,7 @@ export class ColorPadController extends StickManagementController {
   /** The saved stick named to the radio as the one to control. */
   controlledStick: StickModel | undefined;
   private unwatch: (() => void)[] = [];
+  private readonly failNotice = new ColorFailNotice(() => this.shown);
 
   /** The HEX display: the command digits in upper case. */
   get hexText(): string {
@@ -77,9 +80,12 @@ export class ColorPadController extends StickManagementController {
       .device.lockPortrait()
       .catch((e) => debugLog("colour pad: orientation", e));
     this.takeRadioEvents();
-    this.unwatch = [savedStickList, deviceList, connectedDeviceList].map((list) =>
-      list.subscribe(this.listsChanged),
-    );
+    this.unwatch = [
+      ...[savedStickList, deviceList, connectedDeviceList].map((list) => list.subscribe(this.listsChanged)),
+      PlatformMethodChannel.onCommandFail(this.failNotice.failed),
+      // A stick that came back is placed and named to the radio again.
+      stickReconnect.onReconnected(() => this.animateCarousel()),
+    ];
     StickConnectionUtils.loadStickList(this.updateUI, this.refreshStream).catch((e) =>
       debugLog("colour pad: cannot load the sticks", e),
     );
@@ -186,7 +192,7 @@ export class ColorPadController extends StickManagementController {
 
   private setColor(argb: number): void {
     this.currentColor = argb >>> 0;
-    void PlatformMethodChannel.setColorString(colorCommandText(this.currentColor));
+    this.failNotice.sent(PlatformMethodChannel.setColorString(colorCommandText(this.currentColor)));
     this.refreshStream.add(1);
   }
 }

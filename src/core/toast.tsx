@@ -1,9 +1,11 @@
 // App-wide toasts: one short message at a time, drawn by `<ToastHost/>` (part of
 // `<AppOverlays/>`). Like the loading overlay they share one place on screen: a toast replaces
 // a loading overlay that is showing.
+import { useLayoutEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { dismissLoading } from "./loadingOverlay";
 import { Rx, useRx } from "./rx";
+import { controlBoxes, toastTop } from "./toastSpot";
 import "./toast.css";
 
 /** How long a toast stays. */
@@ -51,8 +53,33 @@ export function hideToast(): void {
 export function ToastHost() {
   const toast = useRx(toastState);
   const { t } = useTranslation();
+  const region = useRef<HTMLDivElement>(null);
+
+  const toastId = toast?.id;
+
+  // Each new toast starts at its usual height and moves off any control it would cover there.
+  useLayoutEffect(() => {
+    const el = region.current;
+    const box = el?.firstElementChild;
+    if (!el) return;
+    el.style.transform = "";
+    if (!box || toastId === undefined) return;
+    const root = el.closest("#app") ?? document.body;
+    const r = box.getBoundingClientRect();
+    const frame = root.getBoundingClientRect();
+    const bounds = {
+      top: frame.top + 8,
+      bottom: Math.min(frame.bottom, window.innerHeight) - 8,
+      left: 0,
+      right: 0,
+    };
+    const span = { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+    const shift = toastTop(r.top, r.height, span, controlBoxes(root, el), bounds) - r.top;
+    if (shift !== 0) el.style.transform = `translateY(${shift}px)`;
+  }, [toastId]);
+
   return (
-    <div className="toast-region" role="status" aria-live="polite">
+    <div ref={region} className="toast-region" role="status" aria-live="polite">
       {toast && (
         <div key={toast.id} className={`toast${toast.error ? " toast--error" : ""}`}>
           {toast.error && (

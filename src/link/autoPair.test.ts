@@ -229,16 +229,16 @@ describe("the auto-pair flow", () => {
     expect(globals.autoPairConnecting).toBe(true);
   });
 
-  it("drops a stick verified after the run gave up, leaving the not-found page", async () => {
+  it("drops a stick verified after the run gave up, leaving the connect-failed page", async () => {
     const r = radio();
     await startAndScan();
     await vi.advanceTimersByTimeAsync(1000 + 10_000);
-    expect(sheet.pages).toEqual([AutoPairPage.notFound]);
+    expect(sheet.pages).toEqual([AutoPairPage.connectFailed]);
     r.emit(`verify:${NEAR}`);
     await vi.advanceTimersByTimeAsync(600);
     expect(r.callsOf("disConnect").map((c) => c.argument)).toEqual([NEAR]);
     expect(r.callsOf("setColorStringWithModeAndFreq")).toEqual([]);
-    expect(sheet.pages).toEqual([AutoPairPage.notFound]);
+    expect(sheet.pages).toEqual([AutoPairPage.connectFailed]);
   });
 
   it("a run restarted within 3 s connects once, on its own timer and its own scan", async () => {
@@ -263,7 +263,7 @@ describe("the auto-pair flow", () => {
   it.each([
     ["refuses it", "找不到裝置", 0],
     ["never verifies it", "ok", 10_000],
-  ])("when the radio %s, the run ends on the not-found page, which closes", async (_, answer, after) => {
+  ])("when the radio %s, the run ends on the connect-failed page, which closes", async (_, answer, after) => {
     const r = radio();
     r.answer("connect", answer);
     await startAndScan();
@@ -272,9 +272,9 @@ describe("the auto-pair flow", () => {
     await vi.advanceTimersByTimeAsync(Math.max(0, after - 1));
     if (after > 0) expect(sheet.pages).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(sheet.pages).toEqual([AutoPairPage.notFound]);
+    expect(sheet.pages).toEqual([AutoPairPage.connectFailed]);
     expect(globals.autoPairConnecting).toBe(false);
-    await closeAutoPairSheet(AutoPairPage.notFound);
+    await closeAutoPairSheet(AutoPairPage.connectFailed);
     expect(sheet.isOpen).toBe(false);
     // A verification that comes after all drops the stick instead of asking about it.
     r.emit(`verify:${NEAR}`);
@@ -287,7 +287,7 @@ describe("the auto-pair flow", () => {
     const r = radio(() => [NEAR]);
     await startAndScan();
     await vi.advanceTimersByTimeAsync(1000 + 10_000);
-    expect(sheet.pages).toEqual([AutoPairPage.notFound]);
+    expect(sheet.pages).toEqual([AutoPairPage.connectFailed]);
     expect(r.callsOf("setColorString").at(-1)?.argument).toBe("FF0000FF");
     expect(r.callsOf("disConnect").map((c) => c.argument)).toEqual([NEAR]);
   });
@@ -449,7 +449,7 @@ describe("the auto-pair flow", () => {
       globals.autoPairStickName = name;
       confirmAutoPairName();
       await vi.advanceTimersByTimeAsync(0);
-      await vi.waitFor(() => expect(toastState.value?.text).toMatch(/^(Pair|NoStick)$/));
+      await vi.waitFor(() => expect(toastState.value?.text).toMatch(/^(StickPaired|NoStick)$/));
       await vi.advanceTimersByTimeAsync(0);
     }
 
@@ -457,7 +457,7 @@ describe("the auto-pair flow", () => {
       globals.lastStickVersion = 3;
       const r = await pairUpToNamePage();
       await confirmName("Lucky");
-      expect(toastState.value?.text).toBe("Pair");
+      expect(toastState.value?.text).toBe("StickPaired");
       const [stored] = await getAllStickSQL();
       expect(stored).toMatchObject({ stickId: NEAR, stickName: "Lucky", version: 3 });
       expect(stored.createdAt).toMatch(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/);
@@ -498,7 +498,7 @@ describe("the auto-pair flow", () => {
       deviceList.value = [];
       globals.nfcStickId = NEAR;
       await confirmName("Lucky");
-      expect(toastState.value?.text).toBe("Pair");
+      expect(toastState.value?.text).toBe("StickPaired");
       expect((await getAllStickSQL()).map((s) => s.stickId)).toEqual([NEAR]);
     });
 

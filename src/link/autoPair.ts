@@ -29,6 +29,7 @@ import {
   StickConnectionUtils,
   type UpdateUI,
 } from "./stickConnectionUtils";
+import { stickReconnect } from "./stickReconnect";
 import { withStickType } from "./stickUtils";
 
 /** How long the scan gathers candidates before the choice. */
@@ -41,8 +42,8 @@ export const AUTO_PAIR_VERIFY_MS = 10_000;
  */
 export const AUTO_PAIR_CONNECTING_TEXT = "正在嘗試連線螢光棒中，請勿關閉對話框";
 
-/** The sheet's pages. */
-export const AutoPairPage = { start: 0, confirm: 1, name: 2, notFound: 3 } as const;
+/** The sheet's pages: "connect failed" is for a stick that was found but did not connect. */
+export const AutoPairPage = { start: 0, confirm: 1, name: 2, notFound: 3, connectFailed: 4 } as const;
 
 /** Opens the auto-pair sheet at its first page and gives back its handle; onClosed runs however it closes. */
 export type AutoPairSheetOpener = (onClosed: () => void) => AutoPairSheetContext;
@@ -109,8 +110,12 @@ export function chooseAutoPairCandidate(
   return chosen;
 }
 
+/** The screen that started the last run, for "Try again". */
+let lastScreen: { updateUI: UpdateUI; carousel: CarouselControl } | undefined;
+
 /** Starts the flow from a screen; updateUI redraws it, carousel is its stick carousel. */
 export async function actAutoPair(updateUI: UpdateUI, carousel: CarouselControl): Promise<void> {
+  lastScreen = { updateUI, carousel };
   if (!(await hasBLEPermission())) {
     await checkBLEPermission();
     return;
@@ -147,7 +152,7 @@ async function connectCandidate(run: AutoPairRun): Promise<void> {
   const candidate = chooseAutoPairCandidate(globals.autoPairDeviceList);
   globals.autoPairCandidate = candidate;
   if (!candidate) {
-    showNotFound();
+    showEndPage(AutoPairPage.notFound);
     return;
   }
   globals.userInitiatedConnect = false;
@@ -164,20 +169,20 @@ async function connectCandidate(run: AutoPairRun): Promise<void> {
   if (answer !== "ok" && run.connecting && !run.ended) giveUp(run, `connect refused: ${answer}`);
 }
 
-function showNotFound(): void {
+function showEndPage(page: number): void {
   const sheet = globals.autoPairSheetContext;
-  if (sheet?.isOpen) sheet.showPage(AutoPairPage.notFound);
+  if (sheet?.isOpen) sheet.showPage(page);
 }
 
-/** The chosen stick was refused or never verified: the run ends on the "not found" page. */
+/** The chosen stick was refused or never verified: the run ends on the "connect failed" page. */
 function giveUp(run: AutoPairRun, why: string): void {
-  debugLog(`auto-pair: ${why} → not found`);
+  debugLog(`auto-pair: ${why} → connect failed`);
   run.connecting = false;
   run.cancelTimers();
   globals.autoPairConnecting = false;
   // A verification that still comes drops the stick.
   globals.autoPairCancelled = true;
-  showNotFound();
+  showEndPage(AutoPairPage.connectFailed);
   dropCandidate().catch((e) => debugLog("auto-pair give-up:", e));
 }
 
@@ -218,7 +223,7 @@ export async function checkDeviceIsConnected(stickId: string): Promise<boolean> 
 }
 
 /**
- * The sheet's close button (pages 0, 1 and 3) and its "No": ignored on page 0 while the connect
+ * The sheet's close button (pages 0, 1, 3 and 4) and its "No": ignored on page 0 while the connect
  * request is under way; otherwise closes the sheet, which ends the run.
  */
 export async function closeAutoPairSheet(page: number): Promise<void> {
@@ -227,6 +232,12 @@ export async function closeAutoPairSheet(page: number): Promise<void> {
     return;
   }
   globals.autoPairSheetContext?.close();
+}
+
+/** "Try again" on the connect-failed page: the sheet closes and a new run starts from the same screen. */
+export async function retryAutoPair(): Promise<void> {
+  globals.autoPairSheetContext?.close();
+  if (lastScreen) await actAutoPair(lastScreen.updateUI, lastScreen.carousel);
 }
 
 /** The name page's confirm: the sheet closes and the stick is saved. */
@@ -262,7 +273,8 @@ async function saveAutoPairedStick(updateUI: UpdateUI, carousel: CarouselControl
     showToast("NoStick");
     return;
   }
-  showToast("Pair");
+  showToast("StickPaired");
+  stickReconnect.hold(stickId);
   const now = yyyyMMddHHmmssReadable(new Date());
   const stick = new StickModel({
     stickName: name,

@@ -23,6 +23,18 @@ describe("the radio permissions", () => {
     expect(permissions().requests).toEqual([]);
   });
 
+  it("asked again while its dialog is open (the screen's check and a pair tap), one dialog answers both", async () => {
+    permissions().statuses.set("bluetooth", "denied");
+    const first = checkBLEPermission();
+    const second = checkBLEPermission();
+    await expect.poll(() => openModals.value.length).toBe(1);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(openModals.value).toHaveLength(1);
+    openModals.value[0].close(true);
+    await Promise.all([first, second]);
+    expect(permissions().settingsOpened).toBe(1);
+  });
+
   it("a missing one forgets the scan the app started, so the next scan asks the radio again", async () => {
     const radio = (platform() as TestPlatform).radio;
     radio.answer("startScan", "ok");

@@ -56,12 +56,29 @@ export async function checkBLEPermission(): Promise<void> {
   }
 }
 
-/** Asks the user to switch Bluetooth on or grant it; "GoToSetting" opens the settings page. */
+/** The dialog while it is open: a second ask (a screen's check, a tap) waits for it instead. */
+let openDialog: Promise<boolean | undefined> | undefined;
+
+/**
+ * Asks the user to switch Bluetooth on or grant it; "GoToSetting" opens the settings page. Only
+ * one such dialog is open at a time: asked again meanwhile, it waits for the open one's answer.
+ */
 export async function blePermissionDialog(): Promise<void> {
-  const goToSettings = await showModal<boolean>((ctx) => <BlePermissionView ctx={ctx} />, {
+  if (openDialog) {
+    await openDialog;
+    return;
+  }
+  const answer = showModal<boolean>((ctx) => <BlePermissionView ctx={ctx} />, {
     role: "alertdialog",
     className: "ui-dialog",
   });
+  openDialog = answer;
+  let goToSettings: boolean | undefined;
+  try {
+    goToSettings = await answer;
+  } finally {
+    openDialog = undefined;
+  }
   if (goToSettings) await platform().permissions.openAppSettings();
 }
 

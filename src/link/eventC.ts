@@ -17,6 +17,7 @@ import { cache_mainImgs } from "../store/cacheMainImgs";
 import { yyyyMMddHHmmssReadable } from "../store/dateText";
 import { getAllStickSQL, getStickSQL, updateStickSQL } from "../store/stickStorage";
 import { PlatformMethodChannel } from "./platformMethodChannel";
+import { stickReconnect } from "./stickReconnect";
 
 /** A stick last seen this long before a scan result (or more) leaves `deviceList`. */
 export const STALE_AFTER_MS = 3001;
@@ -133,7 +134,11 @@ export class EventC {
    * builds up at a venue.
    */
   gatherCandidates(on: boolean): void {
-    if (on) globals.autoPairDeviceList = [];
+    if (on) {
+      // A new pairing gives up the claim on a stick that went out of range.
+      stickReconnect.release();
+      globals.autoPairDeviceList = [];
+    }
     this.candidates = on ? new Map() : undefined;
   }
 
@@ -162,7 +167,10 @@ export class EventC {
 
   private dispatch(text: string): void {
     if (text.startsWith("verify:")) {
-      this.onVerify?.(payloadOf(text, "verify:"), globals.userInitiatedConnect);
+      const stickId = payloadOf(text, "verify:");
+      // A connection the fan asked for (auto-pair's is held once the stick is saved).
+      if (globals.userInitiatedConnect) stickReconnect.hold(stickId);
+      this.onVerify?.(stickId, globals.userInitiatedConnect);
     } else if (text.startsWith("disconnect:")) {
       this.disconnected(text.slice("disconnect:".length));
     } else if (text.startsWith("burned:")) {
@@ -180,6 +188,7 @@ export class EventC {
   }
 
   private disconnected(stickId: string): void {
+    stickReconnect.dropped(stickId);
     this.onDisconnect?.(stickId);
     removeByName(connectedDeviceList.value, stickId);
     connectedDeviceList.refresh();
@@ -241,6 +250,7 @@ export class EventC {
       deviceList.refresh();
       if (this.index) this.index.version = deviceList.version;
     }
+    stickReconnect.seen(known);
     if (parsed.length === 0) {
       setTimeout(() => {
         if (dropStale(Date.now()).length > 0) deviceList.refresh();

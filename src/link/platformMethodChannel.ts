@@ -7,6 +7,7 @@ import { Timer } from "../core/timer";
 import { DeviceModel, removeByName } from "../models/deviceModel";
 import { platform } from "../platform";
 import type { RadioArgument } from "../platform/stickRadio";
+import { sticksLetGo } from "./sticksLetGo";
 
 /** How long a scan started by `scanWithTimer` runs after the last call. */
 export const SCAN_DURATION_MS = 20_000;
@@ -38,6 +39,8 @@ async function invokeBool(method: string, argument?: RadioArgument): Promise<boo
     throw new TypeError(`${method}: expected a boolean answer, got ${typeof answer}`);
   return answer;
 }
+
+const commandFailListeners = new Set<(reason: string) => void>();
 
 export class PlatformMethodChannel {
   /** Starts a 20-second scan, or pushes the end of the running one back to 20 s from now. */
@@ -83,10 +86,12 @@ export class PlatformMethodChannel {
   }
 
   static disConnect(stickId: string): Promise<string> {
+    sticksLetGo();
     return invokeText("disConnect", stickId);
   }
 
   static disConnectAll(): Promise<string> {
+    sticksLetGo();
     return invokeText("disConnectAll");
   }
 
@@ -112,8 +117,9 @@ export class PlatformMethodChannel {
     return invokeText("setControlDevice", stickId);
   }
 
-  static async setColorString(colour: string): Promise<void> {
-    await invoke("setColorString", colour);
+  /** Sends a colour; gives back the radio's answer ("ok" when the stick took it). */
+  static setColorString(colour: string): Promise<unknown> {
+    return invoke("setColorString", colour);
   }
 
   static async setColorStringWithModeAndFreq(colour: string, mode: number, freq: number): Promise<void> {
@@ -157,9 +163,16 @@ export class PlatformMethodChannel {
     return invokeText("decryptNew", text);
   }
 
-  /** Remembers the reason of the last failed stick command. */
+  /** Remembers the reason of the last failed stick command and tells who listens. */
   static setCommandFail(reason: string): void {
     debugLog("command failed:", reason);
     globals.commandFailReason = reason;
+    for (const listener of [...commandFailListeners]) listener(reason);
+  }
+
+  /** Runs the listener at each failed stick command; gives back its remover. */
+  static onCommandFail(listener: (reason: string) => void): () => void {
+    commandFailListeners.add(listener);
+    return () => commandFailListeners.delete(listener);
   }
 }

@@ -13,6 +13,7 @@ import { checkBLEPermission, hasBLEPermission } from "./bluetoothPermission";
 import { playConnectDat, renewDeviceListlifeTime, stopPlay } from "./deviceUtils";
 import { PlatformMethodChannel } from "./platformMethodChannel";
 import { StickChecker } from "./stickChecker";
+import { stickReconnect } from "./stickReconnect";
 
 /** Shows a stick as connecting on the calling screen ("" clears the mark). */
 export type SetConnecting = (stickId: string) => void;
@@ -71,6 +72,8 @@ export class StickConnectionUtils {
       await StickConnectionUtils.actDisconnect(connected[0].name, updateUI);
       redraw.add(1);
     }
+    // The fan chose a stick: no other one comes back by itself.
+    stickReconnect.release();
     setConnecting(stickId);
     globals.userInitiatedConnect = true;
     const answer = await PlatformMethodChannel.connect(stickId);

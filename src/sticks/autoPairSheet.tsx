@@ -1,4 +1,5 @@
-// The auto-pair sheet: four pages (searching, confirm the flashing stick, name it, none found)
+// The auto-pair sheet: five pages (searching, confirm the flashing stick, name it, none found,
+// found but not connected)
 // in a dialog that slides down from the top. The flow drives it through its handle.
 import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
@@ -11,6 +12,7 @@ import {
   closeAutoPairSheet,
   confirmAutoPairName,
   registerAutoPairSheet,
+  retryAutoPair,
 } from "../link/autoPair";
 import "./autoPairSheet.css";
 
@@ -159,9 +161,18 @@ function AutoPairSheet({
       body = (
         <>
           <p id={ctx.messageId} className="autopair-text">
-            {t("NotFound")}
+            {t(page === AutoPairPage.connectFailed ? "PairConnectFailed" : "NotFound")}
           </p>
           <div className="autopair-actions">
+            {page === AutoPairPage.connectFailed && (
+              <button
+                type="button"
+                className="autopair-btn autopair-btn--outlined"
+                onClick={() => void retryAutoPair().catch((e) => debugLog("auto-pair retry:", e))}
+              >
+                {t("TryAgain")}
+              </button>
+            )}
             <button type="button" className="autopair-btn" onClick={() => handle.close()}>
               {t("Ok")}
             </button>
@@ -170,8 +181,7 @@ function AutoPairSheet({
       );
   }
 
-  const closable =
-    page === AutoPairPage.start || page === AutoPairPage.confirm || page === AutoPairPage.notFound;
+  const closable = page !== AutoPairPage.name;
   return (
     // A tap beside the sheet closes it (with the slide), and does nothing else.
     // biome-ignore lint/a11y/noStaticElementInteractions: Escape and back close the dialog too

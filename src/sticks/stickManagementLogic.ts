@@ -416,7 +416,7 @@ export class StickManagementController {
       showToast("NoStick");
       return;
     }
-    showToast("Pair");
+    showToast("StickPaired");
     const time = now();
     const stick = new StickModel({ stickName: name, stickId, date: time, updatedAt: time, createdAt: time });
     await addStickSQL(stick);

@@ -4,6 +4,7 @@ import { resetGlobals } from "../core/globals";
 import { loadingState } from "../core/loadingOverlay";
 import { LocalStorage } from "../core/localStorage";
 import { setLogSink } from "../core/log";
+import { stickReconnect } from "../link/stickReconnect";
 import { ManualAudioPlayer, setCuePlayerFactory } from "../platform/audio";
 import { resetOfflineNotice } from "../shows/offlineNotice";
 import { resetBackupNotices } from "../store/backupNotices";
@@ -15,6 +16,7 @@ import { installTestPlatform } from "./testPlatform";
 // memory platform layers.
 beforeEach(() => {
   resetGlobals();
+  stickReconnect.release();
   loadingState.reset({ visible: false });
   LocalStorage.shared.reset();
   SqliteService.shared.reset();
