@@ -61,7 +61,11 @@ export async function removeZCReq(record: ZcodeReq): Promise<void> {
 
 // Delivery.
 
-/** What this run knows of the rows of one open database. */
+/**
+ * What this run knows of the rows of one database file. It is kept by file, not by engine: the
+ * store opens the same file again after its engine died, and a post under way meanwhile still
+ * holds its row.
+ */
 interface Deliveries {
   /** Rows whose post is under way; nobody else posts them meanwhile. */
   inFlight: Set<number>;
@@ -69,16 +73,16 @@ interface Deliveries {
   undeleted: Set<number>;
 }
 
-const deliveriesByDatabase = new WeakMap<object, Deliveries>();
+const deliveriesByFile = new WeakMap<object, Deliveries>();
 
-async function deliveries(): Promise<Deliveries> {
-  const db = await store().initializeDB();
-  let known = deliveriesByDatabase.get(db);
+async function deliveries(): Promise<{ file: object; known: Deliveries }> {
+  const file = await store().databaseFile();
+  let known = deliveriesByFile.get(file);
   if (!known) {
     known = { inFlight: new Set(), undeleted: new Set() };
-    deliveriesByDatabase.set(db, known);
+    deliveriesByFile.set(file, known);
   }
-  return known;
+  return { file, known };
 }
 
 /** Pauses before the delete of a delivered row is tried again. */
@@ -100,7 +104,7 @@ export async function deliverKept(
   id: number,
   given?: { collection: string; record: ZcodeReq },
 ): Promise<Delivery> {
-  const known = await deliveries();
+  const { file, known } = await deliveries();
   if (known.inFlight.has(id) || known.undeleted.has(id)) return "skipped";
   known.inFlight.add(id);
   try {
@@ -108,6 +112,11 @@ export async function deliverKept(
     if (!kept) return "skipped";
     const { collection, record } = given ?? { collection: kept.concertId ?? "", record: kept };
     const answer = await HTTPHelper.postZCReq(collection, record);
+    if ((await store().databaseFile()) !== file) {
+      // The store began a new file meanwhile: row `id` there is another record.
+      debugLog(`binding record ${id} answered ${answer.outcome} after the store began a new file`);
+      return answer.outcome;
+    }
     if (answer.outcome === "delivered") await forgetDelivered(id, known);
     else if (answer.outcome === "refused") await markRefused(id, answer.status);
     return answer.outcome;

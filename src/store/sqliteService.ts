@@ -76,6 +76,11 @@ export class SqliteService {
   private driver: SqlDriver | undefined;
   /** The connection was lost once: each opening from now on also brings the schema up to date. */
   private reopened = false;
+  /**
+   * Stands for the database file: the same object across the openings of one file, a new one
+   * when an opening begins a new file (row ids then start again and name other records).
+   */
+  private file: object | undefined;
 
   /**
    * The one connection: opened at first use, shared by every caller after (and during) that.
@@ -90,8 +95,11 @@ export class SqliteService {
       this.reopened = true;
     }
     if (!this.connection) {
-      const opening = openDatabase(this.reopened ? upgradeSchema : undefined).then((db) => {
-        if (this.connection === opening) this.driver = db;
+      const opening = openDatabase(this.reopened ? upgradeSchema : undefined).then(({ db, created }) => {
+        if (this.connection === opening) {
+          this.driver = db;
+          if (created || !this.file) this.file = {};
+        }
         return db;
       });
       this.connection = opening;
@@ -102,11 +110,22 @@ export class SqliteService {
     return this.connection;
   }
 
+  /**
+   * The identity of the open database file (opening the store when needed): equal across the
+   * openings of one file, so what is known of its rows outlives an engine that died.
+   */
+  async databaseFile(): Promise<object> {
+    await this.initializeDB();
+    if (!this.file) throw new Error(`${DATABASE_FILE} is not open`);
+    return this.file;
+  }
+
   /** Forgets the connection (tests start each case from a fresh database). */
   reset(): void {
     this.connection = undefined;
     this.driver = undefined;
     this.reopened = false;
+    this.file = undefined;
   }
 
   // Saved sticks.
@@ -365,11 +384,13 @@ export class SqliteService {
 }
 
 /**
- * Opens the file, creates its tables when it is new and runs `prepare` on it. A driver whose
+ * Opens the file, creates its tables when it is new (`created`) and runs `prepare` on it. A driver whose
  * opening fails is closed (its engine ends), so a later attempt starts from nothing instead of
  * piling engines up.
  */
-async function openDatabase(prepare?: (db: SqlDriver) => Promise<void>): Promise<SqlDriver> {
+async function openDatabase(
+  prepare?: (db: SqlDriver) => Promise<void>,
+): Promise<{ db: SqlDriver; created: boolean }> {
   const db = platform().createSqlDriver();
   try {
     const report = await db.open(DATABASE_FILE, () => {
@@ -383,7 +404,8 @@ async function openDatabase(prepare?: (db: SqlDriver) => Promise<void>): Promise
     }
     if (!report.persistent) addStoreNotice("storeMemoryOnly");
     const [row] = await db.query("PRAGMA user_version");
-    if (row?.user_version === 0) {
+    const created = row?.user_version === 0;
+    if (created) {
       await db.batch([
         { sql: CREATE_STICK },
         { sql: CREATE_HISTORY },
@@ -392,7 +414,7 @@ async function openDatabase(prepare?: (db: SqlDriver) => Promise<void>): Promise
       ]);
     }
     await prepare?.(db);
-    return db;
+    return { db, created };
   } catch (error) {
     db.close();
     throw error;
