@@ -20,21 +20,19 @@ import { startHomeNotices } from "../sticks/homeNotices";
 import { homeSlots } from "../sticks/homeSlots";
 import { listenForBackupFailures, showBackupFailures } from "../store/backupNotices";
 import { checkSum } from "../store/backupUtils";
-import { onStoreNotice } from "../store/storeStatus";
+import { onNewStoreFile } from "../store/storeStatus";
 import { reportError } from "./errorHook";
 import { housekeepingTasks } from "./housekeeping";
-import { renewDeviceUuid } from "./identity";
+import { storeFileBegun } from "./identity";
 import { startupSlots } from "./slots";
 
 let stopRenewal: (() => void) | undefined;
 
 /** Connects the features to their slots; `main` runs it before the start-up steps. */
 export function installFeatures(): void {
-  // A store that set its unreadable file aside is a new installation from now on.
+  // A store that began a new file (its old one set aside, or gone) is a new installation.
   stopRenewal?.();
-  stopRenewal = onStoreNotice((notice) => {
-    if (notice === "storeReset") renewDeviceUuid().catch(reportError);
-  });
+  stopRenewal = onNewStoreFile(() => void storeFileBegun().catch(reportError));
   housekeepingTasks.loadUnsendZCReq = loadUnsendZCReq;
   housekeepingTasks.loadOnlineData = () => import("../shows/onlineStorage").then((m) => m.loadOnlineData());
   startupSlots.checkSum = checkSum;

@@ -7,9 +7,10 @@ import { LogReq } from "../models/logReq";
 import { type Row, StickModel } from "../models/stickModel";
 import { ZcodeReq } from "../models/zcodeReq";
 import { platform } from "../platform";
+import { askPersistentStorage, type PersistAnswer } from "../platform/persistentStorage";
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from "../platform/sqlDriver";
 import { yyyyMMddHHmmssReadable } from "./dateText";
-import { addStoreNotice, storeStatus } from "./storeStatus";
+import { addStoreNotice, newStoreFileBegun, storeStatus } from "./storeStatus";
 
 export const DATABASE_FILE = "database.db";
 const SCHEMA_VERSION = 1;
@@ -126,6 +127,7 @@ export class SqliteService {
     this.driver = undefined;
     this.reopened = false;
     this.file = undefined;
+    keepStorageAsked = undefined;
   }
 
   // Saved sticks.
@@ -403,8 +405,10 @@ async function openDatabase(
       addStoreNotice("storeReset");
     }
     if (!report.persistent) addStoreNotice("storeMemoryOnly");
+    else askToKeepStorage();
     const [row] = await db.query("PRAGMA user_version");
     const created = row?.user_version === 0;
+    if (created && report.persistent) newStoreFileBegun();
     if (created) {
       await db.batch([
         { sql: CREATE_STICK },
@@ -419,6 +423,22 @@ async function openDatabase(
     db.close();
     throw error;
   }
+}
+
+let keepStorageAsked: Promise<PersistAnswer> | undefined;
+
+/**
+ * Asks once a visit that the browser keep the file under storage pressure. Refused, the store
+ * works on as before; should the browser clear it, the next start finds a new file, which makes
+ * the phone a new installation (the backup merges instead of replacing).
+ */
+function askToKeepStorage(): void {
+  if (keepStorageAsked) return;
+  keepStorageAsked = askPersistentStorage();
+  void keepStorageAsked.then((answer) => {
+    if (answer !== "granted")
+      debugLog(`persistent storage ${answer}: the browser may clear ${DATABASE_FILE}`);
+  });
 }
 
 /** The schema steps of the migration: every table and column of the current schema. */
