@@ -7,6 +7,7 @@ import { setLogSink } from "../core/log";
 import { ManualAudioPlayer, setCuePlayerFactory } from "../platform/audio";
 import { resetOfflineNotice } from "../shows/offlineNotice";
 import { resetBackupNotices } from "../store/backupNotices";
+import { resetNetworkBack } from "../store/networkBack";
 import { SqliteService } from "../store/sqliteService";
 import { resetStoreNotices, storeStatus } from "../store/storeStatus";
 import { installTestPlatform } from "./testPlatform";
@@ -25,6 +26,7 @@ beforeEach(() => {
   installTestPlatform();
   setCuePlayerFactory(() => new ManualAudioPlayer());
   resetOfflineNotice();
+  resetNetworkBack();
 });
 
 afterEach(() => {
