@@ -3,6 +3,7 @@
 import { LocalStorage } from "../core/localStorage";
 import { debugLog } from "../core/log";
 import { PrefKey } from "../core/prefKeys";
+import { Rx } from "../core/rx";
 import { ZcodeReq } from "../models/zcodeReq";
 import { HTTPHelper, type RecordAnswer } from "../store/httpHelper";
 import { decodeOldEntry, SqliteService } from "../store/sqliteService";
@@ -17,7 +18,21 @@ export function isComplete(record: ZcodeReq): boolean {
 /** Keeps a complete record in the `zcode` table; answers its row id, or none when dropped. */
 export async function addZCReqSQL(record: ZcodeReq): Promise<number | undefined> {
   if (!isComplete(record)) return undefined;
-  return store().insertZcode(record);
+  const id = await store().insertZcode(record);
+  void countUnsent();
+  return id;
+}
+
+/** How many records wait to be sent (kept rows and the old list); undefined until counted. */
+export const unsentRecords = new Rx<number | undefined>(undefined);
+
+/** Counts the records waiting to be sent into `unsentRecords` (a store that fails keeps the count). */
+export async function countUnsent(): Promise<void> {
+  try {
+    unsentRecords.value = (await store().countUnsentZcodes()) + getAllZCReq().length;
+  } catch (error) {
+    debugLog("unsent binding records could not be counted:", error);
+  }
 }
 
 /** Every kept record, oldest first. */
@@ -122,6 +137,7 @@ export async function deliverKept(
     return answer.outcome;
   } finally {
     known.inFlight.delete(id);
+    void countUnsent();
   }
 }
 
@@ -161,6 +177,7 @@ export async function loadUnsendZCReq(): Promise<void> {
     if (answer.outcome === "timedOut") return;
     if (answer.outcome === "refused") await keepRefused(record, answer.status);
     if (answer.outcome !== "retry") await removeZCReq(record);
+    void countUnsent();
   }
   for (const { id } of (await store().getUnsentZcodes()).reverse()) {
     if (id !== undefined && (await deliverKept(id)) === "timedOut") return;

@@ -268,6 +268,12 @@ export class SqliteService {
     return this.readAll("zcode", ZcodeReq.fromMap, UNSENT);
   }
 
+  /** How many kept records wait for delivery. */
+  async countUnsentZcodes(): Promise<number> {
+    const [row] = await this.rows(`SELECT count(*) AS n FROM zcode WHERE ${UNSENT}`);
+    return Number(row?.n ?? 0);
+  }
+
   /** The record of row `id` while it waits for delivery: none once deleted or refused. */
   async getUnsentZcode(id: number): Promise<ZcodeReq | undefined> {
     const [row] = await this.rows(`SELECT * FROM zcode WHERE id = ? AND ${UNSENT}`, [id]);
