@@ -127,7 +127,12 @@ export async function deliverKept(
     if (!kept) return "skipped";
     const { collection, record } = given ?? { collection: kept.concertId ?? "", record: kept };
     const answer = await HTTPHelper.postZCReq(collection, record);
-    if ((await store().databaseFile()) !== file) {
+    // (a store that cannot open now settles the row as before: its delete fails and is retried)
+    if (
+      (await store()
+        .databaseFile()
+        .catch(() => file)) !== file
+    ) {
       // The store began a new file meanwhile: row `id` there is another record.
       debugLog(`binding record ${id} answered ${answer.outcome} after the store began a new file`);
       return answer.outcome;

@@ -392,9 +392,9 @@ export class SqliteService {
 }
 
 /**
- * Opens the file, creates its tables when it is new (`created`) and runs `prepare` on it. A driver whose
- * opening fails is closed (its engine ends), so a later attempt starts from nothing instead of
- * piling engines up.
+ * Opens the file, creates its tables when it is new (`created`) and runs `prepare` on it. A
+ * driver whose opening fails is closed (its engine ends), so a later attempt starts from nothing
+ * instead of piling engines up.
  */
 async function openDatabase(
   prepare?: (db: SqlDriver) => Promise<void>,
