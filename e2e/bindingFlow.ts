@@ -1,12 +1,19 @@
 // Steps of the binding flow as a person takes them in lab.html, shared by the browser tests of
 // the flow: a paired and connected lab stick, Bind, the concert list, the session choice and the
 // binding window.
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import type { NewStick } from "../lab/stickLab";
 import { newPage, type Stack } from "./harness";
 import { autoPair, openApp, showTab } from "./labDriver";
 
 export { appErrors } from "./labDriver";
+
+/** The English texts, to find controls by what they say. */
+export const en: Record<string, string> = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, "../assets/i18n/en-US.json"), "utf8"),
+);
 
 export const lab = {
   removeStick: (page: Page, id: string) => page.evaluate((i) => window.stickLab!.removeStick(i), id),
@@ -23,6 +30,15 @@ export async function connectedStick(
   stick: NewStick = { model: "K7", rssi: -45 },
 ): Promise<{ page: Page; errors: string[]; id: string }> {
   const { page, errors } = await newPage(browser);
+  return { page, errors, id: await connectStickOn(page, stack, stick) };
+}
+
+/** `connectedStick` on a page of the caller's (a browser profile of its own). */
+export async function connectStickOn(
+  page: Page,
+  stack: Stack,
+  stick: NewStick = { model: "K7", rssi: -45 },
+): Promise<string> {
   await page.setViewportSize({ width: 1100, height: 900 });
   const [id] = await openApp(page, `${stack.appUrl}/lab.html`, [stick]);
   await showTab(page, "tab_concert", 0);
@@ -30,7 +46,7 @@ export async function connectedStick(
   await page.waitForSelector(`[data-testid="shell-page-0"] [data-stick-id="${id}"][data-state="connected"]`, {
     timeout: 8_000,
   });
-  return { page, errors, id };
+  return id;
 }
 
 /** Taps Bind on the stick page and waits for the concert cards. */
@@ -105,4 +121,26 @@ export async function visitQrScreen(
 export async function pickSeatItem(page: Page, label: string, item: string): Promise<void> {
   await page.getByRole("button", { name: new RegExp(`^${label} `) }).click();
   await page.getByRole("listbox", { name: label }).getByRole("option", { name: item, exact: true }).click();
+}
+
+/** Floor A, row 10, seat 5 by the lists, then the confirmed start of the burn (pictures into `shots`). */
+export async function bindByLists(page: Page, shots?: string): Promise<void> {
+  await openSeatEntry(page, en.ManualSelect, "choose-seat-screen");
+  const screen = page.getByTestId("choose-seat-screen");
+  await screen.locator(".seat-card-row", { hasText: en.Seat }).locator(".ui-dropdown-button").waitFor();
+  await pickSeatItem(page, en.Line, "10");
+  await pickSeatItem(page, en.Seat, "5");
+  if (shots) await page.screenshot({ path: `${shots}/seat-choose.png` });
+  await screen.getByRole("button", { name: en.confirm }).click();
+  await startBurn(page, shots);
+}
+
+/** Starts the burn on the binding screen and confirms it. */
+export async function startBurn(page: Page, shots?: string): Promise<void> {
+  const binding = page.getByTestId("seat-binding-screen");
+  const start = binding.getByRole("button", { name: en.StartBindingSeat });
+  await start.waitFor();
+  if (shots) await page.screenshot({ path: `${shots}/seat-confirm.png` });
+  await start.click();
+  await page.getByRole("alertdialog").getByRole("button", { name: en.confirm }).click();
 }

@@ -1,6 +1,6 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, chromium } from "playwright-core";
 
 const CANDIDATES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
@@ -26,22 +26,41 @@ function isExecutable(path: string): boolean {
   }
 }
 
-/** Launches headless Chromium with the flags this closed network needs (and any extra ones). */
-export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+/** The flags this closed network needs. */
+const FLAGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--autoplay-policy=no-user-gesture-required",
+];
+
+function chromiumPath(): string {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("No Chromium found: set CHROME_PATH or put chromium on PATH");
-  return chromium.launch({
-    executablePath,
+  return executablePath;
+}
+
+/** Launches headless Chromium with the flags this closed network needs (and any extra ones). */
+export async function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...FLAGS, ...extraArgs] });
+}
+
+/**
+ * Opens headless Chromium on a profile folder of its own, which keeps the origin's storage (the
+ * database file, the kept documents) from one opening to the next, as a phone keeps it.
+ */
+export function launchProfile(
+  profile: string,
+  options: { viewport?: { width: number; height: number } } = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--autoplay-policy=no-user-gesture-required",
-      ...extraArgs,
-    ],
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: FLAGS,
+    viewport: options.viewport ?? { width: 390, height: 844 },
   });
 }

@@ -12,12 +12,14 @@ import type { LabStickView } from "../lab/stickLab";
 import { SAMPLE_QRS } from "../server/seatData";
 import {
   appErrors,
+  bindByLists as bindByListsIn,
   chooseConcert,
   connectedStick,
   continueToWindow,
   openConcertList,
   openSeatEntry,
   pickSeatItem,
+  startBurn as startBurnIn,
 } from "./bindingFlow";
 import { closeBrowserAndStack, launchBrowser, openBrowserAndStack, type Stack } from "./harness";
 
@@ -55,26 +57,8 @@ const labStick = async (page: Page, id: string): Promise<LabStickView> =>
 /** The seat file of an area of tonight's session, on whichever mirror serves it. */
 const seatFileOf = (area: string) => new RegExp(`/data/seats/[^/]+/area_${area}\\.txt`);
 
-/** Floor A, row 10, seat 5 by the lists, then the confirmed start of the burn. */
-async function bindByLists(page: Page) {
-  await openSeatEntry(page, en.ManualSelect, "choose-seat-screen");
-  const screen = page.getByTestId("choose-seat-screen");
-  await screen.locator(".seat-card-row", { hasText: en.Seat }).locator(".ui-dropdown-button").waitFor();
-  await pickSeatItem(page, en.Line, "10");
-  await pickSeatItem(page, en.Seat, "5");
-  await page.screenshot({ path: `${SHOTS}/seat-choose.png` });
-  await screen.getByRole("button", { name: en.confirm }).click();
-  await startBurn(page);
-}
-
-async function startBurn(page: Page) {
-  const binding = page.getByTestId("seat-binding-screen");
-  const start = binding.getByRole("button", { name: en.StartBindingSeat });
-  await start.waitFor();
-  await page.screenshot({ path: `${SHOTS}/seat-confirm.png` });
-  await start.click();
-  await page.getByRole("alertdialog").getByRole("button", { name: en.confirm }).click();
-}
+const bindByLists = (page: Page) => bindByListsIn(page, SHOTS);
+const startBurn = (page: Page) => startBurnIn(page, SHOTS);
 
 /** The saved stick's name, as the pairing steps of the flow give it. */
 const NICKNAME = "Seat stick";

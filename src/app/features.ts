@@ -4,12 +4,13 @@
 //   startupSlots.initializeNotifications   the local-notification set-up of the push path
 //   startupSlots.backgroundMessageHandler  push messages that arrived in the background
 //   housekeepingTasks.loadOnlineData       the prefetch of the online show bulletins
-//   housekeepingTasks.loadUnsendZCReq      the resending of unsent binding records
+//   housekeepingTasks.loadUnsendZCReq      the resending of unsent binding records (and again
+//                                          whenever the network is back)
 //   backupErrors.showWhileOpen             the backup's failure notice on the settings screen
 //   homeSlots.checkPushPermission          the push permission ask of the home page
 //   homeSlots.homeNotices                  the backup's notices on the home page (failure, data removed)
 
-import { loadUnsendZCReq } from "../binding/zcodeStorage";
+import { resendUnsentRecords } from "../binding/recordResend";
 import {
   backgroundMessageHandler,
   checkPushPermission,
@@ -20,22 +21,20 @@ import { startHomeNotices } from "../sticks/homeNotices";
 import { homeSlots } from "../sticks/homeSlots";
 import { listenForBackupFailures, showBackupFailures } from "../store/backupNotices";
 import { checkSum } from "../store/backupUtils";
-import { onStoreNotice } from "../store/storeStatus";
+import { onNewStoreFile } from "../store/storeStatus";
 import { reportError } from "./errorHook";
 import { housekeepingTasks } from "./housekeeping";
-import { renewDeviceUuid } from "./identity";
+import { storeFileBegun } from "./identity";
 import { startupSlots } from "./slots";
 
 let stopRenewal: (() => void) | undefined;
 
 /** Connects the features to their slots; `main` runs it before the start-up steps. */
 export function installFeatures(): void {
-  // A store that set its unreadable file aside is a new installation from now on.
+  // A store that began a new file (its old one set aside, or gone) is a new installation.
   stopRenewal?.();
-  stopRenewal = onStoreNotice((notice) => {
-    if (notice === "storeReset") renewDeviceUuid().catch(reportError);
-  });
-  housekeepingTasks.loadUnsendZCReq = loadUnsendZCReq;
+  stopRenewal = onNewStoreFile(() => void storeFileBegun().catch(reportError));
+  housekeepingTasks.loadUnsendZCReq = resendUnsentRecords;
   housekeepingTasks.loadOnlineData = () => import("../shows/onlineStorage").then((m) => m.loadOnlineData());
   startupSlots.checkSum = checkSum;
   startupSlots.initializeNotifications = NotificationManager.initialize;

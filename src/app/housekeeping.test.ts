@@ -70,22 +70,29 @@ describe("loadUnsendLogReq", () => {
 });
 
 describe("asyncFunc", () => {
-  it("runs the tasks in order and stops at the first failure, which reaches the error hook", async () => {
-    const ran: string[] = [];
-    const failure = new Error("no network");
-    const reported = vi.spyOn(errorHook, "reportError").mockResolvedValue();
-    housekeepingTasks.migrateSQL = async () => void ran.push("migrateSQL");
-    housekeepingTasks.loadOnlineData = async () => {
-      ran.push("loadOnlineData");
-      throw failure;
-    };
-    housekeepingTasks.loadUnsendZCReq = async () => void ran.push("loadUnsendZCReq");
-    housekeepingTasks.loadUnsendLogReq = async () => void ran.push("loadUnsendLogReq");
-    housekeepingTasks.cleanFile = async () => void ran.push("cleanFile");
-    await asyncFunc();
-    expect(ran).toEqual(["migrateSQL", "loadOnlineData"]);
-    expect(reported).toHaveBeenCalledWith(failure);
-  });
+  it.each([["migrateSQL"], ["loadOnlineData"], ["loadUnsendLogReq"]] as const)(
+    "runs the tasks in order; a failing %s ends alone and reaches the error hook",
+    async (failing) => {
+      const ran: string[] = [];
+      const failure = new Error("no network");
+      const reported = vi.spyOn(errorHook, "reportError").mockResolvedValue();
+      for (const name of Object.keys(housekeepingTasks) as (keyof typeof housekeepingTasks)[]) {
+        housekeepingTasks[name] = async () => {
+          ran.push(name);
+          if (name === failing) throw failure;
+        };
+      }
+      await asyncFunc();
+      expect(ran).toEqual([
+        "migrateSQL",
+        "loadOnlineData",
+        "loadUnsendZCReq",
+        "loadUnsendLogReq",
+        "cleanFile",
+      ]);
+      expect(reported.mock.calls).toEqual([[failure]]);
+    },
+  );
 
   it("runs the whole chain when every task succeeds", async () => {
     const ran: string[] = [];

@@ -1,5 +1,6 @@
 // The housekeeping chain that each new tab shell starts: one task after the other, in the
-// background. A failing task ends the chain; its error goes to the uncaught-error hook.
+// background. A failing task ends alone (its error goes to the uncaught-error hook); the chain
+// goes on with the next.
 import { lightFormat } from "date-fns";
 import { debugLog } from "../core/log";
 import { platform } from "../platform";
@@ -65,11 +66,18 @@ export const housekeepingTasks: {
 
 const ORDER = ["migrateSQL", "loadOnlineData", "loadUnsendZCReq", "loadUnsendLogReq", "cleanFile"] as const;
 
-/** Runs the chain; resolves when it has ended (the first failure is reported and ends it). */
+/**
+ * Runs the chain, one task after the other; resolves when it has ended. A task that fails ends
+ * alone (its failure is reported) and the next one still runs: a prefetch that found no network
+ * must not keep unsent records on the phone.
+ */
 export async function asyncFunc(): Promise<void> {
-  try {
-    for (const name of ORDER) await housekeepingTasks[name]();
-  } catch (error) {
-    await reportError(error);
+  for (const name of ORDER) {
+    try {
+      await housekeepingTasks[name]();
+    } catch (error) {
+      debugLog(`housekeeping: ${name} failed; going on`);
+      await reportError(error);
+    }
   }
 }

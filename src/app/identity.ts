@@ -5,15 +5,26 @@ import { debugLog } from "../core/log";
 import { getString, setString } from "../core/prefs";
 import { platform } from "../platform";
 
+/** The identifier this run made (a first start): a new store file then is no sign of lost data. */
+let madeThisRun: string | undefined;
+/** The store began a new file before the identifier was read: renew it once it is. */
+let renewOnceRead = false;
+
 /** Reads "uuid" into `deviceUuid`; the first run makes a new version-4 UUID and saves it. */
 export async function ensureDeviceUuid(): Promise<string> {
   let uuid = await getString();
   if (uuid === "") {
     uuid = crypto.randomUUID();
+    madeThisRun = uuid;
+    renewOnceRead = false;
     await setString(uuid);
   }
   globals.deviceUuid = uuid;
-  return uuid;
+  if (renewOnceRead && uuid !== madeThisRun) {
+    renewOnceRead = false;
+    await renewDeviceUuid();
+  }
+  return globals.deviceUuid;
 }
 
 /**
@@ -27,6 +38,20 @@ export async function renewDeviceUuid(): Promise<void> {
   globals.deviceUuid = uuid;
   debugLog("local data began afresh: a new installation identifier");
   await setString(uuid);
+}
+
+/**
+ * The store began a new database file. On a phone whose identifier is older than this run the
+ * local data was lost (the web view's storage cleared or evicted, while the preferences, kept
+ * elsewhere, stayed): the installation is a new one. An identifier not read yet is renewed once
+ * it is read.
+ */
+export async function storeFileBegun(): Promise<void> {
+  if (globals.deviceUuid === "") {
+    renewOnceRead = true;
+    return;
+  }
+  if (globals.deviceUuid !== madeThisRun) await renewDeviceUuid();
 }
 
 /** Reads the device information into `androidInfo`; a failure leaves it unset. */

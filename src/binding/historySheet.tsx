@@ -9,6 +9,7 @@ import type { StickModel } from "../models/stickModel";
 import { SqliteService } from "../store/sqliteService";
 import { getAllStickHistorySQL } from "../store/stickStorage";
 import { shownSeatText } from "./seatText";
+import { UnsentRecordsNote } from "./unsentRecordsNote";
 import "./seatPages.css";
 
 /** The entries sorted by their binding date as text, newest first (an absent date is ""). */
@@ -61,6 +62,7 @@ function HistorySheet({ ctx, initial }: { ctx: ModalContext<void>; initial: Stic
       <h2 id={ctx.titleId} className="ui-visually-hidden">
         {t("a11y_bindingHistory")}
       </h2>
+      <UnsentRecordsNote />
       <div className="history-select-all">
         {tap(
           <>

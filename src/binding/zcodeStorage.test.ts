@@ -5,8 +5,12 @@ import { PrefKey } from "../core/prefKeys";
 import { ConcertRes, Sessions } from "../models/concertRes";
 import { StickModel } from "../models/stickModel";
 import { ZcodeReq } from "../models/zcodeReq";
+import type { ChannelSqlDriver } from "../platform/sqlite/channelDriver";
+import { createMemoryEngine, createNodeSqlDriver } from "../platform/sqlite/nodeDriver";
+import { SqlError } from "../platform/sqlite/protocol";
 import { HTTPHelper, type RecordAnswer } from "../store/httpHelper";
 import { SqliteService } from "../store/sqliteService";
+import { installTestPlatform } from "../testing/testPlatform";
 import { bindingRecord, recordTime } from "./bindingRecord";
 import {
   addZCReqSQL,
@@ -154,6 +158,70 @@ describe("a kept row", () => {
     answer(delivered);
     expect(await first).toBe("delivered");
     expect(await keptSticks()).toEqual([]);
+  });
+});
+
+describe("a store that opens again", () => {
+  /** Every driver the store makes works on the one database, as the worker's file would. */
+  function driversOnOneFile(): ChannelSqlDriver[] {
+    const file = createMemoryEngine();
+    const drivers: ChannelSqlDriver[] = [];
+    installTestPlatform({
+      createSqlDriver: () => {
+        drivers.push(createNodeSqlDriver(file));
+        return drivers.at(-1)!;
+      },
+    });
+    return drivers;
+  }
+
+  it("keeps the claims on rows: a record posted while the engine died is not posted again", async () => {
+    const drivers = driversOnOneFile();
+    SqliteService.shared.reset();
+    await SqliteService.shared.migrateSQL();
+    const answers: ((answer: RecordAnswer) => void)[] = [];
+    const posted: string[] = [];
+    vi.spyOn(HTTPHelper, "postZCReq").mockImplementation((_collection, r) => {
+      posted.push((r as ZcodeReq).stick ?? "");
+      return new Promise<RecordAnswer>((resolve) => answers.push(resolve));
+    });
+    const sending = ZqStorage.shared.sendZQ("c-uuid", record("K7A"));
+    await vi.waitFor(() => expect(posted).toEqual(["K7A"]));
+
+    drivers[0].fail(new SqlError("The SQLite worker has stopped"));
+    // the next shell's retry pass, on the store opened again, while the first post is slow
+    let passEnded = false;
+    const pass = loadUnsendZCReq().finally(() => (passEnded = true));
+    await vi.waitFor(() => expect(passEnded || posted.length > 1).toBe(true));
+    for (const answer of answers) answer(delivered);
+    await Promise.all([sending, pass]);
+    expect(drivers).toHaveLength(2);
+    expect(posted).toEqual(["K7A"]);
+    expect(await keptSticks()).toEqual([]);
+  });
+
+  it("leaves a new file's row of the same id alone when a post from before it is answered", async () => {
+    let answer = (_: RecordAnswer) => {};
+    vi.spyOn(HTTPHelper, "postZCReq").mockImplementationOnce(
+      () => new Promise<RecordAnswer>((resolve) => (answer = resolve)),
+    );
+    const drivers: ChannelSqlDriver[] = [];
+    installTestPlatform({
+      createSqlDriver: () => {
+        drivers.push(createNodeSqlDriver()); // in memory: a new database at each opening
+        return drivers.at(-1)!;
+      },
+    });
+    SqliteService.shared.reset();
+    await SqliteService.shared.migrateSQL();
+    const first = deliverKept((await addZCReqSQL(record("K7A"))) as number);
+    await vi.waitFor(() => expect(HTTPHelper.postZCReq).toHaveBeenCalledTimes(1));
+    drivers[0].fail(new SqlError("The SQLite worker has stopped"));
+    await SqliteService.shared.migrateSQL();
+    expect(await addZCReqSQL(record("K7B"))).toBe(1);
+    answer(delivered);
+    expect(await first).toBe("delivered");
+    expect(await keptSticks()).toEqual(["K7B"]);
   });
 });
 

@@ -3,6 +3,7 @@
 import { LocalStorage } from "../core/localStorage";
 import { debugLog } from "../core/log";
 import { PrefKey } from "../core/prefKeys";
+import { Rx } from "../core/rx";
 import { ZcodeReq } from "../models/zcodeReq";
 import { HTTPHelper, type RecordAnswer } from "../store/httpHelper";
 import { decodeOldEntry, SqliteService } from "../store/sqliteService";
@@ -17,7 +18,21 @@ export function isComplete(record: ZcodeReq): boolean {
 /** Keeps a complete record in the `zcode` table; answers its row id, or none when dropped. */
 export async function addZCReqSQL(record: ZcodeReq): Promise<number | undefined> {
   if (!isComplete(record)) return undefined;
-  return store().insertZcode(record);
+  const id = await store().insertZcode(record);
+  void countUnsent();
+  return id;
+}
+
+/** How many records wait to be sent (kept rows and the old list); undefined until counted. */
+export const unsentRecords = new Rx<number | undefined>(undefined);
+
+/** Counts the records waiting to be sent into `unsentRecords` (a store that fails keeps the count). */
+export async function countUnsent(): Promise<void> {
+  try {
+    unsentRecords.value = (await store().countUnsentZcodes()) + getAllZCReq().length;
+  } catch (error) {
+    debugLog("unsent binding records could not be counted:", error);
+  }
 }
 
 /** Every kept record, oldest first. */
@@ -61,7 +76,11 @@ export async function removeZCReq(record: ZcodeReq): Promise<void> {
 
 // Delivery.
 
-/** What this run knows of the rows of one open database. */
+/**
+ * What this run knows of the rows of one database file. It is kept by file, not by engine: the
+ * store opens the same file again after its engine died, and a post under way meanwhile still
+ * holds its row.
+ */
 interface Deliveries {
   /** Rows whose post is under way; nobody else posts them meanwhile. */
   inFlight: Set<number>;
@@ -69,16 +88,16 @@ interface Deliveries {
   undeleted: Set<number>;
 }
 
-const deliveriesByDatabase = new WeakMap<object, Deliveries>();
+const deliveriesByFile = new WeakMap<object, Deliveries>();
 
-async function deliveries(): Promise<Deliveries> {
-  const db = await store().initializeDB();
-  let known = deliveriesByDatabase.get(db);
+async function deliveries(): Promise<{ file: object; known: Deliveries }> {
+  const file = await store().databaseFile();
+  let known = deliveriesByFile.get(file);
   if (!known) {
     known = { inFlight: new Set(), undeleted: new Set() };
-    deliveriesByDatabase.set(db, known);
+    deliveriesByFile.set(file, known);
   }
-  return known;
+  return { file, known };
 }
 
 /** Pauses before the delete of a delivered row is tried again. */
@@ -100,7 +119,7 @@ export async function deliverKept(
   id: number,
   given?: { collection: string; record: ZcodeReq },
 ): Promise<Delivery> {
-  const known = await deliveries();
+  const { file, known } = await deliveries();
   if (known.inFlight.has(id) || known.undeleted.has(id)) return "skipped";
   known.inFlight.add(id);
   try {
@@ -108,11 +127,22 @@ export async function deliverKept(
     if (!kept) return "skipped";
     const { collection, record } = given ?? { collection: kept.concertId ?? "", record: kept };
     const answer = await HTTPHelper.postZCReq(collection, record);
+    // (a store that cannot open now settles the row as before: its delete fails and is retried)
+    if (
+      (await store()
+        .databaseFile()
+        .catch(() => file)) !== file
+    ) {
+      // The store began a new file meanwhile: row `id` there is another record.
+      debugLog(`binding record ${id} answered ${answer.outcome} after the store began a new file`);
+      return answer.outcome;
+    }
     if (answer.outcome === "delivered") await forgetDelivered(id, known);
     else if (answer.outcome === "refused") await markRefused(id, answer.status);
     return answer.outcome;
   } finally {
     known.inFlight.delete(id);
+    void countUnsent();
   }
 }
 
@@ -152,6 +182,7 @@ export async function loadUnsendZCReq(): Promise<void> {
     if (answer.outcome === "timedOut") return;
     if (answer.outcome === "refused") await keepRefused(record, answer.status);
     if (answer.outcome !== "retry") await removeZCReq(record);
+    void countUnsent();
   }
   for (const { id } of (await store().getUnsentZcodes()).reverse()) {
     if (id !== undefined && (await deliverKept(id)) === "timedOut") return;

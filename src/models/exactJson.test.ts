@@ -53,6 +53,17 @@ describe("exact JSON", () => {
     expect(stringifyJsonExact(-5n)).toBe("-5");
   });
 
+  it("writes the empty slots of a list as null, as JSON.stringify does", () => {
+    const grown: unknown[] = [];
+    grown[3] = 7;
+    const emptied = [1, 2, 3];
+    delete emptied[1];
+    for (const value of [new Array(2), grown, emptied, { list: [new Array(1), [grown]] }]) {
+      expect(stringifyJsonExact(value)).toBe(JSON.stringify(value));
+    }
+    expect(stringifyJsonExact(grown)).toBe("[null,null,null,7]");
+  });
+
   it("reads a key named __proto__ as an ordinary key", () => {
     const read = parseJsonExact('{"__proto__":{"polluted":true},"a":1}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(read)).toBe(Object.prototype);

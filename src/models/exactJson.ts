@@ -24,8 +24,8 @@ export function parseJsonExact(text: string): unknown {
 /**
  * Writes a value as JSON text like `JSON.stringify` (no indentation), with bigints written as
  * their exact decimal digits. Object entries whose value is undefined or a function are left
- * out; in a list they are written as null, as `JSON.stringify` does. A value that contains
- * itself throws a TypeError.
+ * out; in a list they, and its empty slots, are written as null, as `JSON.stringify` does. A
+ * value that contains itself throws a TypeError.
  */
 export function stringifyJsonExact(value: unknown): string {
   const out: string[] = [];
@@ -42,7 +42,8 @@ export function stringifyJsonExact(value: unknown): string {
     if (inside.has(container)) throw new TypeError("JSON: a value that contains itself");
     inside.add(container);
     const entries: [string | undefined, unknown][] = Array.isArray(container)
-      ? container.map((entry) => [undefined, isWritten(entry) ? entry : null])
+      ? // every index, the empty slots too (map would skip them)
+        Array.from(container, (entry) => [undefined, isWritten(entry) ? entry : null])
       : Object.entries(container).filter(([, entry]) => isWritten(entry));
     out.push(Array.isArray(container) ? "[" : "{");
     open.push({ container, entries, next: 0 });

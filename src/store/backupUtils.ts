@@ -2,7 +2,7 @@
 // of its history; when the server reports a difference it uploads the whole history, and when
 // the server's copy then differs it takes that copy whole (the server's copy wins), keeping
 // only the entries written while the exchange was under way, which the server has not seen.
-// A store that began afresh in this run (a file set aside, or no place to keep one) must not
+// A store that began afresh in this run (a new file, or no place to keep one) must not
 // pass its empty history off as this phone's copy: it speaks as a new installation, so the
 // server merges instead of replacing.
 import { eventBus } from "../core/eventBus";
@@ -83,8 +83,8 @@ export async function checkSum(uid: number, cloudid: string): Promise<void> {
 
 /**
  * The installation the upload speaks for: `deviceUuid`, but a new one at each exchange of a run
- * whose store lives in memory (its history is gone at every start; a store that set its file
- * aside renews `deviceUuid` itself).
+ * whose store lives in memory (its history is gone at every start; a store that began a new
+ * file renews `deviceUuid` itself).
  */
 function installationId(): string {
   return storeNoticeRaised("storeMemoryOnly") ? crypto.randomUUID() : globals.deviceUuid;

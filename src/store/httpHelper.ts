@@ -17,6 +17,7 @@ import { platform } from "../platform";
 import { BodyTooLargeError, readBoundedText } from "./boundedBody";
 import { cache_mainImgs } from "./cacheMainImgs";
 import { sealEnvelope } from "./desEnvelope";
+import { watchedFetch } from "./networkBack";
 
 /** A request record that turns itself into JSON. */
 export interface JsonRecord {
@@ -41,7 +42,7 @@ interface Answer {
 }
 
 async function getAnswer(url: string, signal?: AbortSignal): Promise<Answer> {
-  const response = await fetch(url, { signal });
+  const response = await watchedFetch(url, { signal });
   return { url, status: response.status, body: await boundedBody(response, url) };
 }
 
@@ -198,7 +199,7 @@ export class HTTPHelper {
     fromJson: (json: JsonObject) => T,
   ): Promise<T | undefined> {
     const url = `${globals.apiBaseUrl}/${path}`;
-    const response = await fetch(url, {
+    const response = await watchedFetch(url, {
       method: "POST",
       headers: JSON_HEADERS,
       body: sealEnvelope(stringifyJsonExact(request.toJson())),
@@ -233,7 +234,7 @@ export class HTTPHelper {
     const client = new AbortController();
     const timer = setTimeout(() => client.abort(), limitMs);
     try {
-      const response = await fetch(url, {
+      const response = await watchedFetch(url, {
         method: "POST",
         headers: JSON_HEADERS,
         body: JSON.stringify(record.toJson()),

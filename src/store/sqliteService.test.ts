@@ -324,6 +324,42 @@ describe("opening", () => {
     expect(storeStatus.notices.value).toEqual([]);
   });
 
+  it.each([
+    ["a kept file, refused: the store works on", { persistent: true }, false, 1],
+    ["a kept file, granted", { persistent: true }, true, 1],
+    ["a store in memory: nothing to keep", { persistent: false }, false, 0],
+  ] as const)(
+    "asks the browser once a visit to keep its storage: %s",
+    async (_what, report, granted, asks) => {
+      const persist = vi.fn(async () => granted);
+      Object.defineProperty(navigator, "storage", { value: { persist }, configurable: true });
+      const drivers: ChannelSqlDriver[] = [];
+      installTestPlatform({
+        createSqlDriver: () => {
+          const driver = createNodeSqlDriver();
+          drivers.push(driver);
+          const open = driver.open.bind(driver);
+          return Object.assign(driver, {
+            open: async (name: string) => {
+              await open(name);
+              return report;
+            },
+          });
+        },
+      });
+      try {
+        await service().migrateSQL();
+        drivers[0].fail(new SqlError("The SQLite worker has stopped"));
+        expect(await service().insertLog(new LogReq({ appid: "a" }))).toBe(1);
+        expect(persist).toHaveBeenCalledTimes(asks);
+        if (asks && !granted)
+          expect(log).toContainEqual(expect.stringContaining("persistent storage refused"));
+      } finally {
+        Reflect.deleteProperty(navigator, "storage");
+      }
+    },
+  );
+
   // The engine (the browser's worker) crashed or was ended after the store had opened.
   it.each([
     ["on the same file: what was stored stays", true, ["K7AABBCCDDEE03", "K7AABBCCDDEE01"]],

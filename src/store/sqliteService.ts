@@ -7,9 +7,10 @@ import { LogReq } from "../models/logReq";
 import { type Row, StickModel } from "../models/stickModel";
 import { ZcodeReq } from "../models/zcodeReq";
 import { platform } from "../platform";
+import { askPersistentStorage, type PersistAnswer } from "../platform/persistentStorage";
 import type { SqlDriver, SqlRow, SqlStatement, SqlValue } from "../platform/sqlDriver";
 import { yyyyMMddHHmmssReadable } from "./dateText";
-import { addStoreNotice, storeStatus } from "./storeStatus";
+import { addStoreNotice, newStoreFileBegun, storeStatus } from "./storeStatus";
 
 export const DATABASE_FILE = "database.db";
 const SCHEMA_VERSION = 1;
@@ -76,6 +77,11 @@ export class SqliteService {
   private driver: SqlDriver | undefined;
   /** The connection was lost once: each opening from now on also brings the schema up to date. */
   private reopened = false;
+  /**
+   * Stands for the database file: the same object across the openings of one file, a new one
+   * when an opening begins a new file (row ids then start again and name other records).
+   */
+  private file: object | undefined;
 
   /**
    * The one connection: opened at first use, shared by every caller after (and during) that.
@@ -90,8 +96,11 @@ export class SqliteService {
       this.reopened = true;
     }
     if (!this.connection) {
-      const opening = openDatabase(this.reopened ? upgradeSchema : undefined).then((db) => {
-        if (this.connection === opening) this.driver = db;
+      const opening = openDatabase(this.reopened ? upgradeSchema : undefined).then(({ db, created }) => {
+        if (this.connection === opening) {
+          this.driver = db;
+          if (created || !this.file) this.file = {};
+        }
         return db;
       });
       this.connection = opening;
@@ -102,11 +111,23 @@ export class SqliteService {
     return this.connection;
   }
 
+  /**
+   * The identity of the open database file (opening the store when needed): equal across the
+   * openings of one file, so what is known of its rows outlives an engine that died.
+   */
+  async databaseFile(): Promise<object> {
+    await this.initializeDB();
+    if (!this.file) throw new Error(`${DATABASE_FILE} is not open`);
+    return this.file;
+  }
+
   /** Forgets the connection (tests start each case from a fresh database). */
   reset(): void {
     this.connection = undefined;
     this.driver = undefined;
     this.reopened = false;
+    this.file = undefined;
+    keepStorageAsked = undefined;
   }
 
   // Saved sticks.
@@ -247,6 +268,12 @@ export class SqliteService {
     return this.readAll("zcode", ZcodeReq.fromMap, UNSENT);
   }
 
+  /** How many kept records wait for delivery. */
+  async countUnsentZcodes(): Promise<number> {
+    const [row] = await this.rows(`SELECT count(*) AS n FROM zcode WHERE ${UNSENT}`);
+    return Number(row?.n ?? 0);
+  }
+
   /** The record of row `id` while it waits for delivery: none once deleted or refused. */
   async getUnsentZcode(id: number): Promise<ZcodeReq | undefined> {
     const [row] = await this.rows(`SELECT * FROM zcode WHERE id = ? AND ${UNSENT}`, [id]);
@@ -365,11 +392,13 @@ export class SqliteService {
 }
 
 /**
- * Opens the file, creates its tables when it is new and runs `prepare` on it. A driver whose
- * opening fails is closed (its engine ends), so a later attempt starts from nothing instead of
- * piling engines up.
+ * Opens the file, creates its tables when it is new (`created`) and runs `prepare` on it. A
+ * driver whose opening fails is closed (its engine ends), so a later attempt starts from nothing
+ * instead of piling engines up.
  */
-async function openDatabase(prepare?: (db: SqlDriver) => Promise<void>): Promise<SqlDriver> {
+async function openDatabase(
+  prepare?: (db: SqlDriver) => Promise<void>,
+): Promise<{ db: SqlDriver; created: boolean }> {
   const db = platform().createSqlDriver();
   try {
     const report = await db.open(DATABASE_FILE, () => {
@@ -382,8 +411,11 @@ async function openDatabase(prepare?: (db: SqlDriver) => Promise<void>): Promise
       addStoreNotice("storeReset");
     }
     if (!report.persistent) addStoreNotice("storeMemoryOnly");
+    else askToKeepStorage();
     const [row] = await db.query("PRAGMA user_version");
-    if (row?.user_version === 0) {
+    const created = row?.user_version === 0;
+    if (created && report.persistent) newStoreFileBegun();
+    if (created) {
       await db.batch([
         { sql: CREATE_STICK },
         { sql: CREATE_HISTORY },
@@ -392,11 +424,27 @@ async function openDatabase(prepare?: (db: SqlDriver) => Promise<void>): Promise
       ]);
     }
     await prepare?.(db);
-    return db;
+    return { db, created };
   } catch (error) {
     db.close();
     throw error;
   }
+}
+
+let keepStorageAsked: Promise<PersistAnswer> | undefined;
+
+/**
+ * Asks once a visit that the browser keep the file under storage pressure. Refused, the store
+ * works on as before; should the browser clear it, the next start finds a new file, which makes
+ * the phone a new installation (the backup merges instead of replacing).
+ */
+function askToKeepStorage(): void {
+  if (keepStorageAsked) return;
+  keepStorageAsked = askPersistentStorage();
+  void keepStorageAsked.then((answer) => {
+    if (answer !== "granted")
+      debugLog(`persistent storage ${answer}: the browser may clear ${DATABASE_FILE}`);
+  });
 }
 
 /** The schema steps of the migration: every table and column of the current schema. */

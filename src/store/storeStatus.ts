@@ -49,3 +49,20 @@ export function takeStoreNotice(): StoreNotice | undefined {
   if (first !== undefined) storeStatus.notices.value = rest;
   return first;
 }
+
+const newFileListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` each time the store begins a new database file that is kept (a first start,
+ * storage the system cleared, a file set aside); not for a store in memory.
+ */
+export function onNewStoreFile(listener: () => void): () => void {
+  newFileListeners.add(listener);
+  return () => {
+    newFileListeners.delete(listener);
+  };
+}
+
+export function newStoreFileBegun(): void {
+  for (const listener of [...newFileListeners]) listener();
+}

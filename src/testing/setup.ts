@@ -8,6 +8,7 @@ import { stickReconnect } from "../link/stickReconnect";
 import { ManualAudioPlayer, setCuePlayerFactory } from "../platform/audio";
 import { resetOfflineNotice } from "../shows/offlineNotice";
 import { resetBackupNotices } from "../store/backupNotices";
+import { resetNetworkBack } from "../store/networkBack";
 import { SqliteService } from "../store/sqliteService";
 import { resetStoreNotices, storeStatus } from "../store/storeStatus";
 import { installTestPlatform } from "./testPlatform";
@@ -27,6 +28,7 @@ beforeEach(() => {
   installTestPlatform();
   setCuePlayerFactory(() => new ManualAudioPlayer());
   resetOfflineNotice();
+  resetNetworkBack();
 });
 
 afterEach(() => {
