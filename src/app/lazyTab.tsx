@@ -2,7 +2,7 @@
 // on a first visit, before the installed app has kept the files) says that the page needs a
 // connection, and loads again by itself when the device is back online or the tab is shown
 // again.
-import { type ComponentType, type ReactNode, useEffect, useReducer, useState } from "react";
+import { type ComponentType, type ReactNode, useEffect, useLayoutEffect, useReducer, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { debugLog } from "../core/log";
 import { usePageShown } from "../core/ui/pageShown";
@@ -63,7 +63,9 @@ export function LazyTab<P extends object>({
     };
   }, [code, attempt]);
 
-  useEffect(() => {
+  // Listening from the commit that draws the notice, so an `online` that comes right after it is
+  // never missed.
+  useLayoutEffect(() => {
     if (!failed) return;
     const retry = () => {
       setFailed(false);
