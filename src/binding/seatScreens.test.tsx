@@ -7,7 +7,7 @@ import { AppOverlays } from "../core/ui/appOverlays";
 import { ConcertRes, Dictionaries, Sessions } from "../models/concertRes";
 import { StickModel } from "../models/stickModel";
 import { installPlatform, platform } from "../platform";
-import type { QrCamera } from "../platform/qrCamera";
+import type { QrCamera } from "../platform/qrCameraTypes";
 import { SqliteService } from "../store/sqliteService";
 import type { ScriptedRadio } from "../testing/scriptedRadio";
 import { ChooseSeatScreen } from "./chooseSeatScreen";
