@@ -18,17 +18,18 @@ import { StickModel } from "../models/stickModel";
 import { yyyyMMddHHmmssReadable } from "../store/dateText";
 import { addStickSQL } from "../store/stickStorage";
 import { checkBLEPermission, hasBLEPermission } from "./bluetoothPermission";
+import {
+  actDisconnect,
+  type CarouselControl,
+  DISCONNECT_COLOUR,
+  loadStickList,
+  RefreshStream,
+  type UpdateUI,
+} from "./connectionSteps";
 import { playConfirmColorChange, playConnectDat } from "./deviceUtils";
 import { EventC } from "./eventC";
 import { PlatformMethodChannel } from "./platformMethodChannel";
 import { StickChecker } from "./stickChecker";
-import {
-  type CarouselControl,
-  DISCONNECT_COLOUR,
-  RefreshStream,
-  StickConnectionUtils,
-  type UpdateUI,
-} from "./stickConnectionUtils";
 import { withStickType } from "./stickUtils";
 
 /** How long the scan gathers candidates before the choice. */
@@ -134,7 +135,7 @@ export async function actAutoPair(updateUI: UpdateUI, carousel: CarouselControl)
   );
 
   const connected = connectedDeviceList.value;
-  if (connected.length > 0) await StickConnectionUtils.actDisconnect(connected[0].name, updateUI);
+  if (connected.length > 0) await actDisconnect(connected[0].name, updateUI);
   if (run.ended) return;
 
   void PlatformMethodChannel.scanWithTimer();
@@ -278,7 +279,7 @@ async function saveAutoPairedStick(updateUI: UpdateUI, carousel: CarouselControl
   await PlatformMethodChannel.getConnectedDeviceList();
   await playConnectDat();
   selStick.value = withStickType(stick);
-  await StickConnectionUtils.loadStickList(updateUI, new RefreshStream());
+  await loadStickList(updateUI, new RefreshStream());
 
   const visible = savedStickList.value.filter((s) =>
     StickChecker.inDeviceList(s.stickId ?? "", deviceList.value),
