@@ -10,7 +10,7 @@ import { goto, img, tap } from "../core/ui/uiUtils";
 import { qrCamera } from "../platform/qrCamera";
 import type { QrScanSession } from "../platform/qrCameraTypes";
 import { SeatBindingV2Screen } from "./seatBindingV2Screen";
-import type { SeatEntryProps } from "./seatEntry";
+import type { SeatEntryProps } from "./seatEntryProps";
 import { BackArrow } from "./seatPageFrame";
 import "./seatPages.css";
 
