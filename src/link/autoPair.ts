@@ -11,7 +11,7 @@ import {
   startPairPageText,
 } from "../core/globals";
 import { tr } from "../core/i18n";
-import { debugLog } from "../core/log";
+import { debugLog, LogTally } from "../core/log";
 import { showToast } from "../core/toast";
 import { type AutoPairDeviceModel, removeByName } from "../models/deviceModel";
 import { StickModel } from "../models/stickModel";
@@ -99,14 +99,17 @@ export function chooseAutoPairCandidate(
 ): AutoPairDeviceModel | undefined {
   let best = -1000;
   let chosen: AutoPairDeviceModel | undefined;
+  const seen = new LogTally("auto-pair candidates");
   for (const candidate of list) {
     const average = candidate.rssi / candidate.appearCount;
-    debugLog("auto-pair candidate", candidate.toJson(), "average", average);
+    seen.add({ ...candidate.toJson(), average });
     if (Number.isFinite(average) && average > best) {
       best = average;
       chosen = candidate;
     }
   }
+  seen.write();
+  debugLog("auto-pair choice:", chosen ? `${chosen.name}, average ${best}` : "none");
   return chosen;
 }
 

@@ -1,7 +1,7 @@
 // The SQLite store: the one database connection, the table schemas, the migration that brings an
 // older file up to date at every start of the tab shell, and the store operations.
 import { LocalStorage } from "../core/localStorage";
-import { debugLog } from "../core/log";
+import { debugLog, LogTally } from "../core/log";
 import { PrefKey } from "../core/prefKeys";
 import { LogReq } from "../models/logReq";
 import { type Row, StickModel } from "../models/stickModel";
@@ -341,13 +341,15 @@ export class SqliteService {
   /** Rows in id order; a row that does not decode is logged and left out (it stays stored). */
   private async readAll<T>(table: "log" | "zcode", fromMap: (row: Row) => T, where = "1"): Promise<T[]> {
     const records: T[] = [];
+    const unreadable = new LogTally(`unreadable ${table} rows skipped`);
     for (const row of await this.rows(`SELECT * FROM ${table} WHERE ${where} ORDER BY id`)) {
       try {
         records.push(fromMap(row));
       } catch (error) {
-        debugLog(`Unreadable ${table} row ${String(row.id)} skipped: ${error}`);
+        unreadable.add(`row ${String(row.id)}: ${error}`);
       }
     }
+    unreadable.write();
     return records;
   }
 
