@@ -574,7 +574,9 @@ describe("log entries and binding records", () => {
     await conn.run("INSERT INTO zcode (stick, success) VALUES ('K7AABBCCDDEE01', 'yes')");
     await service().insertZcode(new ZcodeReq({ stick: "K7AABBCCDDEE02" }));
     expect((await service().getZcodes()).map((z) => z.stick)).toEqual(["K7AABBCCDDEE02"]);
-    expect(log).toContainEqual(expect.stringMatching(/^unreadable zcode rows skipped: 1; the first: row 1: /));
+    expect(log).toContainEqual(
+      expect.stringMatching(/^unreadable zcode rows skipped: 1; the first: row 1: /),
+    );
   });
 });
 
