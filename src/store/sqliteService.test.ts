@@ -20,6 +20,7 @@ import {
   getAllStickHistory,
   getAllStickHistorySQL,
   getAllStickSQL,
+  getListedStickHistorySQL,
   getStickSQL,
   insertAllStickHistorySQL,
   removeAllStick,
@@ -518,6 +519,24 @@ describe("stick history", () => {
 
     await replaceAllStickHistorySQL([], await getAllStickHistorySQL());
     expect(await getAllStickHistorySQL()).toEqual([]);
+  });
+
+  it("lists the entries for the history sheet in the order of the whole read, with what the sheet shows", async () => {
+    const list = [1, 2, 3].map((i) =>
+      stick(i, {
+        id: i,
+        createdAt: `2026/0${4 - i}/01 10:00:00`,
+        bindEventName: `Tour ${i}`,
+        bindEventDate: `2026-0${i}-01 19:00`,
+        seat: `A-${i}`,
+      }),
+    );
+    await insertAllStickHistorySQL(list);
+    const listed = await getListedStickHistorySQL();
+    const shown = (m: StickModel) => [m.id, m.stickName, m.bindEventName, m.bindEventDate, m.seat];
+    expect(listed.map(shown)).toEqual((await getAllStickHistorySQL()).map(shown));
+    expect(listed.map((m) => m.id)).toEqual([1, 2, 3]);
+    expect(listed[0].stickId).toBeUndefined();
   });
 
   it("deletes one entry by id, or all of them", async () => {

@@ -34,6 +34,11 @@ export async function getAllStickHistorySQL(): Promise<StickModel[]> {
   return store().getStickHistory();
 }
 
+/** The history's entries with only what the binding history sheet shows (and their ids). */
+export async function getListedStickHistorySQL(): Promise<StickModel[]> {
+  return store().getStickHistoryListed();
+}
+
 export async function insertAllStickHistorySQL(list: readonly StickModel[]): Promise<void> {
   return store().insertAllStickHistory(list);
 }
