@@ -4,7 +4,7 @@
 // a tick and a delete until the next paint, and the long tasks meanwhile.
 import { createRoot } from "react-dom/client";
 import { openHistorySheet, sortHistory } from "../src/binding/historySheet";
-import { initI18n } from "../src/core/i18n";
+import { initI18n, isAppLocale } from "../src/core/i18n";
 import { AppOverlays } from "../src/core/ui/appOverlays";
 import { closeAllModals } from "../src/core/ui/modal";
 import { StickModel } from "../src/models/stickModel";
@@ -96,7 +96,8 @@ const checkOf = (index: number) =>
 
 async function start(): Promise<void> {
   installPlatform({ createSqlDriver: createWorkerSqlDriver } as Partial<Platform> as Platform);
-  await initI18n("en-US");
+  const language = new URLSearchParams(location.search).get("lang");
+  await initI18n(isAppLocale(language) ? language : "en-US");
   const root = document.getElementById("app");
   if (!root) throw new Error("no #app");
   createRoot(root).render(<AppOverlays />);

@@ -234,15 +234,17 @@ function HistoryList({ entries, ticks }: { entries: StickModel[]; ticks: History
   });
   const onKey = useCallback(
     (e: KeyboardEvent<HTMLElement>, index: number) => {
-      const next = FOCUS_STEPS[e.key]?.(index, entries.length, e.shiftKey);
+      // a key pressed again before the row it moved to is drawn moves on from that row
+      const from = focus.wanted ?? index;
+      const next = FOCUS_STEPS[e.key]?.(from, entries.length, e.shiftKey);
       if (next === undefined) return;
       e.preventDefault();
       e.stopPropagation();
-      if (next === index) return;
+      if (next === from) return;
       const drawn = scroller.current?.querySelector<HTMLElement>(`[data-index="${next}"] .history-check`);
       list.scrollToIndex(next, { align: "auto" });
-      if (drawn) drawn.focus({ preventScroll: true });
-      else focus.wanted = next;
+      focus.wanted = drawn ? undefined : next;
+      drawn?.focus({ preventScroll: true });
     },
     [entries.length, focus, list],
   );

@@ -366,15 +366,17 @@ describe("binding history sheet", () => {
     expect(document.activeElement).toBe(box("S29"));
     fireEvent.keyDown(box("S29"), { key: "Tab", shiftKey: true });
     expect(document.activeElement).toBe(box("S30"));
-    // The last entry is not drawn yet: it takes the focus once the list has scrolled to it (the
-    // test document does not scroll by itself).
+    // The last entries are not drawn yet: End, then Up before the list has scrolled, moves on
+    // from the last one; that row takes the focus once the list has scrolled to it (the test
+    // document does not scroll by itself).
     fireEvent.keyDown(box("S30"), { key: "End" });
+    fireEvent.keyDown(box("S30"), { key: "ArrowUp" });
     const scroller = document.querySelector(".history-scroll") as HTMLElement;
-    scroller.scrollTop = 29 * 120;
+    scroller.scrollTop = 28 * 120;
     fireEvent.scroll(scroller);
     await settle();
-    expect(document.activeElement?.getAttribute("aria-label")).toBe("Select S1");
-    expect(document.activeElement?.closest("li")?.getAttribute("aria-posinset")).toBe("30");
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("Select S2");
+    expect(document.activeElement?.closest("li")?.getAttribute("aria-posinset")).toBe("29");
 
     await act(async () => screen.getByRole("checkbox", { name: "Select all" }).click());
     expect(screen.queryAllByRole("checkbox", { checked: false })).toEqual([]);
