@@ -196,7 +196,11 @@ describe("migration", () => {
     expect(await service().getZcodes()).toHaveLength(1);
     expect(LocalStorage.shared.getStringList(PrefKey.savedStickList)).toEqual([bad[0], bad[1]]);
     expect(LocalStorage.shared.getStringList(PrefKey.savedZCList)).toEqual([bad[2]]);
-    expect(log.filter((line) => line.startsWith("Unreadable entry"))).toHaveLength(3);
+    // one line for each list, counting its unreadable entries
+    expect(log.filter((line) => line.startsWith("Unreadable entries"))).toEqual([
+      expect.stringMatching(/^Unreadable entries in "savedStickList" left in place: 2; the first: /),
+      expect.stringMatching(/^Unreadable entries in "savedZCList" left in place: 1; the first: /),
+    ]);
   });
 
   it("stores nothing on a storing error and keeps the whole list for the next start", async () => {

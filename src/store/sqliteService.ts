@@ -52,14 +52,26 @@ function listDigest(entries: readonly string[]): string {
   return `${(h1 >>> 0).toString(16)}${(h2 >>> 0).toString(16)}-${text.length}`;
 }
 
-/** Decodes one entry of an old preference list; an unreadable entry is logged and gives none. */
-export function decodeOldEntry<T>(key: string, text: string, fromJson: (json: unknown) => T): T | undefined {
-  try {
-    return fromJson(JSON.parse(text));
-  } catch (error) {
-    debugLog(`Unreadable entry in "${key}" left in place: ${error}`);
-    return undefined;
-  }
+/**
+ * Decodes the entries of an old preference list, one record (or none, for an unreadable entry)
+ * per entry; the unreadable ones are logged in one line.
+ */
+export function decodeOldEntries<T>(
+  key: string,
+  texts: readonly string[],
+  fromJson: (json: unknown) => T,
+): (T | undefined)[] {
+  const unreadable = new LogTally(`Unreadable entries in "${key}" left in place`);
+  const records = texts.map((text) => {
+    try {
+      return fromJson(JSON.parse(text));
+    } catch (error) {
+      unreadable.add(String(error));
+      return undefined;
+    }
+  });
+  unreadable.write();
+  return records;
 }
 
 export class SqliteService {
@@ -314,9 +326,8 @@ export class SqliteService {
     if (entries.length === 0) return undefined;
     const kept: string[] = [];
     const records: T[] = [];
-    for (const entry of entries) {
-      const record = decodeOldEntry(key, entry, fromJson);
-      if (record === undefined) kept.push(entry);
+    for (const [i, record] of decodeOldEntries(key, entries, fromJson).entries()) {
+      if (record === undefined) kept.push(entries[i]);
       else records.push(record);
     }
     let result: { moved: number; lastInsertId: number } | undefined;
