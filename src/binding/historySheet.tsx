@@ -293,11 +293,15 @@ function HistorySheet({ ctx, initial }: { ctx: ModalContext<void>; initial: Stic
     if (deleting.current) return;
     deleting.current = true;
     try {
-      const failed = new LogTally("history delete failed");
-      for (const i of ticks.tickedIndexes()) {
-        await SqliteService.shared.deleteStickHistory(entries[i]).catch((e: unknown) => failed.add(e));
+      const chosen = ticks.tickedIndexes().map((i) => entries[i]);
+      // One transaction for the lot; should it fail, each entry on its own, in list order.
+      if (!(await SqliteService.shared.deleteStickHistories(chosen))) {
+        const failed = new LogTally("history delete failed");
+        for (const entry of chosen) {
+          await SqliteService.shared.deleteStickHistory(entry).catch((e: unknown) => failed.add(e));
+        }
+        failed.write();
       }
-      failed.write();
       const fresh = await readHistory();
       setEntries(fresh);
       setTicks(new HistoryTicks(fresh.length));

@@ -337,6 +337,22 @@ describe("binding history sheet", () => {
     ).toContain("checked.png");
   });
 
+  it("deletes the ticked entries one by one when the store cannot delete them together", async () => {
+    await SqliteService.shared.insertStickHistory(entry("Old", "2026-01-01 19:00"));
+    await SqliteService.shared.insertStickHistory(entry("New", "2026-12-20 19:30"));
+    const together = vi.spyOn(SqliteService.shared, "deleteStickHistories").mockResolvedValue(false);
+    await show(<div />);
+    await act(async () => void openHistorySheet());
+    await vi.waitFor(() => screen.getByRole("checkbox", { name: "Select Old" }));
+    await act(async () => screen.getByRole("checkbox", { name: "Select Old" }).click());
+    await act(async () => screen.getByRole("button", { name: "Delete" }).click());
+    await settle();
+    expect(together).toHaveBeenCalledTimes(1);
+    expect((await SqliteService.shared.getStickHistory()).map((m) => m.stickName)).toEqual(["New"]);
+    expect(screen.queryByRole("checkbox", { name: "Select Old" })).toBeNull();
+    expect(screen.getByRole("checkbox", { name: "Select New" }).getAttribute("aria-checked")).toBe("false");
+  });
+
   it("ticks tell their state, list the count, and the keys move through the entries", async () => {
     for (let day = 1; day <= 30; day++)
       await SqliteService.shared.insertStickHistory(

@@ -543,6 +543,14 @@ describe("stick history", () => {
     expect(listed[0].stickId).toBeUndefined();
   });
 
+  it("deletes the chosen entries in one go, and nothing else", async () => {
+    await insertAllStickHistorySQL([1, 2, 3, 4].map((i) => stick(i, { id: i })));
+    const chosen = (await getAllStickHistorySQL()).filter((m) => m.id === 1 || m.id === 3);
+    expect(await service().deleteStickHistories(chosen)).toBe(true);
+    expect(await service().deleteStickHistories([])).toBe(true);
+    expect((await getAllStickHistorySQL()).map((m) => m.id).sort()).toEqual([2, 4]);
+  });
+
   it("deletes one entry by id, or all of them", async () => {
     await service().insertStickHistory(stick(1));
     await service().insertStickHistory(stick(2));

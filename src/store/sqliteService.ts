@@ -240,6 +240,24 @@ export class SqliteService {
     await this.deleteById("History", String(model.id));
   }
 
+  /**
+   * Deletes the entries in one transaction, so a long choice takes a moment rather than a
+   * statement's round trip per entry. False when that failed (nothing was deleted; logged).
+   */
+  async deleteStickHistories(models: readonly StickModel[]): Promise<boolean> {
+    if (models.length === 0) return true;
+    try {
+      const db = await this.initializeDB();
+      await db.batch(
+        models.map((model) => ({ sql: "DELETE FROM History WHERE id = ?", params: [String(model.id)] })),
+      );
+      return true;
+    } catch (error) {
+      debugLog(`history entries not deleted (${models.length}):`, error);
+      return false;
+    }
+  }
+
   // Diagnostic log entries.
 
   async insertLog(logReq: LogReq): Promise<number> {
