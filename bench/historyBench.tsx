@@ -24,6 +24,8 @@ export interface HistoryBench {
   open(): Promise<number>;
   /** Flips the tick of the entry at list position `index` (on screen): ms until the redraw is laid out. */
   tick(index: number): Promise<number>;
+  /** Taps "select all". */
+  selectAll(): void;
   /** Deletes the ticked entries: ms from the tap until the list is drawn again and painted. */
   deleteTicked(): Promise<number>;
   /** Closes the sheet, resolving once it is gone. */
@@ -133,6 +135,9 @@ window.historyBench = {
     const ms = performance.now() - t0;
     if (box.getAttribute("aria-checked") === before) throw new Error("the tick did not show");
     return ms;
+  },
+  selectAll() {
+    document.querySelector<HTMLElement>('.history-select-all [role="checkbox"]')?.click();
   },
   async deleteTicked() {
     const first = document.querySelector(".history-entry")?.getAttribute("data-history-id");

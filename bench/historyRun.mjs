@@ -9,7 +9,8 @@
 //
 // open: from the call until the first entry is painted (the store's read and sort included).
 // tick: from the tap until the redraw is done and laid out (the work of the next frame).
-// delete: from the tap on "delete" (one ticked entry) until the list is drawn again and painted.
+// delete: from the tap on "delete" (one ticked entry) until the list is drawn again and painted;
+// once at each size, every entry at once (select all, delete), reported.
 // heap: the page's heap after a garbage collection with the sheet open, less the same without it.
 import { mkdtempSync, rmSync } from "node:fs";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
@@ -101,6 +102,13 @@ try {
       longest = Math.max(longest, await bench("longestTask"));
       await bench("close");
     }
+    // every entry at once: select all, delete, and the list is empty
+    await bench("open");
+    await bench("selectAll");
+    const deleteAll = await bench("deleteTicked");
+    const emptied = (await bench("state")).rows === 0;
+    longest = Math.max(longest, await bench("longestTask"));
+    await bench("close");
     const withheld = stolenShare(cpuBefore, cpuTimes());
     const machine =
       `load ${load.toFixed(1)} on ${availableParallelism()} cores` +
@@ -127,6 +135,11 @@ try {
         `${entries} entries: delete → list drawn again, median ${ms(median(deletes))}`,
         !judged || median(deletes) <= BOUNDS.deleteMs,
         bound(`≤ ${BOUNDS.deleteMs} ms`),
+      ],
+      [
+        `${entries} entries: select all, delete → the list empty: ${ms(deleteAll)}`,
+        emptied,
+        "reported; the list empty",
       ],
       [
         `${entries} entries: heap with the sheet open less without it, median ${mb(median(heaps))}`,
