@@ -1,6 +1,6 @@
 // The binding history sheet: the stick history entries written at each successful binding,
 // newest first, with select-all and delete. Only the rows on screen are drawn (a virtual list),
-// so the sheet opens, ticks and deletes as quickly with 50,000 entries as with ten; the list
+// so opening, a tick and a delete draw a dozen rows or so however long the history is; the list
 // still reads as a list of all of them (`aria-setsize`, `aria-posinset`), and the keyboard moves
 // through every entry, the next row drawn as it comes into view.
 import { defaultRangeExtractor, type Range, useVirtualizer } from "@tanstack/react-virtual";
