@@ -126,6 +126,16 @@ describe("binding a seat", () => {
     expect(await entry.locator(".history-seat").textContent()).toBe("Floor A 搖滾區\nRow 10, seat 5");
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/seat-history.png` });
+    // The entry reads as one of a list of one, and its tick box says whether it is ticked.
+    expect([await entry.getAttribute("aria-posinset"), await entry.getAttribute("aria-setsize")]).toEqual([
+      "1",
+      "1",
+    ]);
+    const tick = entry.getByRole("checkbox", { name: `${en.a11y_select} ` });
+    expect(await tick.getAttribute("aria-checked")).toBe("false");
+    await tick.press("Space");
+    await expect.poll(() => tick.getAttribute("aria-checked")).toBe("true");
+    await expect.poll(() => page.locator(".history-delete--on").count()).toBe(1);
     expect(appErrors(errors)).toEqual([]);
     await page.context().close();
   });

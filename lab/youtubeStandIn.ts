@@ -10,7 +10,7 @@ import {
   type YoutubePlayerOptions,
   type YoutubePlayerState,
   type YoutubePlayerValue,
-} from "../src/platform/youtube";
+} from "../src/platform/youtubePlayer";
 import "./youtubeStandIn.css";
 
 /** Length of every stand-in video (a live stream has none). */

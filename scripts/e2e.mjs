@@ -11,7 +11,7 @@ console.log(`Browser tests use ${chromium}`);
 const env = { ...process.env, CHROME_PATH: chromium };
 const runs =
   process.argv[2] === "bench"
-    ? [["bench/run.mjs"], ["bench/scanRun.mjs"]]
+    ? [["bench/run.mjs"], ["bench/scanRun.mjs"], ["bench/historyRun.mjs"]]
     : [["node_modules/vitest/vitest.mjs", "run", "-c", "vitest.e2e.config.ts"]];
 let status = 0;
 for (const args of runs) {

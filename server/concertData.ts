@@ -3,8 +3,8 @@
 // server started, one that is over and one still in preparation. Seat files and QR rules come
 // from seatData.ts, so seat keys and file addresses always agree.
 import { REVIEW_DATA_SUFFIX } from "../src/app/versionCheck";
-import type { DocumentContext, DocumentProducer, ServedDocument } from "./sampleData";
 import { sampleQrRules, sessionSeatFiles } from "./seatData";
+import type { DocumentContext, DocumentProducer, ServedDocument } from "./servedDocument";
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

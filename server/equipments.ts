@@ -1,7 +1,7 @@
 // Sample preset colours of the colour pad ("/data/equipments.json"): labels in the four data
 // languages, colour texts in every form the document allows (six or eight digits, with or
 // without "#", either case), one nearly transparent colour and one preset without a title.
-import type { DocumentProducer } from "./sampleData";
+import type { DocumentProducer } from "./servedDocument";
 
 const title = (zhTw: string, zhCn: string, en: string, jp: string) => ({
   "zh-tw": zhTw,

@@ -5,22 +5,9 @@ import { concertDocuments } from "./concertData";
 import { colorPadDocuments } from "./equipments";
 import { gradientPng } from "./pictures";
 import { seatQrDocuments } from "./seatData";
+import type { DocumentContext, DocumentProducer, ServedDocument } from "./servedDocument";
 import { showDocuments } from "./showSamples";
 import { tutorialDocuments } from "./tutorialSamples";
-
-/** What a producer knows about the request it answers. */
-export interface DocumentContext {
-  /** Address of the serving mirror's file root: scheme, host and path prefix ("http://127.0.0.1:8701/lumeno-amazon-s3"). */
-  base: string;
-  now: Date;
-}
-
-export interface ServedDocument {
-  body: string | Uint8Array;
-  contentType: string;
-}
-
-export type DocumentProducer = (ctx: DocumentContext) => ServedDocument;
 
 const json = (value: unknown): ServedDocument => ({
   body: JSON.stringify(value, null, 2),

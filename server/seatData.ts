@@ -2,8 +2,8 @@
 // this module for each session's files, so seat keys and file addresses always agree (the
 // files themselves are made by seatFiles.ts).
 import QRCode from "qrcode";
-import type { DocumentContext, DocumentProducer, ServedDocument } from "./sampleData";
 import { SAMPLE_AREAS } from "./seatFiles";
+import type { DocumentContext, DocumentProducer, ServedDocument } from "./servedDocument";
 
 export interface SessionSeatFiles {
   /** Address prefix of the session's seat files. */

@@ -1,7 +1,7 @@
 // The sample seat dictionary files. A file's address names its session
 // ("/data/seats/{sessionid}/area_{part_num}.txt"), so any session id of the concert document gets
 // its files without registration. Plain code without Node modules: the benchmark page uses it.
-import type { ServedDocument } from "./sampleData";
+import type { ServedDocument } from "./servedDocument";
 
 /** How one sample area is laid out. */
 interface SampleArea {

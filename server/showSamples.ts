@@ -6,7 +6,7 @@ import { format } from "date-fns";
 import { encipher } from "../lab/cipher";
 import { lightFrame } from "../lab/frames";
 import { gradientPng } from "./pictures";
-import type { DocumentContext, DocumentProducer, ServedDocument } from "./sampleData";
+import type { DocumentContext, DocumentProducer, ServedDocument } from "./servedDocument";
 
 /**
  * When the sample shows happen: the video show starts `leadMs` after `epoch` (the server's start)

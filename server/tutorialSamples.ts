@@ -1,6 +1,6 @@
 // Sample tutorials: the stick manual, the colour pad guide and the illustrated guide, each in
 // four languages (also in the review form), with a picture per step drawn as SVG.
-import type { DocumentContext, DocumentProducer, ServedDocument } from "./sampleData";
+import type { DocumentContext, DocumentProducer, ServedDocument } from "./servedDocument";
 
 type Language = "zh-tw" | "zh-cn" | "jp" | "en";
 type Topic = "manual" | "palette" | "illustrate";

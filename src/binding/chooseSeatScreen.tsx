@@ -8,7 +8,7 @@ import { dropdown, dropdownKeyValue, goto, type KeyValue, tap } from "../core/ui
 import { SeatBindingV2Screen } from "./seatBindingV2Screen";
 import { chooseLine, chooseSeat, firstChoice, type SeatChoice } from "./seatChoice";
 import { type AreaEntry, areaList, dictionaryFor } from "./seatDictionary";
-import type { SeatEntryProps } from "./seatEntry";
+import type { SeatEntryProps } from "./seatEntryProps";
 import { loadSeatRows } from "./seatFiles";
 import { SeatPageFrame, SmallProgress, VenuePill } from "./seatPageFrame";
 

@@ -7,9 +7,10 @@ import { fixedText } from "../core/i18n";
 import { debugLog } from "../core/log";
 import { usePageClose } from "../core/navigation";
 import { goto, img, tap } from "../core/ui/uiUtils";
-import { type QrScanSession, qrCamera } from "../platform/qrCamera";
+import { qrCamera } from "../platform/qrCamera";
+import type { QrScanSession } from "../platform/qrCameraTypes";
 import { SeatBindingV2Screen } from "./seatBindingV2Screen";
-import type { SeatEntryProps } from "./seatEntry";
+import type { SeatEntryProps } from "./seatEntryProps";
 import { BackArrow } from "./seatPageFrame";
 import "./seatPages.css";
 

@@ -2,16 +2,9 @@
 // reach the seat entry only through this file, so the two halves of the binding flow can grow
 // apart from each other. The screens (and the QR decoder) load when they are first opened.
 import { push } from "../core/navigation";
-import type { ConcertRes, Sessions } from "../models/concertRes";
-import type { StickModel } from "../models/stickModel";
+import type { SeatEntryProps } from "./seatEntryProps";
 
 export { cacheDNYs } from "./seatFiles";
-
-export interface SeatEntryProps {
-  concert: ConcertRes;
-  session: Sessions;
-  stick: StickModel;
-}
 
 /** Opens the QR seat entry on top of the binding window screen. */
 export async function openQRCodeScreen(props: SeatEntryProps): Promise<void> {

@@ -7,7 +7,7 @@ import { AppOverlays } from "../core/ui/appOverlays";
 import { ConcertRes, Dictionaries, Sessions } from "../models/concertRes";
 import { StickModel } from "../models/stickModel";
 import { installPlatform, platform } from "../platform";
-import type { QrCamera } from "../platform/qrCamera";
+import type { QrCamera } from "../platform/qrCameraTypes";
 import { SqliteService } from "../store/sqliteService";
 import type { ScriptedRadio } from "../testing/scriptedRadio";
 import { ChooseSeatScreen } from "./chooseSeatScreen";
@@ -269,6 +269,13 @@ describe("StickFinishScreen", () => {
 });
 
 describe("binding history sheet", () => {
+  // The test document lays nothing out: the sheet's list gets a phone's height and each row a
+  // height of its own, so its virtual list draws the rows that would be in view.
+  beforeEach(() => {
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(600);
+    vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockReturnValue(350);
+    vi.spyOn(HTMLElement.prototype, "offsetHeight", "get").mockReturnValue(120);
+  });
   const entry = (stickName: string, bindEventDate?: string) =>
     new StickModel({
       stickId: `K7${stickName}`,
@@ -319,14 +326,77 @@ describe("binding history sheet", () => {
       [...document.querySelectorAll(".history-entry dd:last-child")].map((e) => e.textContent);
     expect(names()).toEqual(["New", "Old", "None"]);
     expect(document.querySelectorAll(".history-entry:last-child dd")[1]?.textContent).toBe("-");
-    await act(async () => screen.getByRole("button", { name: "Select all" }).click());
+    await act(async () => screen.getByRole("checkbox", { name: "Select all" }).click());
     expect(screen.getByRole("button", { name: "Delete" }).className).toContain("--on");
     await act(async () => screen.getByRole("button", { name: "Delete" }).click());
     await settle();
     expect(screen.getByText(tr("NoRecord"))).toBeTruthy();
     expect(await SqliteService.shared.getStickHistory()).toEqual([]);
     expect(
-      screen.getByRole("button", { name: "Select all" }).querySelector("img")?.getAttribute("src"),
+      screen.getByRole("checkbox", { name: "Select all" }).querySelector("img")?.getAttribute("src"),
     ).toContain("checked.png");
+  });
+
+  it("deletes the ticked entries one by one when the store cannot delete them together", async () => {
+    await SqliteService.shared.insertStickHistory(entry("Old", "2026-01-01 19:00"));
+    await SqliteService.shared.insertStickHistory(entry("New", "2026-12-20 19:30"));
+    const together = vi.spyOn(SqliteService.shared, "deleteStickHistories").mockResolvedValue(false);
+    await show(<div />);
+    await act(async () => void openHistorySheet());
+    await vi.waitFor(() => screen.getByRole("checkbox", { name: "Select Old" }));
+    await act(async () => screen.getByRole("checkbox", { name: "Select Old" }).click());
+    await act(async () => screen.getByRole("button", { name: "Delete" }).click());
+    await settle();
+    expect(together).toHaveBeenCalledTimes(1);
+    expect((await SqliteService.shared.getStickHistory()).map((m) => m.stickName)).toEqual(["New"]);
+    expect(screen.queryByRole("checkbox", { name: "Select Old" })).toBeNull();
+    expect(screen.getByRole("checkbox", { name: "Select New" }).getAttribute("aria-checked")).toBe("false");
+  });
+
+  it("ticks tell their state, list the count, and the keys move through the entries", async () => {
+    for (let day = 1; day <= 30; day++)
+      await SqliteService.shared.insertStickHistory(
+        entry(`S${day}`, `2026-11-${String(day).padStart(2, "0")} 19:00`),
+      );
+    await show(<div />);
+    await act(async () => void openHistorySheet());
+    await vi.waitFor(() => screen.getByRole("checkbox", { name: "Select S30" }));
+    const box = (name: string) => screen.getByRole("checkbox", { name: `Select ${name}` });
+    const rows = [...document.querySelectorAll(".history-entry")];
+    expect(rows.length).toBeLessThan(30); // only the rows in view (and a few beyond) are drawn
+    expect(
+      rows.slice(0, 2).map((li) => [li.getAttribute("aria-posinset"), li.getAttribute("aria-setsize")]),
+    ).toEqual([
+      ["1", "30"],
+      ["2", "30"],
+    ]);
+    const deleteButton = screen.getByRole("button", { name: "Delete" });
+
+    fireEvent.keyDown(box("S29"), { key: " " });
+    await settle();
+    expect([box("S30"), box("S29")].map((b) => b.getAttribute("aria-checked"))).toEqual(["false", "true"]);
+    expect(deleteButton.className).toContain("--on");
+
+    box("S30").focus();
+    fireEvent.keyDown(box("S30"), { key: "Tab" });
+    expect(document.activeElement).toBe(box("S29"));
+    fireEvent.keyDown(box("S29"), { key: "Tab", shiftKey: true });
+    expect(document.activeElement).toBe(box("S30"));
+    // The last entries are not drawn yet: End, then Up before the list has scrolled, moves on
+    // from the last one; that row takes the focus once the list has scrolled to it (the test
+    // document does not scroll by itself).
+    fireEvent.keyDown(box("S30"), { key: "End" });
+    fireEvent.keyDown(box("S30"), { key: "ArrowUp" });
+    const scroller = document.querySelector(".history-scroll") as HTMLElement;
+    scroller.scrollTop = 28 * 120;
+    fireEvent.scroll(scroller);
+    await settle();
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("Select S2");
+    expect(document.activeElement?.closest("li")?.getAttribute("aria-posinset")).toBe("29");
+
+    await act(async () => screen.getByRole("checkbox", { name: "Select all" }).click());
+    expect(screen.queryAllByRole("checkbox", { checked: false })).toEqual([]);
+    await act(async () => screen.getByRole("checkbox", { name: "Select all" }).click());
+    expect(deleteButton.className).not.toContain("--on");
   });
 });

@@ -20,7 +20,8 @@ import {
   twoDigits,
   windowButtons,
 } from "./bindingWindow";
-import { openChooseSeatScreen, openQRCodeScreen, type SeatEntryProps } from "./seatEntry";
+import { openChooseSeatScreen, openQRCodeScreen } from "./seatEntry";
+import type { SeatEntryProps } from "./seatEntryProps";
 import "./binding.css";
 
 export interface WaitBindingScreenProps {

@@ -6,7 +6,7 @@ import { PrefKey } from "../core/prefKeys";
 import { Rx } from "../core/rx";
 import { ZcodeReq } from "../models/zcodeReq";
 import { HTTPHelper, type RecordAnswer } from "../store/httpHelper";
-import { decodeOldEntry, SqliteService } from "../store/sqliteService";
+import { decodeOldEntries, SqliteService } from "../store/sqliteService";
 
 const store = () => SqliteService.shared;
 
@@ -44,10 +44,10 @@ export function getAllZCReqSQL(): Promise<ZcodeReq[]> {
 
 /** The records of the old list; entries that cannot be read are left out (and stay stored). */
 export function getAllZCReq(): ZcodeReq[] {
-  return LocalStorage.shared
-    .getStringList(PrefKey.savedZCList)
-    .map((text) => decodeOldEntry(PrefKey.savedZCList, text, ZcodeReq.fromJson))
-    .filter((record): record is ZcodeReq => record !== undefined);
+  const texts = LocalStorage.shared.getStringList(PrefKey.savedZCList);
+  return decodeOldEntries(PrefKey.savedZCList, texts, ZcodeReq.fromJson).filter(
+    (record): record is ZcodeReq => record !== undefined,
+  );
 }
 
 export async function saveAllZCReq(list: readonly ZcodeReq[]): Promise<void> {
@@ -67,8 +67,10 @@ export async function removeZCReq(record: ZcodeReq): Promise<void> {
     other.stick === record.stick &&
     other.concertId === record.concertId &&
     other.sessionId === record.sessionId;
-  const kept = LocalStorage.shared.getStringList(PrefKey.savedZCList).filter((text) => {
-    const other = decodeOldEntry(PrefKey.savedZCList, text, ZcodeReq.fromJson);
+  const texts = LocalStorage.shared.getStringList(PrefKey.savedZCList);
+  const records = decodeOldEntries(PrefKey.savedZCList, texts, ZcodeReq.fromJson);
+  const kept = texts.filter((_, i) => {
+    const other = records[i];
     return other === undefined || !same(other);
   });
   await LocalStorage.shared.setStringList(PrefKey.savedZCList, kept);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { debugLog, maskSecret, setLogSink } from "./log";
+import { debugLog, LOG_LINE_LIMIT, LogTally, maskSecret, setLogSink } from "./log";
 
 describe("debugLog", () => {
   it("joins texts as they are, errors by their message and other values as JSON", () => {
@@ -23,6 +23,50 @@ describe("debugLog", () => {
     setLogSink(previous);
     debugLog("kept");
     expect(first).toEqual(["kept"]);
+  });
+});
+
+describe("the line bound", () => {
+  const logged = (...parts: unknown[]) => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    debugLog(...parts);
+    setLogSink(previous);
+    return lines;
+  };
+  const x = (n: number) => "x".repeat(n);
+
+  it.each([
+    ["a line of the limit is whole", [x(LOG_LINE_LIMIT)], x(LOG_LINE_LIMIT)],
+    ["one more character is named", [x(LOG_LINE_LIMIT + 1)], `${x(LOG_LINE_LIMIT)}… 1 more characters`],
+    [
+      "a huge part after a short one: the count covers the separator and every part after it",
+      ["decrypt →", x(3_081_114 + LOG_LINE_LIMIT - 10), "tail"],
+      `decrypt → ${x(LOG_LINE_LIMIT - 10)}… 3,081,119 more characters`,
+    ],
+    [
+      "an emoji across the cut stays whole",
+      [`${x(LOG_LINE_LIMIT - 1)}😀y`],
+      `${x(LOG_LINE_LIMIT - 1)}… 3 more characters`,
+    ],
+  ])("%s", (_, parts, line) => expect(logged(...parts)).toEqual([line]));
+
+  it("cuts a large value's JSON too", () => {
+    const rows = Array.from({ length: 5000 }, (_, i) => i);
+    const whole = `rows ${JSON.stringify(rows)}`; // 23,896 characters
+    expect(logged("rows", rows)).toEqual([`${whole.slice(0, LOG_LINE_LIMIT)}… 22,896 more characters`]);
+  });
+
+  it("a tally writes one line with the count and the first items, and nothing for no item", () => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    const none = new LogTally("nothing");
+    none.write();
+    const rows = new LogTally("unreadable rows", 2);
+    for (let id = 1; id <= 12_345; id++) rows.add({ id });
+    rows.write();
+    setLogSink(previous);
+    expect(lines).toEqual(['unreadable rows: 12,345; the first: {"id":1} {"id":2}']);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   selStick,
   startPairPageText,
 } from "../core/globals";
+import { LOG_LINE_LIMIT, setLogSink } from "../core/log";
 import { toastState } from "../core/toast";
 import { openModals } from "../core/ui/modal";
 import { AutoPairDeviceModel, DeviceModel } from "../models/deviceModel";
@@ -44,6 +45,24 @@ describe("chooseAutoPairCandidate", () => {
     ["no candidates", [], undefined],
   ])("%s", (_, list, expected) => {
     expect(chooseAutoPairCandidate(list)?.name).toBe(expected);
+  });
+
+  it("logs 50,000 candidates in two bounded lines: their count with the first ones, and the choice", () => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    const list = Array.from({ length: 50_000 }, (_, i) =>
+      c(`K7${String(i).padStart(12, "0")}`, -90 + (i === 31_337 ? 50 : 0), 1),
+    );
+    const chosen = chooseAutoPairCandidate(list);
+    setLogSink(previous);
+    expect(chosen?.name).toBe("K7000000031337");
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /^auto-pair candidates: 50,000; the first: \{"name":"K7000000000000".*"average":-90\}/,
+      ),
+      "auto-pair choice: K7000000031337, average -40",
+    ]);
+    expect(lines[0].length).toBeLessThanOrEqual(LOG_LINE_LIMIT);
   });
 });
 

@@ -11,24 +11,25 @@ import {
   startPairPageText,
 } from "../core/globals";
 import { tr } from "../core/i18n";
-import { debugLog } from "../core/log";
+import { debugLog, LogTally } from "../core/log";
 import { showToast } from "../core/toast";
 import { type AutoPairDeviceModel, removeByName } from "../models/deviceModel";
 import { StickModel } from "../models/stickModel";
 import { yyyyMMddHHmmssReadable } from "../store/dateText";
 import { addStickSQL } from "../store/stickStorage";
 import { checkBLEPermission, hasBLEPermission } from "./bluetoothPermission";
+import {
+  actDisconnect,
+  type CarouselControl,
+  DISCONNECT_COLOUR,
+  loadStickList,
+  RefreshStream,
+  type UpdateUI,
+} from "./connectionSteps";
 import { playConfirmColorChange, playConnectDat } from "./deviceUtils";
 import { EventC } from "./eventC";
 import { PlatformMethodChannel } from "./platformMethodChannel";
 import { StickChecker } from "./stickChecker";
-import {
-  type CarouselControl,
-  DISCONNECT_COLOUR,
-  RefreshStream,
-  StickConnectionUtils,
-  type UpdateUI,
-} from "./stickConnectionUtils";
 import { stickReconnect } from "./stickReconnect";
 import { withStickType } from "./stickUtils";
 
@@ -99,14 +100,17 @@ export function chooseAutoPairCandidate(
 ): AutoPairDeviceModel | undefined {
   let best = -1000;
   let chosen: AutoPairDeviceModel | undefined;
+  const seen = new LogTally("auto-pair candidates");
   for (const candidate of list) {
     const average = candidate.rssi / candidate.appearCount;
-    debugLog("auto-pair candidate", candidate.toJson(), "average", average);
+    seen.add({ ...candidate.toJson(), average });
     if (Number.isFinite(average) && average > best) {
       best = average;
       chosen = candidate;
     }
   }
+  seen.write();
+  debugLog("auto-pair choice:", chosen ? `${chosen.name}, average ${best}` : "none");
   return chosen;
 }
 
@@ -139,7 +143,7 @@ export async function actAutoPair(updateUI: UpdateUI, carousel: CarouselControl)
   );
 
   const connected = connectedDeviceList.value;
-  if (connected.length > 0) await StickConnectionUtils.actDisconnect(connected[0].name, updateUI);
+  if (connected.length > 0) await actDisconnect(connected[0].name, updateUI);
   if (run.ended) return;
 
   void PlatformMethodChannel.scanWithTimer();
@@ -290,7 +294,7 @@ async function saveAutoPairedStick(updateUI: UpdateUI, carousel: CarouselControl
   await PlatformMethodChannel.getConnectedDeviceList();
   await playConnectDat();
   selStick.value = withStickType(stick);
-  await StickConnectionUtils.loadStickList(updateUI, new RefreshStream());
+  await loadStickList(updateUI, new RefreshStream());
 
   const visible = savedStickList.value.filter((s) =>
     StickChecker.inDeviceList(s.stickId ?? "", deviceList.value),

@@ -332,6 +332,17 @@ describe("scan results", () => {
     scan(["K9BBBBBBBBBBBB", -40]); // the listener still works
     expect(names()).toEqual(["K9BBBBBBBBBBBB", "K7AAAAAAAAAAAA"]);
   });
+
+  it("counts the nameless elements of a result in one line, and takes the named ones", () => {
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    const nameless = Array.from({ length: 5000 }, (_, i) => ({ name: "", rssi: -40 - (i % 50) }));
+    emit(`stick:${JSON.stringify([...nameless, { name: "K7AAAAAAAAAAAA", rssi: -50, state: "0" }])}`);
+    expect(names()).toEqual(["K7AAAAAAAAAAAA"]);
+    expect(lines).toEqual([
+      'scan result elements without a stick name ignored: 5,000; the first: {"name":"","rssi":-40} {"name":"","rssi":-41} {"name":"","rssi":-42}',
+    ]);
+  });
 });
 
 describe("battery reports", () => {

@@ -8,7 +8,7 @@ import {
   globals,
   savedStickList,
 } from "../core/globals";
-import { debugLog } from "../core/log";
+import { debugLog, LogTally } from "../core/log";
 import { AutoPairDeviceModel, DeviceModel, removeByName } from "../models/deviceModel";
 import { isJsonObject } from "../models/json";
 import { platform } from "../platform";
@@ -208,12 +208,13 @@ export class EventC {
     if (!Array.isArray(parsed)) throw new TypeError("scan result is not a JSON array");
     const list = deviceList.value;
     const known = this.deviceIndex(list);
+    const nameless = new LogTally("scan result elements without a stick name ignored");
     try {
       for (const element of parsed) {
         if (!isJsonObject(element)) throw new TypeError("scan result element is not an object");
         const name = typeof element.name === "string" ? element.name : "";
         if (name === "") {
-          debugLog("scan result without a stick name ignored");
+          nameless.add(element);
           continue;
         }
         // Absent, fractional and out-of-range strengths are no measurement.
@@ -246,6 +247,7 @@ export class EventC {
       for (const gone of dropStale(now)) if (known.get(gone.name) === gone) known.delete(gone.name);
       list.sort((a, b) => b.rssi - a.rssi);
     } finally {
+      nameless.write();
       // Also after a bad element: what was applied before it stays, and observers hear of it.
       deviceList.refresh();
       if (this.index) this.index.version = deviceList.version;

@@ -8,8 +8,9 @@ import { platform } from "../platform";
 import { cuePlayer, type ManualAudioPlayer } from "../platform/audio";
 import { addStickSQL } from "../store/stickStorage";
 import type { TestPlatform } from "../testing/testPlatform";
+import { RefreshStream } from "./connectionSteps";
 import { EventC } from "./eventC";
-import { RefreshStream, StickConnectionUtils as SCU } from "./stickConnectionUtils";
+import { StickConnectionUtils as SCU } from "./stickConnectionUtils";
 
 const test = () => platform() as TestPlatform;
 const A = "K7AAAAAAAAAAAA";

@@ -1,57 +1,27 @@
 // The connection steps the stick screens share: connect one stick (dropping any other first),
 // disconnect, react to the radio's verification and disconnection events, reload the saved
 // sticks, and scan for a stick that was just identified by its NFC tag.
-import { connectedDeviceList, globals, savedStickList } from "../core/globals";
+import { connectedDeviceList, globals } from "../core/globals";
 import { dismissLoading } from "../core/loadingOverlay";
-import { debugLog } from "../core/log";
-import { delay } from "../core/timer";
 import { showToast } from "../core/toast";
-import { removeByName } from "../models/deviceModel";
-import { getAllStickSQL } from "../store/stickStorage";
 import { actAutoPair, autoPairVerified } from "./autoPair";
 import { checkBLEPermission, hasBLEPermission } from "./bluetoothPermission";
-import { playConnectDat, renewDeviceListlifeTime, stopPlay } from "./deviceUtils";
+import {
+  actDisconnect,
+  type CarouselControl,
+  loadStickList,
+  RefreshStream,
+  type SetConnecting,
+  type UpdateUI,
+} from "./connectionSteps";
+import { playConnectDat, renewDeviceListlifeTime } from "./deviceUtils";
 import { PlatformMethodChannel } from "./platformMethodChannel";
 import { StickChecker } from "./stickChecker";
 import { stickReconnect } from "./stickReconnect";
 
-/** Shows a stick as connecting on the calling screen ("" clears the mark). */
-export type SetConnecting = (stickId: string) => void;
-/** Makes the calling screen redraw. */
-export type UpdateUI = () => void;
-
-/** The calling screen's stick carousel. */
-export interface CarouselControl {
-  /** Moves to the page, animated. */
-  animateToPage(page: number): void;
-}
-
-/** A broadcast stream of integers; every event redraws the listening carousel. */
-export class RefreshStream {
-  private listeners = new Set<(value: number) => void>();
-
-  add(value: number): void {
-    for (const listener of [...this.listeners]) listener(value);
-  }
-
-  listen(listener: (value: number) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-}
-
-/** Colour a stick shows just before it is dropped: opaque blue. */
-export const DISCONNECT_COLOUR = "FF0000FF";
-/** Pause between the blue colour and the drop, so the user sees it. */
-export const DISCONNECT_PAUSE_MS = 500;
-
 export class StickConnectionUtils {
   /** Replaces `savedStickList` with every stick of the store, then redraws. */
-  static async loadStickList(updateUI: UpdateUI, redraw: RefreshStream): Promise<void> {
-    savedStickList.value = await getAllStickSQL();
-    redraw.add(1);
-    updateUI();
-  }
+  static readonly loadStickList = loadStickList;
 
   /**
    * Connects one stick, dropping the connected one first. Success is reported later by the
@@ -85,24 +55,7 @@ export class StickConnectionUtils {
   }
 
   /** A disconnect asked for by the user: the stick turns blue, then every stick is dropped. */
-  static async actDisconnect(stickId: string, updateUI: UpdateUI): Promise<void> {
-    globals.pendingDisconnectNotice = false;
-    await PlatformMethodChannel.setColorString(DISCONNECT_COLOUR);
-    if (globals.cuePlaying) {
-      globals.cuePlaying = false;
-      stopPlay();
-    }
-    await delay(DISCONNECT_PAUSE_MS);
-    await PlatformMethodChannel.disConnectAll();
-    try {
-      removeByName(connectedDeviceList.value, stickId);
-      connectedDeviceList.refresh();
-    } catch (e) {
-      debugLog("actDisconnect: cannot update the connected list", e);
-    }
-    renewDeviceListlifeTime();
-    updateUI();
-  }
+  static readonly actDisconnect = actDisconnect;
 
   /** The radio verified a connection: finish a tap-started one, or go on with auto-pair. */
   static async waitForConnect(

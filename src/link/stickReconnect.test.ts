@@ -5,8 +5,9 @@ import { connectedDeviceList, globals } from "../core/globals";
 import { toastState } from "../core/toast";
 import { platform } from "../platform";
 import type { TestPlatform } from "../testing/testPlatform";
+import { RefreshStream } from "./connectionSteps";
 import { EventC, setStateEventChannel } from "./eventC";
-import { RefreshStream, StickConnectionUtils as SCU } from "./stickConnectionUtils";
+import { StickConnectionUtils as SCU } from "./stickConnectionUtils";
 import { RECONNECT_RETRY_MS, RECONNECT_WINDOW_MS, stickReconnect } from "./stickReconnect";
 
 const A = "K7AAAAAAAAAAAA";

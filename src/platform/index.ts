@@ -7,7 +7,7 @@ import type { NfcReader } from "./nfc";
 import type { PermissionService } from "./permissions";
 import type { PreferenceStore } from "./preferences";
 import type { FirebaseMessaging } from "./push";
-import type { QrCamera } from "./qrCamera";
+import type { QrCamera } from "./qrCameraTypes";
 import type { SqlDriver } from "./sqlDriver";
 import type { StickRadio } from "./stickRadio";
 

@@ -1,7 +1,8 @@
 // The web QR camera with the camera, the decoder library and its worker played by the test.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installPlatform, platform } from ".";
-import { type QrCamera, qrCamera, webQrCamera } from "./qrCamera";
+import { qrCamera, webQrCamera } from "./qrCamera";
+import type { QrCamera } from "./qrCameraTypes";
 
 const decoder = vi.hoisted(() => ({
   /** What the next frames decode to: a text, or undefined for a frame without a code. */

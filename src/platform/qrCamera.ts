@@ -1,18 +1,7 @@
 // The QR camera: the back camera through getUserMedia in a video element, its frames decoded by
 // the qr-scanner library (loaded when a scan starts), the torch through the track's constraints.
 import { platform } from ".";
-
-export interface QrScanSession {
-  /** Switches the camera's torch on or off; false when the camera refused. */
-  setTorch(on: boolean): Promise<boolean>;
-  /** Ends the camera and the decoding. */
-  stop(): void;
-}
-
-export interface QrCamera {
-  /** Shows the back camera in `video` and reports every code it decodes, until stopped. */
-  start(video: HTMLVideoElement, onCode: (text: string) => void): Promise<QrScanSession>;
-}
+import type { QrCamera } from "./qrCameraTypes";
 
 /** How often a frame is decoded. */
 const SCAN_INTERVAL_MS = 120;

@@ -1,11 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import {
-  initialPlayerValue,
-  PlayerListeners,
-  setYoutubeLayerLoader,
-  type YoutubeLayer,
-  youtubeLayer,
-} from "./youtube";
+import { setYoutubeLayerLoader, youtubeLayer } from "./youtube";
+import { initialPlayerValue, PlayerListeners, type YoutubeLayer } from "./youtubePlayer";
 
 describe("the YouTube player layer", () => {
   it("is the IFrame layer unless a build chooses another, loaded once", async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { YoutubeLayer, YoutubePlayer, YoutubePlayerValue } from "./youtube";
 import { iframeYoutubeLayer } from "./youtubeIframe";
+import type { YoutubeLayer, YoutubePlayer, YoutubePlayerValue } from "./youtubePlayer";
 
 /** The API's player, moved by the test as YouTube's own controls would move it. */
 class ApiPlayer {

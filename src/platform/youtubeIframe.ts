@@ -9,7 +9,7 @@ import {
   type YoutubePlayerOptions,
   type YoutubePlayerState,
   type YoutubePlayerValue,
-} from "./youtube";
+} from "./youtubePlayer";
 
 const API_URL = "https://www.youtube.com/iframe_api";
 const PROBE_URL = "https://www.youtube.com/generate_204";

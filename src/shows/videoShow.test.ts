@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { config } from "../config";
 import { globals } from "../core/globals";
 import { LocalStorage } from "../core/localStorage";
+import { LOG_LINE_LIMIT, setLogSink } from "../core/log";
 import { PrefKey } from "../core/prefKeys";
 import { Platform } from "../models/onlineRes";
 import { platform } from "../platform";
@@ -237,6 +238,23 @@ describe("VideoShow", () => {
     await vi.advanceTimersByTimeAsync(1040);
     expect(sends).toEqual([[at(31_031), "F31"]]);
     expect(show.position).toBeGreaterThanOrEqual(31_030);
+    show.close();
+  });
+
+  it("joining a two-hour show logs its decrypted timeline as one bounded line", async () => {
+    const lines: string[] = [];
+    const previous = setLogSink((line) => lines.push(line));
+    const pairs = Array.from({ length: 72_001 }, (_, i) => [i * 100, `C0FFEE${i}`] as [number, string]);
+    const { show } = await openShow(-30_000, { duration: "7200", pairs });
+    await vi.advanceTimersByTimeAsync(1040);
+    setLogSink(previous);
+    expect(frames()).toEqual(["C0FFEE310"]);
+    const plain = timeline(pairs).slice("ENC:".length);
+    const rest = `decrypt → ${plain}`.length - LOG_LINE_LIMIT;
+    expect(lines).toContain(
+      `decrypt → ${plain.slice(0, LOG_LINE_LIMIT - 10)}… ${rest.toLocaleString("en-US")} more characters`,
+    );
+    expect(Math.max(...lines.map((line) => line.length))).toBeLessThanOrEqual(LOG_LINE_LIMIT + 40);
     show.close();
   });
 

@@ -4,13 +4,13 @@ import { connectedDeviceList, globals } from "../core/globals";
 import { DeviceModel } from "../models/deviceModel";
 import { Platform } from "../models/onlineRes";
 import { platform } from "../platform";
+import { setYoutubeLayerLoader } from "../platform/youtube";
 import {
   initialPlayerValue,
-  setYoutubeLayerLoader,
   type YoutubeLayer,
   type YoutubePlayer,
   type YoutubePlayerValue,
-} from "../platform/youtube";
+} from "../platform/youtubePlayer";
 import type { TestPlatform } from "../testing/testPlatform";
 import { canConnectToYouTube, videoIdOf, YoutubeShow } from "./youtubeShow";
 

@@ -20,6 +20,7 @@ import {
   getAllStickHistory,
   getAllStickHistorySQL,
   getAllStickSQL,
+  getListedStickHistorySQL,
   getStickSQL,
   insertAllStickHistorySQL,
   removeAllStick,
@@ -195,7 +196,11 @@ describe("migration", () => {
     expect(await service().getZcodes()).toHaveLength(1);
     expect(LocalStorage.shared.getStringList(PrefKey.savedStickList)).toEqual([bad[0], bad[1]]);
     expect(LocalStorage.shared.getStringList(PrefKey.savedZCList)).toEqual([bad[2]]);
-    expect(log.filter((line) => line.startsWith("Unreadable entry"))).toHaveLength(3);
+    // one line for each list, counting its unreadable entries
+    expect(log.filter((line) => line.startsWith("Unreadable entries"))).toEqual([
+      expect.stringMatching(/^Unreadable entries in "savedStickList" left in place: 2; the first: /),
+      expect.stringMatching(/^Unreadable entries in "savedZCList" left in place: 1; the first: /),
+    ]);
   });
 
   it("stores nothing on a storing error and keeps the whole list for the next start", async () => {
@@ -556,6 +561,32 @@ describe("stick history", () => {
     expect(await getAllStickHistorySQL()).toEqual([]);
   });
 
+  it("lists the entries for the history sheet in the order of the whole read, with what the sheet shows", async () => {
+    const list = [1, 2, 3].map((i) =>
+      stick(i, {
+        id: i,
+        createdAt: `2026/0${4 - i}/01 10:00:00`,
+        bindEventName: `Tour ${i}`,
+        bindEventDate: `2026-0${i}-01 19:00`,
+        seat: `A-${i}`,
+      }),
+    );
+    await insertAllStickHistorySQL(list);
+    const listed = await getListedStickHistorySQL();
+    const shown = (m: StickModel) => [m.id, m.stickName, m.bindEventName, m.bindEventDate, m.seat];
+    expect(listed.map(shown)).toEqual((await getAllStickHistorySQL()).map(shown));
+    expect(listed.map((m) => m.id)).toEqual([1, 2, 3]);
+    expect(listed[0].stickId).toBeUndefined();
+  });
+
+  it("deletes the chosen entries in one go, and nothing else", async () => {
+    await insertAllStickHistorySQL([1, 2, 3, 4].map((i) => stick(i, { id: i })));
+    const chosen = (await getAllStickHistorySQL()).filter((m) => m.id === 1 || m.id === 3);
+    expect(await service().deleteStickHistories(chosen)).toBe(true);
+    expect(await service().deleteStickHistories([])).toBe(true);
+    expect((await getAllStickHistorySQL()).map((m) => m.id).sort()).toEqual([2, 4]);
+  });
+
   it("deletes one entry by id, or all of them", async () => {
     await service().insertStickHistory(stick(1));
     await service().insertStickHistory(stick(2));
@@ -610,7 +641,9 @@ describe("log entries and binding records", () => {
     await conn.run("INSERT INTO zcode (stick, success) VALUES ('K7AABBCCDDEE01', 'yes')");
     await service().insertZcode(new ZcodeReq({ stick: "K7AABBCCDDEE02" }));
     expect((await service().getZcodes()).map((z) => z.stick)).toEqual(["K7AABBCCDDEE02"]);
-    expect(log).toContainEqual(expect.stringMatching(/^Unreadable zcode row 1 skipped/));
+    expect(log).toContainEqual(
+      expect.stringMatching(/^unreadable zcode rows skipped: 1; the first: row 1: /),
+    );
   });
 });
 

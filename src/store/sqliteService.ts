@@ -1,7 +1,7 @@
 // The SQLite store: the one database connection, the table schemas, the migration that brings an
 // older file up to date at every start of the tab shell, and the store operations.
 import { LocalStorage } from "../core/localStorage";
-import { debugLog } from "../core/log";
+import { debugLog, LogTally } from "../core/log";
 import { PrefKey } from "../core/prefKeys";
 import { LogReq } from "../models/logReq";
 import { type Row, StickModel } from "../models/stickModel";
@@ -53,14 +53,26 @@ function listDigest(entries: readonly string[]): string {
   return `${(h1 >>> 0).toString(16)}${(h2 >>> 0).toString(16)}-${text.length}`;
 }
 
-/** Decodes one entry of an old preference list; an unreadable entry is logged and gives none. */
-export function decodeOldEntry<T>(key: string, text: string, fromJson: (json: unknown) => T): T | undefined {
-  try {
-    return fromJson(JSON.parse(text));
-  } catch (error) {
-    debugLog(`Unreadable entry in "${key}" left in place: ${error}`);
-    return undefined;
-  }
+/**
+ * Decodes the entries of an old preference list, one record (or none, for an unreadable entry)
+ * per entry; the unreadable ones are logged in one line.
+ */
+export function decodeOldEntries<T>(
+  key: string,
+  texts: readonly string[],
+  fromJson: (json: unknown) => T,
+): (T | undefined)[] {
+  const unreadable = new LogTally(`Unreadable entries in "${key}" left in place`);
+  const records = texts.map((text) => {
+    try {
+      return fromJson(JSON.parse(text));
+    } catch (error) {
+      unreadable.add(String(error));
+      return undefined;
+    }
+  });
+  unreadable.write();
+  return records;
 }
 
 export class SqliteService {
@@ -168,6 +180,19 @@ export class SqliteService {
     return (await this.rows("SELECT * FROM History ORDER BY createdAt DESC")).map(StickModel.fromMap);
   }
 
+  /**
+   * The history as the binding history sheet lists it: each entry's id and the four fields it
+   * shows, in the order of `getStickHistory`. Reading five columns of each row instead of all
+   * fifteen halves the time a long history takes to open.
+   */
+  async getStickHistoryListed(): Promise<StickModel[]> {
+    return (
+      await this.rows(
+        "SELECT id, stickName, bindEventName, bindEventDate, seat FROM History ORDER BY createdAt DESC",
+      )
+    ).map(StickModel.fromMap);
+  }
+
   /** Always adds a row: the record's id is cleared first (the caller's record keeps it cleared). */
   async insertStickHistory(model: StickModel): Promise<number> {
     model.id = undefined;
@@ -234,6 +259,24 @@ export class SqliteService {
 
   async deleteStickHistory(model: StickModel): Promise<void> {
     await this.deleteById("History", String(model.id));
+  }
+
+  /**
+   * Deletes the entries in one transaction, so a long choice takes a moment rather than a
+   * statement's round trip per entry. False when that failed (nothing was deleted; logged).
+   */
+  async deleteStickHistories(models: readonly StickModel[]): Promise<boolean> {
+    if (models.length === 0) return true;
+    try {
+      const db = await this.initializeDB();
+      await db.batch(
+        models.map((model) => ({ sql: "DELETE FROM History WHERE id = ?", params: [String(model.id)] })),
+      );
+      return true;
+    } catch (error) {
+      debugLog(`history entries not deleted (${models.length}):`, error);
+      return false;
+    }
   }
 
   // Diagnostic log entries.
@@ -328,9 +371,8 @@ export class SqliteService {
     if (entries.length === 0) return undefined;
     const kept: string[] = [];
     const records: T[] = [];
-    for (const entry of entries) {
-      const record = decodeOldEntry(key, entry, fromJson);
-      if (record === undefined) kept.push(entry);
+    for (const [i, record] of decodeOldEntries(key, entries, fromJson).entries()) {
+      if (record === undefined) kept.push(entries[i]);
       else records.push(record);
     }
     let result: { moved: number; lastInsertId: number } | undefined;
@@ -368,13 +410,15 @@ export class SqliteService {
   /** Rows in id order; a row that does not decode is logged and left out (it stays stored). */
   private async readAll<T>(table: "log" | "zcode", fromMap: (row: Row) => T, where = "1"): Promise<T[]> {
     const records: T[] = [];
+    const unreadable = new LogTally(`unreadable ${table} rows skipped`);
     for (const row of await this.rows(`SELECT * FROM ${table} WHERE ${where} ORDER BY id`)) {
       try {
         records.push(fromMap(row));
       } catch (error) {
-        debugLog(`Unreadable ${table} row ${String(row.id)} skipped: ${error}`);
+        unreadable.add(`row ${String(row.id)}: ${error}`);
       }
     }
+    unreadable.write();
     return records;
   }
 

@@ -4,7 +4,7 @@ import { LocalStorage } from "../core/localStorage";
 import { PrefKey } from "../core/prefKeys";
 import type { LogReq } from "../models/logReq";
 import { StickModel } from "../models/stickModel";
-import { decodeOldEntry, SqliteService } from "./sqliteService";
+import { decodeOldEntries, SqliteService } from "./sqliteService";
 
 const store = () => SqliteService.shared;
 
@@ -32,6 +32,11 @@ export async function removeStickSQL(model: StickModel): Promise<void> {
 
 export async function getAllStickHistorySQL(): Promise<StickModel[]> {
   return store().getStickHistory();
+}
+
+/** The history's entries with only what the binding history sheet shows (and their ids). */
+export async function getListedStickHistorySQL(): Promise<StickModel[]> {
+  return store().getStickHistoryListed();
 }
 
 export async function insertAllStickHistorySQL(list: readonly StickModel[]): Promise<void> {
@@ -76,8 +81,7 @@ export async function removeAllStick(): Promise<void> {
 }
 
 function readOldList(key: string): StickModel[] {
-  return LocalStorage.shared
-    .getStringList(key)
-    .map((text) => decodeOldEntry(key, text, StickModel.fromJson))
-    .filter((model): model is StickModel => model !== undefined);
+  return decodeOldEntries(key, LocalStorage.shared.getStringList(key), StickModel.fromJson).filter(
+    (model): model is StickModel => model !== undefined,
+  );
 }
