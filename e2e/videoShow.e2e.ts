@@ -54,6 +54,39 @@ describe("video show", () => {
     await page.close();
   });
 
+  it("left and opened again within a second: the frames reach the sticks on and on", async () => {
+    resetShowSchedule();
+    const { page, errors } = await openApp();
+    await openShowTab(page);
+    await page.locator(".play-arrow--right").click();
+    const stream = page.locator('[data-testid="bulletin-1"] [role="button"]:has-text("Hand-held stream")');
+    await stream.click();
+    await page.waitForFunction(() => window.stickLab!.frames().length > 5, undefined, { timeout: 10_000 });
+
+    const back = page.locator('.video-screen [role="button"]:has-text("Back")');
+    await back.click();
+    const leftAt = Date.now();
+    await page.getByTestId("video-screen").waitFor({ state: "detached" });
+    await stream.click();
+    expect(Date.now() - leftAt).toBeLessThan(1_000);
+    // The stop of the screen left (2.5 s after leaving) must not end the new screen's broadcast.
+    const watchFrom = leftAt + 2_500;
+    await page.waitForTimeout(watchFrom + 5_500 - Date.now());
+    const sent = (await frames(page)).filter((f) => f.time > watchFrom);
+    expect(sent.at(-1)!.time - watchFrom).toBeGreaterThan(5_000);
+    const gaps = sent.slice(1).map((f, i) => f.time - sent[i].time);
+    expect(Math.max(sent[0].time - watchFrom, ...gaps)).toBeLessThan(1_000);
+    expect(sent.every((f) => f.sticks.length === 3)).toBe(true);
+    expect(await page.evaluate(() => window.stickLab!.advertising())).toBe(true);
+    const adv = (await lab.log(page)).filter((e) => e.kind === "call" && /^(start|stop)ADV$/.test(e.method!));
+    expect(adv.at(-1)!.method).toBe("startADV");
+
+    await back.click(); // and this time nothing opens after it: advertising stops
+    await page.waitForFunction(() => !window.stickLab!.advertising(), undefined, { timeout: 6_000 });
+    expect(appErrors(errors)).toEqual([]);
+    await page.close();
+  });
+
   it("left while a busy radio still switches to broadcast mode: advertising stops and stays off", async () => {
     resetShowSchedule();
     const { page, errors } = await openApp();
