@@ -296,6 +296,51 @@ describe("VideoShow", () => {
     show.close();
   });
 
+  describe.each([
+    ["during the mode switch", "stopADV"],
+    ["while the timeline is decrypted", "decrypt"],
+  ])("a replay paused while it starts, %s", (_, slow) => {
+    async function pausedWhileStarting() {
+      const answer = held();
+      radio().answer(slow, () => answer.promise);
+      const { show } = await openShow(-600_000, { replayDate: "2025-01-01", duration: "5" });
+      await vi.advanceTimersByTimeAsync(1000);
+      void show.replay();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(radio().callsOf(slow)).toHaveLength(1);
+      show.pause();
+      expect([show.position, show.showsReplay, show.showsPause]).toEqual([0, true, false]);
+      const release = () => answer.release(slow === "decrypt" ? timeline(ABC).slice("ENC:".length) : "ok");
+      return { show, release };
+    }
+
+    it("stays paused at 0 once started, then resumes from there and plays", async () => {
+      const { show, release } = await pausedWhileStarting();
+      release();
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect([show.position, show.progress.value, frames()]).toEqual([0, 0, []]);
+      void show.replay(); // resumes
+      await vi.advanceTimersByTimeAsync(1_100);
+      expect(frames()).toEqual(["A", "B"]);
+      expect(show.position).toBeGreaterThanOrEqual(1_000);
+      expect(show.position).toBeLessThanOrEqual(1_100);
+      expect([show.showsPause, show.progress.value > 0]).toEqual([true, true]);
+      show.close();
+    });
+
+    it("resumed before it has started, plays from 0 once started", async () => {
+      const { show, release } = await pausedWhileStarting();
+      void show.replay();
+      expect(show.showsPause).toBe(true);
+      await vi.advanceTimersByTimeAsync(700);
+      release();
+      await vi.advanceTimersByTimeAsync(1_100);
+      expect(frames()).toEqual(["A", "B"]);
+      expect(show.position).toBeLessThanOrEqual(1_100);
+      show.close();
+    });
+  });
+
   it("asks for a timeline it could not fetch again at the next replay", async () => {
     // the file is neither on the phone nor reachable, until it is
     const fetching = vi.spyOn(globalThis, "fetch").mockRejectedValue(new TypeError("offline"));

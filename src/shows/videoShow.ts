@@ -107,6 +107,8 @@ export class VideoShow {
   /** The mode switch and the timeline of the live show, done once. */
   private prepared: Promise<void> | undefined;
   private awaitingPlay = false;
+  /** A replay's mode switch and timeline are under way. */
+  private replayStarting = false;
   /** Wall clock of a replay: the position `clockBase` held at the clock time `clockAnchor`. */
   private clockBase = 0;
   private clockAnchor = 0;
@@ -233,7 +235,8 @@ export class VideoShow {
     if (this.closed || (this.finished && !this.replayPlaying)) return;
     this.stopCountdown();
     this.stopPlayTimer();
-    this.position = this.replayMode ? 0 : now - this.start;
+    // a replay plays from its own position: 0 when it began, or where it was sought meanwhile
+    if (!this.replayMode) this.position = now - this.start;
     this.rebase(now);
     if (this.clockKind === "step") {
       this.stepTimer = setInterval(() => this.playTick(), PLAY_TICK_MS);
@@ -360,12 +363,16 @@ export class VideoShow {
     if (this.tapOffered) this.setDelay(delayOfTap(this.officialStart, this.clock.now()));
   }
 
-  /** "Replay": restarts the light show from the beginning, or resumes a paused replay. */
+  /**
+   * "Replay": restarts the light show from the beginning, or resumes a paused replay. A replay
+   * paused while it starts (the mode switch, the timeline) plays once it is resumed.
+   */
   async replay(): Promise<void> {
     if (this.step === 0) {
       this.replayPlaying = true;
       this.step = PLAY_STEP_MS;
       this.rebase(this.clock.now());
+      if (!this.replayStarting && !this.playTimerRunning && this.timeline.times.length > 0) this.goPlay();
       this.redraw();
       return;
     }
@@ -373,22 +380,29 @@ export class VideoShow {
     this.lastSentIndex = -1; // the sticks show the end-of-show frame
     this.started = true;
     this.replayPlaying = true;
+    this.replayStarting = true;
+    this.position = 0;
+    this.rebase(this.clock.now());
+    this.progress.value = 0;
     this.redraw();
     await this.setMode();
     await this.loadDat();
+    this.replayStarting = false;
     if (this.closed) return;
     if (this.timeline.times.length === 0) {
       // nothing to play: "Replay" again, to try once more
       this.replayPlaying = false;
+      this.step = PLAY_STEP_MS;
       this.redraw();
       return;
     }
-    this.goPlay();
+    if (this.replayPlaying) this.goPlay(); // paused meanwhile: "Replay" resumes it
   }
 
   pause(): void {
     const now = this.clock.now();
-    this.position = this.clockKind === "wall" ? this.wallPosition(now) : this.position;
+    // the clock runs only once the replay plays; before that it stays where it was set
+    if (this.clockKind === "wall" && this.playTimerRunning) this.position = this.wallPosition(now);
     this.replayPlaying = false;
     this.step = 0;
     this.rebase(now);
