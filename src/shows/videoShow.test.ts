@@ -636,20 +636,89 @@ describe("VideoShow", () => {
     show.close();
     await vi.advanceTimersByTimeAsync(3_000); // the closing stopADV fails too, quietly
   });
+});
 
-  it("keeps the lights in place when the phone's clock is corrected in mid-show", async () => {
-    const pairs = Array.from({ length: 11 }, (_, i) => [i * 1000, `F${i}`] as [number, string]);
-    const { show } = await openShow(1_000, { duration: "10", pairs });
-    await vi.advanceTimersByTimeAsync(4_000); // 3 s into the show
-    vi.setSystemTime(Date.now() + 5_000); // the phone's clock jumps 5 s ahead
+describe("the show clock after the phone slept or its clock was set", () => {
+  const seconds = (n: number) =>
+    Array.from({ length: n + 1 }, (_, i) => [i * 1000, `F${i}`] as [number, string]);
+  /** The phone sleeps: the wall clock runs on, the monotonic clock and the timers do not. */
+  const sleep = (ms: number) => vi.setSystemTime(Date.now() + ms);
+  const resume = () => (platform() as TestPlatform).resumeApp();
+
+  it.each([
+    ["the app resumes", resume],
+    ["the next countdown tick comes", () => vi.advanceTimersByTimeAsync(1_000)],
+  ])("counts down to the stage's start when %s after a sleep, and plays on time", async (_, wake) => {
+    const { show, at } = await openShow(60_000, { pairs: seconds(3), duration: "3" });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(show.remaining.seconds).toBe(55);
+    sleep(45_000);
+    await wake();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(show.remaining.seconds).toBeLessThanOrEqual(10);
+    expect(show.remaining.seconds).toBeGreaterThanOrEqual(9);
+    await vi.advanceTimersByTimeAsync(at(4_000) - Date.now());
+    expect(frames()).toEqual(["F0", "F1", "F2", END]);
+    expect(sends.slice(1).map(([t]) => t - at(0))).toEqual([1_001, 2_001, 3_001]);
+    show.close();
+  });
+
+  it("sends the frame of the stage's moment at once when the app resumes in mid-show", async () => {
+    const { show, at } = await openShow(1_000, { pairs: seconds(60), duration: "60" });
+    await vi.advanceTimersByTimeAsync(3_500); // F2
+    sleep(20_000);
+    resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sends.at(-1)).toEqual([Date.now(), "F22"]);
+    expect(Date.now() - at(0)).toBe(22_500);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(frames().slice(-2)).toEqual(["F22", "F23"]);
+    show.close();
+  });
+
+  it("follows a correction of the phone's clock by more than a second, and keeps its smooth clock for less", async () => {
+    const { show } = await openShow(1_000, { pairs: seconds(60), duration: "60" });
+    await vi.advanceTimersByTimeAsync(4_000); // 3 s into the show: F2
+    vi.setSystemTime(Date.now() + 800); // under a second: the lights keep their clock
     await vi.advanceTimersByTimeAsync(1_000);
     expect(show.position).toBeGreaterThanOrEqual(3_900);
     expect(show.position).toBeLessThanOrEqual(4_100);
-    expect(frames()).toEqual(["F0", "F1", "F2", "F3"]);
-    vi.setSystemTime(Date.now() - 60_000); // and a minute back
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(frames()).toEqual(["F0", "F1", "F2", "F3", "F4"]);
+    vi.setSystemTime(Date.now() + 5_000); // the phone's clock is put right: 5 s later
+    await vi.advanceTimersByTimeAsync(100);
+    expect(show.position).toBeGreaterThanOrEqual(9_800);
+    expect(frames().slice(-2)).toEqual(["F3", "F9"]);
+    vi.setSystemTime(Date.now() - 20_000); // and back to before the start: the countdown again
+    await vi.advanceTimersByTimeAsync(100);
+    expect(show.started).toBe(false);
+    expect(show.remaining.seconds).toBeGreaterThanOrEqual(9);
     show.close();
+  });
+
+  it("keeps a replay's own position over a sleep", async () => {
+    const { show } = await openShow(-600_000, { pairs: seconds(5), replayDate: "2025-01-01", duration: "5" });
+    await vi.advanceTimersByTimeAsync(1000);
+    void show.replay();
+    await vi.advanceTimersByTimeAsync(1_500);
+    sleep(45_000);
+    resume();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(show.position).toBeGreaterThanOrEqual(1_500);
+    expect(show.position).toBeLessThanOrEqual(1_600);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(frames()).toEqual(["F0", "F1", "F2"]);
+    show.close();
+  });
+
+  it("stops listening to the app's resume when closed", async () => {
+    const { show } = await openShow(60_000);
+    show.close();
+    const redraws = vi.fn();
+    show.changed.subscribe(redraws);
+    sleep(10_000);
+    resume();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(redraws).not.toHaveBeenCalled();
+    expect((platform() as TestPlatform).resumeListeners()).toBe(0);
   });
 });
 
@@ -802,10 +871,12 @@ describe("the fan's show delay", () => {
   });
 
   it("is what tapping to the beat says: the time from the show's start, only in its first minute", async () => {
-    const { show, at } = await openShow(1_000, { duration: "120", pairs: seconds(120) });
-    vi.setSystemTime(at(-6_000));
-    expect(show.tapOffered).toBe(true); // from 5 s before the start (the clock was anchored earlier)
-    await vi.advanceTimersByTimeAsync(13_437); // 12.437 s after the start
+    const { show, at } = await openShow(6_000, { duration: "120", pairs: seconds(120) });
+    await vi.advanceTimersByTimeAsync(at(-5_001) - Date.now());
+    expect(show.tapOffered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(show.tapOffered).toBe(true); // from 5 s before the start
+    await vi.advanceTimersByTimeAsync(at(12_437) - Date.now()); // 12.437 s after the start
     show.tapBeat();
     expect(show.delay).toBe(12_400);
     await vi.advanceTimersByTimeAsync(48_000);

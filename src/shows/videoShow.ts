@@ -10,6 +10,7 @@ import { Rx } from "../core/rx";
 import { parseInteger } from "../link/eventC";
 import { PlatformMethodChannel as PMC } from "../link/platformMethodChannel";
 import type { Platform } from "../models/onlineRes";
+import { platform } from "../platform";
 import { getDateFromString } from "../store/dateUtils";
 import { getNetFileContent } from "../store/netFileContent";
 import { ShowClock } from "./showClock";
@@ -94,8 +95,9 @@ export class VideoShow {
   /** The position for the progress bar, in milliseconds. */
   readonly progress = new Rx(0);
 
-  /** Wall time read once, then run on the monotonic clock. */
+  /** The wall time, run on the monotonic clock between readings. */
   private readonly clock = new ShowClock();
+  private stopResumeListener: (() => void) | undefined;
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
   /** Cancels the next tick of the wall clock. */
   private cancelTick: (() => void) | undefined;
@@ -124,6 +126,7 @@ export class VideoShow {
     this.delay = savedDelay(platform);
     this.duration = parseDuration(platform.duration);
     this.remaining = splitRemaining(this.start - this.clock.now());
+    this.clock.onJump = (ms) => this.clockJumped(ms);
   }
 
   /** The live show's start on the fan's stream: the bulletin's start plus the delay. */
@@ -135,9 +138,13 @@ export class VideoShow {
     return this.start + this.duration * 1000;
   }
 
-  /** Opening: connected sticks are dropped (the show is broadcast) and the countdown starts. */
+  /**
+   * Opening: connected sticks are dropped (the show is broadcast) and the countdown starts. When
+   * the app comes back to the foreground the clock reads the wall clock again.
+   */
   open(): void {
     radioFire("disConnectAll", PMC.disConnectAll);
+    this.stopResumeListener = platform().device.onResume(() => this.clock.anchor());
     this.startCountdown();
   }
 
@@ -239,9 +246,9 @@ export class VideoShow {
     if (!this.replayMode) this.position = now - this.start;
     this.rebase(now);
     if (this.clockKind === "step") {
-      this.stepTimer = setInterval(() => this.playTick(), PLAY_TICK_MS);
+      this.stepTimer = setInterval(() => this.playTimerFired(), PLAY_TICK_MS);
     } else {
-      this.cancelTick = urgentTimeout(() => this.playTick(), 0);
+      this.cancelTick = urgentTimeout(() => this.playTimerFired(), 0);
     }
   }
 
@@ -297,7 +304,7 @@ export class VideoShow {
       if (next !== undefined && next >= this.position) wait = Math.min(wait, next + 1 - this.position);
       if (!this.finished) wait = Math.min(wait, this.end + 1 - now);
     }
-    this.cancelTick = urgentTimeout(() => this.playTick(), Math.max(1, wait));
+    this.cancelTick = urgentTimeout(() => this.playTimerFired(), Math.max(1, wait));
   }
 
   private endOfShow(now: number): void {
@@ -320,11 +327,32 @@ export class VideoShow {
     if (delay === this.delay || this.closed) return;
     this.delay = delay;
     void saveDelay(this.platform, delay);
-    if (!this.replayMode) this.followDelay(this.clock.now());
+    if (!this.replayMode) this.followShiftedClock(this.clock.now());
     this.redraw();
   }
 
-  private followDelay(now: number): void {
+  /**
+   * The clock read the wall clock again and moved (the phone slept, or its clock was set). A
+   * replay keeps its own position; the live show follows the stage as for a change of delay.
+   */
+  private clockJumped(jumpMs: number): void {
+    this.clockAnchor += jumpMs;
+    if (this.closed || this.replayMode) return;
+    this.followShiftedClock(this.clock.now());
+    this.redraw();
+  }
+
+  /**
+   * A play tick is due. When its clock has parted from the wall clock, the live show follows
+   * the wall clock, whose tick (of the new position) has been set already.
+   */
+  private playTimerFired(): void {
+    if (this.clock.resync() && !this.replayMode) return;
+    this.playTick();
+  }
+
+  /** The live show's clock moved: the countdown, the start, the position and the end follow it. */
+  private followShiftedClock(now: number): void {
     if (this.finished) {
       if (now > this.end) return;
       this.finished = false; // the shifted end is still ahead: the show goes on
@@ -346,8 +374,8 @@ export class VideoShow {
       // the next tick, at once, broadcasts the frame of the new position
       this.stopPlayTimer();
       if (this.clockKind === "step") this.position = now - this.start;
-      this.cancelTick = urgentTimeout(() => this.playTick(), 0);
-      if (this.clockKind === "step") this.stepTimer = setInterval(() => this.playTick(), PLAY_TICK_MS);
+      this.cancelTick = urgentTimeout(() => this.playTimerFired(), 0);
+      if (this.clockKind === "step") this.stepTimer = setInterval(() => this.playTimerFired(), PLAY_TICK_MS);
     } else {
       this.startCountdown();
     }
@@ -437,6 +465,7 @@ export class VideoShow {
     this.stopPlayTimer();
     clearTimeout(this.playStartTimer);
     clearTimeout(this.reconnectTimer);
+    this.stopResumeListener?.();
     closeShowRadio(VIDEO_STOP_ADV_DELAY_MS);
   }
 
@@ -455,7 +484,10 @@ export class VideoShow {
 
   private startCountdown(): void {
     if (this.countdownTimer === undefined && !this.closed)
-      this.countdownTimer = setInterval(() => this.countdownTick(), COUNTDOWN_TICK_MS);
+      this.countdownTimer = setInterval(() => {
+        this.clock.resync(); // a live show follows a moved clock at once
+        this.countdownTick();
+      }, COUNTDOWN_TICK_MS);
   }
 
   private stopCountdown(): void {
