@@ -8,7 +8,14 @@ import { Platform } from "../models/onlineRes";
 import { platform } from "../platform";
 import type { TestPlatform } from "../testing/testPlatform";
 import { saveDelay, savedDelay } from "./showDelay";
-import { parseDuration, replayAllowed, type ShowClockKind, splitRemaining, VideoShow } from "./videoShow";
+import {
+  PLAY_START_DELAY_MS,
+  parseDuration,
+  replayAllowed,
+  type ShowClockKind,
+  splitRemaining,
+  VideoShow,
+} from "./videoShow";
 
 const END = config.endOfShowFrame;
 /** A whole second, so that the start text (seconds) is exact. */
@@ -785,7 +792,7 @@ describe("the fan's show delay", () => {
     show.close();
   });
 
-  it("takes up a finished show again when a longer delay moves its end ahead, not a shorter one", async () => {
+  it("takes up a finished show again when a longer delay moves its end ahead, with the frame of its moment at once", async () => {
     const { show, at } = await openShow(1_000, { pairs: seconds(3), duration: "3" });
     await vi.advanceTimersByTimeAsync(6_000);
     expect([show.finished, frames()]).toEqual([true, ["F0", "F1", "F2", END]]);
@@ -793,16 +800,35 @@ describe("the fan's show delay", () => {
     expect(show.finished).toBe(true);
     await vi.advanceTimersByTimeAsync(2_000);
     expect([show.finished, frames().length]).toEqual([true, 4]);
-    show.setDelay(4_000); // its end is now
+    show.setDelay(4_500); // half a second left: the frame of that moment, then the end
     expect(show.finished).toBe(false);
+    const changedAt = Date.now();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sends.slice(4)).toEqual([[changedAt, "F2"]]);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect([show.finished, frames().length]).toEqual([true, 4]);
-    show.setDelay(8_000); // the start on the fan's stream is now
+    expect(frames().slice(4)).toEqual(["F2", END]);
+    expect(sends.at(-1)![0] - at(4_500)).toBe(3_001);
+    show.setDelay(8_000); // the start on the fan's stream has just passed
     expect(show.finished).toBe(false);
+    const takenUpAt = Date.now();
     await vi.advanceTimersByTimeAsync(4_000);
-    expect(frames().slice(4)).toEqual(["F1", "F2", END]);
-    expect(sends.at(-1)![0] - at(8_000)).toBe(3_001);
+    expect(frames().slice(6)).toEqual(["F0", "F1", "F2", END]);
+    expect(sends.slice(6).map(([t]) => t)).toEqual([takenUpAt, at(9_001), at(10_001), at(11_001)]);
     expect(show.finished).toBe(true);
+    show.close();
+  });
+
+  it("plays at once from the moment a delay moves the start into the past", async () => {
+    const { show, at } = await openShow(3_000, { pairs: seconds(10), duration: "10" });
+    await vi.advanceTimersByTimeAsync(1_000); // 2 s before the start
+    show.setDelay(-5_000); // the start on the fan's stream was 3 s ago
+    const changedAt = Date.now();
+    await vi.advanceTimersByTimeAsync(100);
+    // playback begins once the mode switch and the timeline are done (and 30 ms), not at the next second
+    expect(frames()).toEqual(["F3"]);
+    expect(sends[0][0] - changedAt).toBeLessThan(PLAY_START_DELAY_MS + 10);
+    await vi.advanceTimersByTimeAsync(at(-999) - Date.now()); // 4 s after the shifted start
+    expect(frames()).toEqual(["F3", "F4"]);
     show.close();
   });
 

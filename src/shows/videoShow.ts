@@ -179,17 +179,20 @@ export class VideoShow {
 
   /**
    * The live show's playback: the mode switch and the timeline (once), then playback shortly
-   * after, unless the show has ended or the screen closed meanwhile.
+   * after (at once when they were done before), unless the show has ended or the screen closed
+   * meanwhile.
    */
   private playWhenReady(): void {
     if (this.awaitingPlay || this.playTimerRunning) return;
     this.awaitingPlay = true;
+    const preparedBefore = this.prepared !== undefined; // and done: no wait is under way
     this.prepared ??= this.setMode().then(() => this.loadDat());
     void this.prepared.then(() => {
       this.awaitingPlay = false;
       if (this.closed || this.finished || !this.started || this.timeline.times.length === 0) return;
       clearTimeout(this.playStartTimer);
-      this.playStartTimer = setTimeout(() => this.goPlay(), PLAY_START_DELAY_MS);
+      if (preparedBefore) this.goPlay();
+      else this.playStartTimer = setTimeout(() => this.goPlay(), PLAY_START_DELAY_MS);
     });
   }
 
@@ -319,8 +322,8 @@ export class VideoShow {
 
   /**
    * The fan's delay (kept for the platform). The live show follows it at once: the countdown,
-   * the start, the position (its frame goes out at the next tick) and the end move with it. A
-   * replay keeps its own position.
+   * the start, the position (its frame goes out at once) and the end move with it. A replay
+   * keeps its own position.
    */
   setDelay(ms: number): void {
     const delay = clampDelay(ms);
@@ -377,7 +380,9 @@ export class VideoShow {
       this.cancelTick = urgentTimeout(() => this.playTimerFired(), 0);
       if (this.clockKind === "step") this.stepTimer = setInterval(() => this.playTimerFired(), PLAY_TICK_MS);
     } else {
+      // the countdown's tick, at once: the show starts (or is taken up) without waiting for it
       this.startCountdown();
+      this.countdownTick(now);
     }
   }
 
