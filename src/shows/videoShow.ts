@@ -346,12 +346,16 @@ export class VideoShow {
   }
 
   /**
-   * A play tick is due. When its clock has parted from the wall clock, the live show follows
-   * the wall clock, whose tick (of the new position) has been set already.
+   * A timer of the show fired. When the clock had parted from the wall clock, the live show has
+   * followed the wall clock already, its tick included.
    */
-  private playTimerFired(): void {
+  private timerFired(tick: () => void): void {
     if (this.clock.resync() && !this.replayMode) return;
-    this.playTick();
+    tick();
+  }
+
+  private playTimerFired(): void {
+    this.timerFired(() => this.playTick());
   }
 
   /** The live show's clock moved: the countdown, the start, the position and the end follow it. */
@@ -489,10 +493,7 @@ export class VideoShow {
 
   private startCountdown(): void {
     if (this.countdownTimer === undefined && !this.closed)
-      this.countdownTimer = setInterval(() => {
-        this.clock.resync(); // a live show follows a moved clock at once
-        this.countdownTick();
-      }, COUNTDOWN_TICK_MS);
+      this.countdownTimer = setInterval(() => this.timerFired(() => this.countdownTick()), COUNTDOWN_TICK_MS);
   }
 
   private stopCountdown(): void {
