@@ -374,6 +374,67 @@ describe("VideoShow", () => {
     show.close();
   });
 
+  describe("a live show whose timeline download fails", () => {
+    /** A show starting a second from now whose file is not on the phone and cannot be fetched. */
+    function openOffline(duration: string) {
+      const asked: number[] = [];
+      let online = false;
+      vi.spyOn(globalThis, "fetch").mockImplementation(async () => {
+        asked.push(Date.now());
+        if (!online) throw new TypeError("network is down");
+        return new Response(timeline(halves));
+      });
+      const start = T0 + 1_000;
+      const show = new VideoShow(
+        "Night",
+        format(start, "yyyy-MM-dd HH:mm:ss"),
+        new Platform({ type: "mod", name: "Hand-held", fileUrl: "https://h/d/show.dat", duration }),
+      );
+      show.open();
+      void show.fetchTimeline();
+      return { show, asked: () => asked.map((t) => t - start), goOnline: () => (online = true) };
+    }
+    /** A frame half a second into each second: F46 from 46.5 s on. */
+    const halves = Array.from({ length: 121 }, (_, i) => [i * 1000 + 500, `F${i}`] as [number, string]);
+
+    it("asks again after 2 s, 5 s, 10 s, then every 15 s, and plays the frame of the moment once it arrives", async () => {
+      const { show, asked, goOnline } = openOffline("120");
+      await vi.advanceTimersByTimeAsync(1_000 + 40_000);
+      // at opening, at the start, then again and again
+      expect(asked()).toEqual([-1_000, 0, 2_000, 7_000, 17_000, 32_000]);
+      expect([show.started, show.waitingForTimeline, frames()]).toEqual([true, true, []]);
+      goOnline();
+      await vi.advanceTimersByTimeAsync(7_001);
+      expect(asked().at(-1)).toBe(47_000);
+      // at once, the frame of the moment it arrived (47 s in)
+      const [arrivedAt, first] = sends[0];
+      expect(first).toBe("F46");
+      expect(arrivedAt - (T0 + 1_000)).toBeGreaterThanOrEqual(47_000);
+      expect(arrivedAt - (T0 + 1_000)).toBeLessThanOrEqual(47_001);
+      expect(show.waitingForTimeline).toBe(false);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(frames()).toEqual(["F46", "F47"]);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(asked()).toHaveLength(7);
+      show.close();
+    });
+
+    it.each([
+      ["when the show ends", () => {}],
+      ["when the screen closes", (show: VideoShow) => show.close()],
+    ])("stops asking %s", async (_, leave) => {
+      const { show, asked } = openOffline("8");
+      await vi.advanceTimersByTimeAsync(4_000);
+      expect(asked()).toEqual([-1_000, 0, 2_000]);
+      leave(show);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(asked()).toHaveLength(show.finished ? 4 : 3); // the show ends 8 s in
+      expect(show.waitingForTimeline).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+      show.close();
+    });
+  });
+
   it("replays from the first frame after a live show that ended on it", async () => {
     const pairs: [number, string][] = [
       [0, "A"],

@@ -30,6 +30,11 @@ export const PLAY_START_DELAY_MS = 30;
 export const RECONNECT_DELAY_MS = 5_000;
 /** Delay between closing the screen and stopping the advertising. */
 export const VIDEO_STOP_ADV_DELAY_MS = 2_500;
+/**
+ * Waits before asking again for the timeline of a live show that runs without it: 2 s, 5 s and
+ * 10 s, then every 15 s.
+ */
+export const TIMELINE_RETRY_MS = [2_000, 5_000, 10_000, 15_000] as const;
 /** Show length when the platform's duration is not a whole number. */
 export const DEFAULT_DURATION_S = 120;
 
@@ -104,6 +109,8 @@ export class VideoShow {
   private stepTimer: ReturnType<typeof setInterval> | undefined;
   private playStartTimer: ReturnType<typeof setTimeout> | undefined;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private timelineRetryTimer: ReturnType<typeof setTimeout> | undefined;
+  private timelineRetries = 0;
   /** Whether tapping to the beat was offered at the last redraw. */
   private tapWasOffered = false;
   /** The mode switch and the timeline of the live show, done once. */
@@ -168,6 +175,7 @@ export class VideoShow {
         this.finished = true;
         if (replayAllowed(this.platform.replayDate, now)) this.replayMode = true;
         this.stopCountdown();
+        this.stopTimelineRetry();
       }
       this.started = true;
       if (!this.finished) this.playWhenReady();
@@ -189,11 +197,35 @@ export class VideoShow {
     this.prepared ??= this.setMode().then(() => this.loadDat());
     void this.prepared.then(() => {
       this.awaitingPlay = false;
-      if (this.closed || this.finished || !this.started || this.timeline.times.length === 0) return;
+      if (this.closed || this.finished || !this.started) return;
+      if (this.timeline.times.length === 0) {
+        this.askAgainForTimeline();
+        return;
+      }
       clearTimeout(this.playStartTimer);
       if (preparedBefore) this.goPlay();
       else this.playStartTimer = setTimeout(() => this.goPlay(), PLAY_START_DELAY_MS);
     });
+  }
+
+  /**
+   * The live show runs without its timeline (the venue's network dropped, say): it is asked for
+   * again after a while, and played from the moment it arrives.
+   */
+  private askAgainForTimeline(): void {
+    if (!this.platform.fileUrl || this.timelineRetryTimer !== undefined) return;
+    const wait = TIMELINE_RETRY_MS[Math.min(this.timelineRetries, TIMELINE_RETRY_MS.length - 1)];
+    this.timelineRetries++;
+    this.timelineRetryTimer = setTimeout(() => {
+      this.timelineRetryTimer = undefined;
+      this.prepared = this.loadDat(); // the mode switch is done
+      this.playWhenReady();
+    }, wait);
+  }
+
+  /** The live show waits for its timeline, which is asked for again meanwhile. */
+  get waitingForTimeline(): boolean {
+    return this.timelineUnavailable && this.started && !this.finished && !this.replayMode && !this.closed;
   }
 
   /** Broadcast mode, unless a remembered stick is to be connected instead. */
@@ -237,8 +269,10 @@ export class VideoShow {
       debugLog("show timeline unreadable:", error);
     }
     if (this.closed) return;
-    this.timelineUnavailable = this.timeline.times.length === 0;
-    if (this.timelineUnavailable) this.redraw();
+    const unavailable = this.timeline.times.length === 0;
+    if (unavailable === this.timelineUnavailable) return;
+    this.timelineUnavailable = unavailable;
+    this.redraw();
   }
 
   goPlay(now: number = this.clock.now()): void {
@@ -474,6 +508,7 @@ export class VideoShow {
     this.stopPlayTimer();
     clearTimeout(this.playStartTimer);
     clearTimeout(this.reconnectTimer);
+    this.stopTimelineRetry();
     this.stopResumeListener?.();
     closeShowRadio(VIDEO_STOP_ADV_DELAY_MS);
   }
@@ -499,6 +534,11 @@ export class VideoShow {
   private stopCountdown(): void {
     clearInterval(this.countdownTimer);
     this.countdownTimer = undefined;
+  }
+
+  private stopTimelineRetry(): void {
+    clearTimeout(this.timelineRetryTimer);
+    this.timelineRetryTimer = undefined;
   }
 
   private stopPlayTimer(): void {
