@@ -87,6 +87,35 @@ describe("video show", () => {
     await page.close();
   });
 
+  it("asks again for a timeline the venue's network lost at the start, and plays once it is back", async () => {
+    resetShowSchedule();
+    const { page, errors } = await openApp();
+    let offline = true;
+    await page.route("**/data/shows/running.dat*", (route) =>
+      offline ? route.abort("internetdisconnected") : route.continue(),
+    );
+    await openShowTab(page);
+    await page.locator(".play-arrow--right").click();
+    await page.locator('[data-testid="bulletin-1"] [role="button"]:has-text("Hand-held stream")').click();
+    const note = page.getByText("Your stick is waiting for this show's light data.", { exact: false });
+    await note.waitFor({ timeout: 10_000 });
+    await page.screenshot({ path: `${SHOTS}/shows-video-waiting.png` });
+    expect(await frames(page)).toEqual([]);
+
+    offline = false;
+    const backAt = Date.now();
+    await page.waitForFunction(() => window.stickLab!.frames().length > 0, undefined, { timeout: 20_000 });
+    // asked again within the longest wait between two requests
+    expect((await frames(page))[0].time - backAt).toBeLessThan(15_500);
+    await note.waitFor({ state: "detached" });
+    await page.waitForTimeout(1_000);
+    const sent = await frames(page);
+    expect(sent.length).toBeGreaterThan(5);
+    expect(sent.every((f) => f.sticks.length === 3)).toBe(true);
+    expect(appErrors(errors)).toEqual([]);
+    await page.close();
+  });
+
   it("left while a busy radio still switches to broadcast mode: advertising stops and stays off", async () => {
     resetShowSchedule();
     const { page, errors } = await openApp();
