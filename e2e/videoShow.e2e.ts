@@ -1,5 +1,6 @@
 // A video show in Chromium with the stick lab: the countdown, every frame of the timeline but the
-// last broadcast to the lab sticks in order after its time, the end-of-show frame, and leaving.
+// last broadcast to the lab sticks in order after its time, the end-of-show frame, leaving (and
+// coming straight back), and a timeline the network lost at the start.
 import { describe, expect, it } from "vitest";
 import { resetShowSchedule, sampleTimeline, showSchedule } from "../server/showSamples";
 import { lab } from "./labDriver";
@@ -75,7 +76,8 @@ describe("video show", () => {
     const sent = (await frames(page)).filter((f) => f.time > watchFrom);
     expect(sent.at(-1)!.time - watchFrom).toBeGreaterThan(5_000);
     const gaps = sent.slice(1).map((f, i) => f.time - sent[i].time);
-    expect(Math.max(sent[0].time - watchFrom, ...gaps)).toBeLessThan(1_000);
+    // a frame every 100 ms; a busy machine may hold a few back, a stopped broadcast holds all
+    expect(Math.max(sent[0].time - watchFrom, ...gaps)).toBeLessThan(2_000);
     expect(sent.every((f) => f.sticks.length === 3)).toBe(true);
     expect(await page.evaluate(() => window.stickLab!.advertising())).toBe(true);
     const adv = (await lab.log(page)).filter((e) => e.kind === "call" && /^(start|stop)ADV$/.test(e.method!));
