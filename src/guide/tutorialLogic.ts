@@ -2,6 +2,7 @@
 // the choice by locale, and the test broadcast of a step.
 import { globals } from "../core/globals";
 import type { AppLocale } from "../core/i18n";
+import { startAdvertising } from "../link/advertising";
 import { cuePlayer, playConnectAdv } from "../link/deviceUtils";
 import { PlatformMethodChannel as PMC } from "../link/platformMethodChannel";
 import type { stepModel } from "../models/stepModel";
@@ -58,7 +59,7 @@ async function startBroadcast(): Promise<void> {
   await PMC.setMode("wavefan");
   await PMC.disConnect(globals.selectedDeviceId);
   await PMC.stopADV();
-  await PMC.startADV();
+  await startAdvertising();
   await playConnectAdv();
 }
 

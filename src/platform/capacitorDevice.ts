@@ -6,7 +6,8 @@ import { config } from "../config";
 import type { DeviceServices } from "./device";
 
 // Device services over Capacitor. In a browser the package identity comes from the build
-// settings, the back button is the browser's back, and leaving the app closes the page.
+// settings, the back button is the browser's back, leaving the app closes the page, and the
+// app's return to the foreground is the page becoming visible.
 export const capacitorDevice: DeviceServices = {
   async packageInfo() {
     if (Capacitor.isNativePlatform()) {
@@ -55,5 +56,18 @@ export const capacitorDevice: DeviceServices = {
     };
     window.addEventListener("popstate", onPop);
     return () => window.removeEventListener("popstate", onPop);
+  },
+  onResume(listener) {
+    // The page's visibility covers the browser and most web views; a phone shell also tells
+    // the app's resume, which some web views do not pass on as a visibility change.
+    const onVisible = () => {
+      if (document.visibilityState === "visible") listener();
+    };
+    document.addEventListener("visibilitychange", onVisible);
+    const handle = Capacitor.isNativePlatform() ? App.addListener("resume", listener) : undefined;
+    return () => {
+      document.removeEventListener("visibilitychange", onVisible);
+      void handle?.then((h) => h.remove());
+    };
   },
 };

@@ -63,6 +63,22 @@ describe("device services in a browser", () => {
     expect(exits).toHaveBeenCalledTimes(1);
   });
 
+  it("tells when the page is shown again, not when it is hidden, until unsubscribed", () => {
+    const visibility = vi.spyOn(document, "visibilityState", "get");
+    vi.mocked(App.addListener).mockClear();
+    const resumed = vi.fn();
+    const stop = capacitorDevice.onResume(resumed);
+    for (const state of ["hidden", "visible"] as const) {
+      visibility.mockReturnValue(state);
+      document.dispatchEvent(new Event("visibilitychange"));
+    }
+    expect(resumed).toHaveBeenCalledTimes(1);
+    expect(App.addListener).not.toHaveBeenCalled();
+    stop();
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(resumed).toHaveBeenCalledTimes(1);
+  });
+
   it("turns the browser's back into back presses, keeping an entry of its own, until unsubscribed", () => {
     const pushState = vi.spyOn(history, "pushState");
     const presses = vi.fn();
@@ -102,6 +118,20 @@ describe("device services on a phone", () => {
     window.removeEventListener("lumeno:exit", exits);
     expect(exit).toHaveBeenCalledTimes(1);
     expect(exits).not.toHaveBeenCalled();
+  });
+
+  it("listens to the app's resume beside the page's visibility, and lets both go", async () => {
+    vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+    const remove = vi.fn(async () => {});
+    const addListener = vi.mocked(App.addListener).mockResolvedValue({ remove });
+    const resumed = vi.fn();
+    const stop = capacitorDevice.onResume(resumed);
+    expect(addListener).toHaveBeenCalledWith("resume", resumed);
+    stop();
+    await vi.waitFor(() => expect(remove).toHaveBeenCalledTimes(1));
+    vi.spyOn(document, "visibilityState", "get").mockReturnValue("visible");
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(resumed).not.toHaveBeenCalled();
   });
 
   it("listens to the hardware back button and lets it go", async () => {

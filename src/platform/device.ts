@@ -1,5 +1,5 @@
 // Small device services: package identity, device information, URL launcher, orientation,
-// app exit and the hardware back button.
+// app exit, the hardware back button and the app's return to the foreground.
 
 export interface PackageInfo {
   packageName: string;
@@ -21,4 +21,9 @@ export interface DeviceServices {
   exitApp(): Promise<void>;
   /** Subscribes to the system back button; returns the unsubscribe function. */
   onBackButton(listener: () => void): () => void;
+  /**
+   * Subscribes to the app coming back to the foreground (the page shown again, the phone app
+   * resumed), after which timers may have stood still; returns the unsubscribe function.
+   */
+  onResume(listener: () => void): () => void;
 }

@@ -2,6 +2,7 @@
 // clock, the status texts and the way back do not depend on the radio's answer.
 import { config } from "../config";
 import { debugLog } from "../core/log";
+import { startAdvertising, stopAdvertisingLater } from "../link/advertising";
 import { PlatformMethodChannel as PMC } from "../link/platformMethodChannel";
 
 /** Waits for a radio call; a failure is logged and gives false. */
@@ -32,7 +33,7 @@ export function sendFrame(frame: string): void {
 export async function restartAdvertising(isClosed: () => boolean): Promise<boolean> {
   for (const [name, call] of [
     ["stopADV", PMC.stopADV],
-    ["startADV", PMC.startADV],
+    ["startADV", startAdvertising],
   ] as const) {
     if (isClosed()) return false;
     await radioStep(name, call);
@@ -40,9 +41,12 @@ export async function restartAdvertising(isClosed: () => boolean): Promise<boole
   return !isClosed();
 }
 
-/** Leaving a show: the end-of-show frame and solo mode go out at once, advertising stops later. */
+/**
+ * Leaving a show: the end-of-show frame and solo mode go out at once, advertising stops later
+ * (unless a screen opened meanwhile has started advertising).
+ */
 export function closeShowRadio(stopDelayMs: number): void {
   sendFrame(config.endOfShowFrame);
   radioFire("setMode", () => PMC.setMode("solo"));
-  setTimeout(() => radioFire("stopADV", PMC.stopADV), stopDelayMs);
+  stopAdvertisingLater(stopDelayMs, () => radioFire("stopADV", PMC.stopADV));
 }

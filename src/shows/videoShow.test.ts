@@ -9,7 +9,14 @@ import { Platform } from "../models/onlineRes";
 import { platform } from "../platform";
 import type { TestPlatform } from "../testing/testPlatform";
 import { saveDelay, savedDelay } from "./showDelay";
-import { parseDuration, replayAllowed, type ShowClockKind, splitRemaining, VideoShow } from "./videoShow";
+import {
+  PLAY_START_DELAY_MS,
+  parseDuration,
+  replayAllowed,
+  type ShowClockKind,
+  splitRemaining,
+  VideoShow,
+} from "./videoShow";
 
 const END = config.endOfShowFrame;
 /** A whole second, so that the start text (seconds) is exact. */
@@ -314,6 +321,51 @@ describe("VideoShow", () => {
     show.close();
   });
 
+  describe.each([
+    ["during the mode switch", "stopADV"],
+    ["while the timeline is decrypted", "decrypt"],
+  ])("a replay paused while it starts, %s", (_, slow) => {
+    async function pausedWhileStarting() {
+      const answer = held();
+      radio().answer(slow, () => answer.promise);
+      const { show } = await openShow(-600_000, { replayDate: "2025-01-01", duration: "5" });
+      await vi.advanceTimersByTimeAsync(1000);
+      void show.replay();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(radio().callsOf(slow)).toHaveLength(1);
+      show.pause();
+      expect([show.position, show.showsReplay, show.showsPause]).toEqual([0, true, false]);
+      const release = () => answer.release(slow === "decrypt" ? timeline(ABC).slice("ENC:".length) : "ok");
+      return { show, release };
+    }
+
+    it("stays paused at 0 once started, then resumes from there and plays", async () => {
+      const { show, release } = await pausedWhileStarting();
+      release();
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect([show.position, show.progress.value, frames()]).toEqual([0, 0, []]);
+      void show.replay(); // resumes
+      await vi.advanceTimersByTimeAsync(1_100);
+      expect(frames()).toEqual(["A", "B"]);
+      expect(show.position).toBeGreaterThanOrEqual(1_000);
+      expect(show.position).toBeLessThanOrEqual(1_100);
+      expect([show.showsPause, show.progress.value > 0]).toEqual([true, true]);
+      show.close();
+    });
+
+    it("resumed before it has started, plays from 0 once started", async () => {
+      const { show, release } = await pausedWhileStarting();
+      void show.replay();
+      expect(show.showsPause).toBe(true);
+      await vi.advanceTimersByTimeAsync(700);
+      release();
+      await vi.advanceTimersByTimeAsync(1_100);
+      expect(frames()).toEqual(["A", "B"]);
+      expect(show.position).toBeLessThanOrEqual(1_100);
+      show.close();
+    });
+  });
+
   it("asks for a timeline it could not fetch again at the next replay", async () => {
     // the file is neither on the phone nor reachable, until it is
     const fetching = vi.spyOn(globalThis, "fetch").mockRejectedValue(new TypeError("offline"));
@@ -338,6 +390,67 @@ describe("VideoShow", () => {
     await vi.advanceTimersByTimeAsync(500);
     expect([show.showsPause, show.timelineUnavailable, frames()]).toEqual([true, false, ["A"]]);
     show.close();
+  });
+
+  describe("a live show whose timeline download fails", () => {
+    /** A show starting a second from now whose file is not on the phone and cannot be fetched. */
+    function openOffline(duration: string) {
+      const asked: number[] = [];
+      let online = false;
+      vi.spyOn(globalThis, "fetch").mockImplementation(async () => {
+        asked.push(Date.now());
+        if (!online) throw new TypeError("network is down");
+        return new Response(timeline(halves));
+      });
+      const start = T0 + 1_000;
+      const show = new VideoShow(
+        "Night",
+        format(start, "yyyy-MM-dd HH:mm:ss"),
+        new Platform({ type: "mod", name: "Hand-held", fileUrl: "https://h/d/show.dat", duration }),
+      );
+      show.open();
+      void show.fetchTimeline();
+      return { show, asked: () => asked.map((t) => t - start), goOnline: () => (online = true) };
+    }
+    /** A frame half a second into each second: F46 from 46.5 s on. */
+    const halves = Array.from({ length: 121 }, (_, i) => [i * 1000 + 500, `F${i}`] as [number, string]);
+
+    it("asks again after 2 s, 5 s, 10 s, then every 15 s, and plays the frame of the moment once it arrives", async () => {
+      const { show, asked, goOnline } = openOffline("120");
+      await vi.advanceTimersByTimeAsync(1_000 + 40_000);
+      // at opening, at the start, then again and again
+      expect(asked()).toEqual([-1_000, 0, 2_000, 7_000, 17_000, 32_000]);
+      expect([show.started, show.waitingForTimeline, frames()]).toEqual([true, true, []]);
+      goOnline();
+      await vi.advanceTimersByTimeAsync(7_001);
+      expect(asked().at(-1)).toBe(47_000);
+      // at once, the frame of the moment it arrived (47 s in)
+      const [arrivedAt, first] = sends[0];
+      expect(first).toBe("F46");
+      expect(arrivedAt - (T0 + 1_000)).toBeGreaterThanOrEqual(47_000);
+      expect(arrivedAt - (T0 + 1_000)).toBeLessThanOrEqual(47_001);
+      expect(show.waitingForTimeline).toBe(false);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(frames()).toEqual(["F46", "F47"]);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(asked()).toHaveLength(7);
+      show.close();
+    });
+
+    it.each([
+      ["when the show ends", () => {}],
+      ["when the screen closes", (show: VideoShow) => show.close()],
+    ])("stops asking %s", async (_, leave) => {
+      const { show, asked } = openOffline("8");
+      await vi.advanceTimersByTimeAsync(4_000);
+      expect(asked()).toEqual([-1_000, 0, 2_000]);
+      leave(show);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(asked()).toHaveLength(show.finished ? 4 : 3); // the show ends 8 s in
+      expect(show.waitingForTimeline).toBe(false);
+      expect(vi.getTimerCount()).toBe(0);
+      show.close();
+    });
   });
 
   it("replays from the first frame after a live show that ended on it", async () => {
@@ -609,20 +722,89 @@ describe("VideoShow", () => {
     show.close();
     await vi.advanceTimersByTimeAsync(3_000); // the closing stopADV fails too, quietly
   });
+});
 
-  it("keeps the lights in place when the phone's clock is corrected in mid-show", async () => {
-    const pairs = Array.from({ length: 11 }, (_, i) => [i * 1000, `F${i}`] as [number, string]);
-    const { show } = await openShow(1_000, { duration: "10", pairs });
-    await vi.advanceTimersByTimeAsync(4_000); // 3 s into the show
-    vi.setSystemTime(Date.now() + 5_000); // the phone's clock jumps 5 s ahead
+describe("the show clock after the phone slept or its clock was set", () => {
+  const seconds = (n: number) =>
+    Array.from({ length: n + 1 }, (_, i) => [i * 1000, `F${i}`] as [number, string]);
+  /** The phone sleeps: the wall clock runs on, the monotonic clock and the timers do not. */
+  const sleep = (ms: number) => vi.setSystemTime(Date.now() + ms);
+  const resume = () => (platform() as TestPlatform).resumeApp();
+
+  it.each([
+    ["the app resumes", resume],
+    ["the next countdown tick comes", () => vi.advanceTimersByTimeAsync(1_000)],
+  ])("counts down to the stage's start when %s after a sleep, and plays on time", async (_, wake) => {
+    const { show, at } = await openShow(60_000, { pairs: seconds(3), duration: "3" });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(show.remaining.seconds).toBe(55);
+    sleep(45_000);
+    await wake();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(show.remaining.seconds).toBeLessThanOrEqual(10);
+    expect(show.remaining.seconds).toBeGreaterThanOrEqual(9);
+    await vi.advanceTimersByTimeAsync(at(4_000) - Date.now());
+    expect(frames()).toEqual(["F0", "F1", "F2", END]);
+    expect(sends.slice(1).map(([t]) => t - at(0))).toEqual([1_001, 2_001, 3_001]);
+    show.close();
+  });
+
+  it("sends the frame of the stage's moment at once when the app resumes in mid-show", async () => {
+    const { show, at } = await openShow(1_000, { pairs: seconds(60), duration: "60" });
+    await vi.advanceTimersByTimeAsync(3_500); // F2
+    sleep(20_000);
+    resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sends.at(-1)).toEqual([Date.now(), "F22"]);
+    expect(Date.now() - at(0)).toBe(22_500);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(frames().slice(-2)).toEqual(["F22", "F23"]);
+    show.close();
+  });
+
+  it("follows a correction of the phone's clock by more than a second, and keeps its smooth clock for less", async () => {
+    const { show } = await openShow(1_000, { pairs: seconds(60), duration: "60" });
+    await vi.advanceTimersByTimeAsync(4_000); // 3 s into the show: F2
+    vi.setSystemTime(Date.now() + 800); // under a second: the lights keep their clock
     await vi.advanceTimersByTimeAsync(1_000);
     expect(show.position).toBeGreaterThanOrEqual(3_900);
     expect(show.position).toBeLessThanOrEqual(4_100);
-    expect(frames()).toEqual(["F0", "F1", "F2", "F3"]);
-    vi.setSystemTime(Date.now() - 60_000); // and a minute back
-    await vi.advanceTimersByTimeAsync(1_000);
-    expect(frames()).toEqual(["F0", "F1", "F2", "F3", "F4"]);
+    vi.setSystemTime(Date.now() + 5_000); // the phone's clock is put right: 5 s later
+    await vi.advanceTimersByTimeAsync(100);
+    expect(show.position).toBeGreaterThanOrEqual(9_800);
+    expect(frames().slice(-2)).toEqual(["F3", "F9"]);
+    vi.setSystemTime(Date.now() - 20_000); // and back to before the start: the countdown again
+    await vi.advanceTimersByTimeAsync(100);
+    expect(show.started).toBe(false);
+    expect(show.remaining.seconds).toBeGreaterThanOrEqual(9);
     show.close();
+  });
+
+  it("keeps a replay's own position over a sleep", async () => {
+    const { show } = await openShow(-600_000, { pairs: seconds(5), replayDate: "2025-01-01", duration: "5" });
+    await vi.advanceTimersByTimeAsync(1000);
+    void show.replay();
+    await vi.advanceTimersByTimeAsync(1_500);
+    sleep(45_000);
+    resume();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(show.position).toBeGreaterThanOrEqual(1_500);
+    expect(show.position).toBeLessThanOrEqual(1_600);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(frames()).toEqual(["F0", "F1", "F2"]);
+    show.close();
+  });
+
+  it("stops listening to the app's resume when closed", async () => {
+    const { show } = await openShow(60_000);
+    show.close();
+    const redraws = vi.fn();
+    show.changed.subscribe(redraws);
+    sleep(10_000);
+    resume();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(redraws).not.toHaveBeenCalled();
+    expect((platform() as TestPlatform).resumeListeners()).toBe(0);
   });
 });
 
@@ -689,7 +871,7 @@ describe("the fan's show delay", () => {
     show.close();
   });
 
-  it("takes up a finished show again when a longer delay moves its end ahead, not a shorter one", async () => {
+  it("takes up a finished show again when a longer delay moves its end ahead, with the frame of its moment at once", async () => {
     const { show, at } = await openShow(1_000, { pairs: seconds(3), duration: "3" });
     await vi.advanceTimersByTimeAsync(6_000);
     expect([show.finished, frames()]).toEqual([true, ["F0", "F1", "F2", END]]);
@@ -697,16 +879,35 @@ describe("the fan's show delay", () => {
     expect(show.finished).toBe(true);
     await vi.advanceTimersByTimeAsync(2_000);
     expect([show.finished, frames().length]).toEqual([true, 4]);
-    show.setDelay(4_000); // its end is now
+    show.setDelay(4_500); // half a second left: the frame of that moment, then the end
     expect(show.finished).toBe(false);
+    const changedAt = Date.now();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sends.slice(4)).toEqual([[changedAt, "F2"]]);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect([show.finished, frames().length]).toEqual([true, 4]);
-    show.setDelay(8_000); // the start on the fan's stream is now
+    expect(frames().slice(4)).toEqual(["F2", END]);
+    expect(sends.at(-1)![0] - at(4_500)).toBe(3_001);
+    show.setDelay(8_000); // the start on the fan's stream has just passed
     expect(show.finished).toBe(false);
+    const takenUpAt = Date.now();
     await vi.advanceTimersByTimeAsync(4_000);
-    expect(frames().slice(4)).toEqual(["F1", "F2", END]);
-    expect(sends.at(-1)![0] - at(8_000)).toBe(3_001);
+    expect(frames().slice(6)).toEqual(["F0", "F1", "F2", END]);
+    expect(sends.slice(6).map(([t]) => t)).toEqual([takenUpAt, at(9_001), at(10_001), at(11_001)]);
     expect(show.finished).toBe(true);
+    show.close();
+  });
+
+  it("plays at once from the moment a delay moves the start into the past", async () => {
+    const { show, at } = await openShow(3_000, { pairs: seconds(10), duration: "10" });
+    await vi.advanceTimersByTimeAsync(1_000); // 2 s before the start
+    show.setDelay(-5_000); // the start on the fan's stream was 3 s ago
+    const changedAt = Date.now();
+    await vi.advanceTimersByTimeAsync(100);
+    // playback begins once the mode switch and the timeline are done (and 30 ms), not at the next second
+    expect(frames()).toEqual(["F3"]);
+    expect(sends[0][0] - changedAt).toBeLessThan(PLAY_START_DELAY_MS + 10);
+    await vi.advanceTimersByTimeAsync(at(-999) - Date.now()); // 4 s after the shifted start
+    expect(frames()).toEqual(["F3", "F4"]);
     show.close();
   });
 
@@ -775,10 +976,12 @@ describe("the fan's show delay", () => {
   });
 
   it("is what tapping to the beat says: the time from the show's start, only in its first minute", async () => {
-    const { show, at } = await openShow(1_000, { duration: "120", pairs: seconds(120) });
-    vi.setSystemTime(at(-6_000));
-    expect(show.tapOffered).toBe(true); // from 5 s before the start (the clock was anchored earlier)
-    await vi.advanceTimersByTimeAsync(13_437); // 12.437 s after the start
+    const { show, at } = await openShow(6_000, { duration: "120", pairs: seconds(120) });
+    await vi.advanceTimersByTimeAsync(at(-5_001) - Date.now());
+    expect(show.tapOffered).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(show.tapOffered).toBe(true); // from 5 s before the start
+    await vi.advanceTimersByTimeAsync(at(12_437) - Date.now()); // 12.437 s after the start
     show.tapBeat();
     expect(show.delay).toBe(12_400);
     await vi.advanceTimersByTimeAsync(48_000);

@@ -10,6 +10,7 @@ import { Rx } from "../core/rx";
 import { parseInteger } from "../link/eventC";
 import { PlatformMethodChannel as PMC } from "../link/platformMethodChannel";
 import type { Platform } from "../models/onlineRes";
+import { platform } from "../platform";
 import { getDateFromString } from "../store/dateUtils";
 import { getNetFileContent } from "../store/netFileContent";
 import { ShowClock } from "./showClock";
@@ -29,6 +30,11 @@ export const PLAY_START_DELAY_MS = 30;
 export const RECONNECT_DELAY_MS = 5_000;
 /** Delay between closing the screen and stopping the advertising. */
 export const VIDEO_STOP_ADV_DELAY_MS = 2_500;
+/**
+ * Waits before asking again for the timeline of a live show that runs without it: 2 s, 5 s and
+ * 10 s, then every 15 s.
+ */
+export const TIMELINE_RETRY_MS = [2_000, 5_000, 10_000, 15_000] as const;
 /** Show length when the platform's duration is not a whole number. */
 export const DEFAULT_DURATION_S = 120;
 
@@ -94,19 +100,24 @@ export class VideoShow {
   /** The position for the progress bar, in milliseconds. */
   readonly progress = new Rx(0);
 
-  /** Wall time read once, then run on the monotonic clock. */
+  /** The wall time, run on the monotonic clock between readings. */
   private readonly clock = new ShowClock();
+  private stopResumeListener: (() => void) | undefined;
   private countdownTimer: ReturnType<typeof setInterval> | undefined;
   /** Cancels the next tick of the wall clock. */
   private cancelTick: (() => void) | undefined;
   private stepTimer: ReturnType<typeof setInterval> | undefined;
   private playStartTimer: ReturnType<typeof setTimeout> | undefined;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private timelineRetryTimer: ReturnType<typeof setTimeout> | undefined;
+  private timelineRetries = 0;
   /** Whether tapping to the beat was offered at the last redraw. */
   private tapWasOffered = false;
   /** The mode switch and the timeline of the live show, done once. */
   private prepared: Promise<void> | undefined;
   private awaitingPlay = false;
+  /** A replay's mode switch and timeline are under way. */
+  private replayStarting = false;
   /** Wall clock of a replay: the position `clockBase` held at the clock time `clockAnchor`. */
   private clockBase = 0;
   private clockAnchor = 0;
@@ -122,6 +133,7 @@ export class VideoShow {
     this.delay = savedDelay(platform);
     this.duration = parseDuration(platform.duration);
     this.remaining = splitRemaining(this.start - this.clock.now());
+    this.clock.onJump = (ms) => this.clockJumped(ms);
   }
 
   /** The live show's start on the fan's stream: the bulletin's start plus the delay. */
@@ -133,9 +145,13 @@ export class VideoShow {
     return this.start + this.duration * 1000;
   }
 
-  /** Opening: connected sticks are dropped (the show is broadcast) and the countdown starts. */
+  /**
+   * Opening: connected sticks are dropped (the show is broadcast) and the countdown starts. When
+   * the app comes back to the foreground the clock reads the wall clock again.
+   */
   open(): void {
     radioFire("disConnectAll", PMC.disConnectAll);
+    this.stopResumeListener = platform().device.onResume(() => this.clock.anchor());
     this.startCountdown();
   }
 
@@ -159,6 +175,7 @@ export class VideoShow {
         this.finished = true;
         if (replayAllowed(this.platform.replayDate, now)) this.replayMode = true;
         this.stopCountdown();
+        this.stopTimelineRetry();
       }
       this.started = true;
       if (!this.finished) this.playWhenReady();
@@ -170,18 +187,45 @@ export class VideoShow {
 
   /**
    * The live show's playback: the mode switch and the timeline (once), then playback shortly
-   * after, unless the show has ended or the screen closed meanwhile.
+   * after (at once when they were done before), unless the show has ended or the screen closed
+   * meanwhile.
    */
   private playWhenReady(): void {
     if (this.awaitingPlay || this.playTimerRunning) return;
     this.awaitingPlay = true;
+    const preparedBefore = this.prepared !== undefined; // and done: no wait is under way
     this.prepared ??= this.setMode().then(() => this.loadDat());
     void this.prepared.then(() => {
       this.awaitingPlay = false;
-      if (this.closed || this.finished || !this.started || this.timeline.times.length === 0) return;
+      if (this.closed || this.finished || !this.started) return;
+      if (this.timeline.times.length === 0) {
+        this.askAgainForTimeline();
+        return;
+      }
       clearTimeout(this.playStartTimer);
-      this.playStartTimer = setTimeout(() => this.goPlay(), PLAY_START_DELAY_MS);
+      if (preparedBefore) this.goPlay();
+      else this.playStartTimer = setTimeout(() => this.goPlay(), PLAY_START_DELAY_MS);
     });
+  }
+
+  /**
+   * The live show runs without its timeline (the venue's network dropped, say): it is asked for
+   * again after a while, and played from the moment it arrives.
+   */
+  private askAgainForTimeline(): void {
+    if (!this.platform.fileUrl || this.timelineRetryTimer !== undefined) return;
+    const wait = TIMELINE_RETRY_MS[Math.min(this.timelineRetries, TIMELINE_RETRY_MS.length - 1)];
+    this.timelineRetries++;
+    this.timelineRetryTimer = setTimeout(() => {
+      this.timelineRetryTimer = undefined;
+      this.prepared = this.loadDat(); // the mode switch is done
+      this.playWhenReady();
+    }, wait);
+  }
+
+  /** The live show waits for its timeline, which is asked for again meanwhile. */
+  get waitingForTimeline(): boolean {
+    return this.timelineUnavailable && this.started && !this.finished && !this.replayMode && !this.closed;
   }
 
   /** Broadcast mode, unless a remembered stick is to be connected instead. */
@@ -225,20 +269,23 @@ export class VideoShow {
       debugLog("show timeline unreadable:", error);
     }
     if (this.closed) return;
-    this.timelineUnavailable = this.timeline.times.length === 0;
-    if (this.timelineUnavailable) this.redraw();
+    const unavailable = this.timeline.times.length === 0;
+    if (unavailable === this.timelineUnavailable) return;
+    this.timelineUnavailable = unavailable;
+    this.redraw();
   }
 
   goPlay(now: number = this.clock.now()): void {
     if (this.closed || (this.finished && !this.replayPlaying)) return;
     this.stopCountdown();
     this.stopPlayTimer();
-    this.position = this.replayMode ? 0 : now - this.start;
+    // a replay plays from its own position: 0 when it began, or where it was sought meanwhile
+    if (!this.replayMode) this.position = now - this.start;
     this.rebase(now);
     if (this.clockKind === "step") {
-      this.stepTimer = setInterval(() => this.playTick(), PLAY_TICK_MS);
+      this.stepTimer = setInterval(() => this.playTimerFired(), PLAY_TICK_MS);
     } else {
-      this.cancelTick = urgentTimeout(() => this.playTick(), 0);
+      this.cancelTick = urgentTimeout(() => this.playTimerFired(), 0);
     }
   }
 
@@ -294,7 +341,7 @@ export class VideoShow {
       if (next !== undefined && next >= this.position) wait = Math.min(wait, next + 1 - this.position);
       if (!this.finished) wait = Math.min(wait, this.end + 1 - now);
     }
-    this.cancelTick = urgentTimeout(() => this.playTick(), Math.max(1, wait));
+    this.cancelTick = urgentTimeout(() => this.playTimerFired(), Math.max(1, wait));
   }
 
   private endOfShow(now: number): void {
@@ -309,19 +356,44 @@ export class VideoShow {
 
   /**
    * The fan's delay (kept for the platform). The live show follows it at once: the countdown,
-   * the start, the position (its frame goes out at the next tick) and the end move with it. A
-   * replay keeps its own position.
+   * the start, the position (its frame goes out at once) and the end move with it. A replay
+   * keeps its own position.
    */
   setDelay(ms: number): void {
     const delay = clampDelay(ms);
     if (delay === this.delay || this.closed) return;
     this.delay = delay;
     void saveDelay(this.platform, delay);
-    if (!this.replayMode) this.followDelay(this.clock.now());
+    if (!this.replayMode) this.followShiftedClock(this.clock.now());
     this.redraw();
   }
 
-  private followDelay(now: number): void {
+  /**
+   * The clock read the wall clock again and moved (the phone slept, or its clock was set). A
+   * replay keeps its own position; the live show follows the stage as for a change of delay.
+   */
+  private clockJumped(jumpMs: number): void {
+    this.clockAnchor += jumpMs;
+    if (this.closed || this.replayMode) return;
+    this.followShiftedClock(this.clock.now());
+    this.redraw();
+  }
+
+  /**
+   * A timer of the show fired. When the clock had parted from the wall clock, the live show has
+   * followed the wall clock already, its tick included.
+   */
+  private timerFired(tick: () => void): void {
+    if (this.clock.resync() && !this.replayMode) return;
+    tick();
+  }
+
+  private playTimerFired(): void {
+    this.timerFired(() => this.playTick());
+  }
+
+  /** The live show's clock moved: the countdown, the start, the position and the end follow it. */
+  private followShiftedClock(now: number): void {
     if (this.finished) {
       if (now > this.end) return;
       this.finished = false; // the shifted end is still ahead: the show goes on
@@ -343,10 +415,12 @@ export class VideoShow {
       // the next tick, at once, broadcasts the frame of the new position
       this.stopPlayTimer();
       if (this.clockKind === "step") this.position = now - this.start;
-      this.cancelTick = urgentTimeout(() => this.playTick(), 0);
-      if (this.clockKind === "step") this.stepTimer = setInterval(() => this.playTick(), PLAY_TICK_MS);
+      this.cancelTick = urgentTimeout(() => this.playTimerFired(), 0);
+      if (this.clockKind === "step") this.stepTimer = setInterval(() => this.playTimerFired(), PLAY_TICK_MS);
     } else {
+      // the countdown's tick, at once: the show starts (or is taken up) without waiting for it
       this.startCountdown();
+      this.countdownTick(now);
     }
   }
 
@@ -360,12 +434,16 @@ export class VideoShow {
     if (this.tapOffered) this.setDelay(delayOfTap(this.officialStart, this.clock.now()));
   }
 
-  /** "Replay": restarts the light show from the beginning, or resumes a paused replay. */
+  /**
+   * "Replay": restarts the light show from the beginning, or resumes a paused replay. A replay
+   * paused while it starts (the mode switch, the timeline) plays once it is resumed.
+   */
   async replay(): Promise<void> {
     if (this.step === 0) {
       this.replayPlaying = true;
       this.step = PLAY_STEP_MS;
       this.rebase(this.clock.now());
+      if (!this.replayStarting && !this.playTimerRunning && this.timeline.times.length > 0) this.goPlay();
       this.redraw();
       return;
     }
@@ -373,22 +451,29 @@ export class VideoShow {
     this.lastSentIndex = -1; // the sticks show the end-of-show frame
     this.started = true;
     this.replayPlaying = true;
+    this.replayStarting = true;
+    this.position = 0;
+    this.rebase(this.clock.now());
+    this.progress.value = 0;
     this.redraw();
     await this.setMode();
     await this.loadDat();
+    this.replayStarting = false;
     if (this.closed) return;
     if (this.timeline.times.length === 0) {
       // nothing to play: "Replay" again, to try once more
       this.replayPlaying = false;
+      this.step = PLAY_STEP_MS;
       this.redraw();
       return;
     }
-    this.goPlay();
+    if (this.replayPlaying) this.goPlay(); // paused meanwhile: "Replay" resumes it
   }
 
   pause(): void {
     const now = this.clock.now();
-    this.position = this.clockKind === "wall" ? this.wallPosition(now) : this.position;
+    // the clock runs only once the replay plays; before that it stays where it was set
+    if (this.clockKind === "wall" && this.playTimerRunning) this.position = this.wallPosition(now);
     this.replayPlaying = false;
     this.step = 0;
     this.rebase(now);
@@ -423,6 +508,8 @@ export class VideoShow {
     this.stopPlayTimer();
     clearTimeout(this.playStartTimer);
     clearTimeout(this.reconnectTimer);
+    this.stopTimelineRetry();
+    this.stopResumeListener?.();
     closeShowRadio(VIDEO_STOP_ADV_DELAY_MS);
   }
 
@@ -441,12 +528,17 @@ export class VideoShow {
 
   private startCountdown(): void {
     if (this.countdownTimer === undefined && !this.closed)
-      this.countdownTimer = setInterval(() => this.countdownTick(), COUNTDOWN_TICK_MS);
+      this.countdownTimer = setInterval(() => this.timerFired(() => this.countdownTick()), COUNTDOWN_TICK_MS);
   }
 
   private stopCountdown(): void {
     clearInterval(this.countdownTimer);
     this.countdownTimer = undefined;
+  }
+
+  private stopTimelineRetry(): void {
+    clearTimeout(this.timelineRetryTimer);
+    this.timelineRetryTimer = undefined;
   }
 
   private stopPlayTimer(): void {

@@ -117,7 +117,7 @@ export function VideoV2Screen({ title, eventTime, platform }: VideoV2ScreenProps
               tap(<div className="video-control">Pause</div>, () => show.pause(), { label: "Pause" })}
             {show.timelineUnavailable && (show.started || show.replayMode) && (
               <div className="video-note" role="alert">
-                {t("showTimelineUnavailable")}
+                {t(show.waitingForTimeline ? "showTimelineWaiting" : "showTimelineUnavailable")}
               </div>
             )}
             {(show.replayMode || (show.started && !show.finished)) && <ProgressBar show={show} />}

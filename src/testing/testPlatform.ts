@@ -13,11 +13,16 @@ export interface TestPlatform extends Platform {
   nfc: MemoryNfcReader;
   permissions: MemoryPermissions;
   opened: string[];
+  /** The app comes back to the foreground: every resume listener runs. */
+  resumeApp(): void;
+  /** How many resume listeners are subscribed. */
+  resumeListeners(): number;
 }
 
 /** Memory-backed platform layers for unit tests; a fresh set for every test. */
 export function createTestPlatform(): TestPlatform {
   const opened: string[] = [];
+  const resumed = new Set<() => void>();
   const device: DeviceServices = {
     packageInfo: async () => ({ packageName: "com.lumeno.stick", version: "2.4.0", buildNumber: "240" }),
     deviceInfo: async () => ({ model: "Pixel Test", sdkInt: 34 }),
@@ -28,6 +33,11 @@ export function createTestPlatform(): TestPlatform {
     lockPortrait: async () => {},
     exitApp: async () => {},
     onBackButton: () => () => {},
+    onResume: (listener) => {
+      const own = () => listener();
+      resumed.add(own);
+      return () => resumed.delete(own);
+    },
   };
   return {
     radio: new ScriptedRadio(),
@@ -38,6 +48,10 @@ export function createTestPlatform(): TestPlatform {
     nfc: new MemoryNfcReader(),
     permissions: new MemoryPermissions(),
     opened,
+    resumeApp: () => {
+      for (const listener of [...resumed]) listener();
+    },
+    resumeListeners: () => resumed.size,
   };
 }
 
