@@ -21,6 +21,7 @@ import { checkBLEPermission, hasBLEPermission } from "./bluetoothPermission";
 import { playConfirmColorChange, playConnectDat } from "./deviceUtils";
 import { EventC } from "./eventC";
 import { PlatformMethodChannel } from "./platformMethodChannel";
+import { reportedModel } from "./reportedModels";
 import { StickChecker } from "./stickChecker";
 import {
   type CarouselControl,
@@ -268,6 +269,7 @@ async function saveAutoPairedStick(updateUI: UpdateUI, carousel: CarouselControl
     stickName: name,
     stickId,
     version: globals.lastStickVersion,
+    modle: reportedModel(stickId),
     date: now,
     createdAt: now,
     updatedAt: now,

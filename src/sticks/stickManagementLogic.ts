@@ -18,6 +18,7 @@ import { checkBLEPermission, hasBLEPermission } from "../link/bluetoothPermissio
 import { EventC } from "../link/eventC";
 import { isNFCAvailable, nfcScan } from "../link/nfc";
 import { PlatformMethodChannel } from "../link/platformMethodChannel";
+import { reportedModel } from "../link/reportedModels";
 import { StickChecker } from "../link/stickChecker";
 import { type CarouselControl, RefreshStream, StickConnectionUtils } from "../link/stickConnectionUtils";
 import { BATTERY_CODES, withStickType } from "../link/stickUtils";
@@ -418,7 +419,14 @@ export class StickManagementController {
     }
     showToast("Pair");
     const time = now();
-    const stick = new StickModel({ stickName: name, stickId, date: time, updatedAt: time, createdAt: time });
+    const stick = new StickModel({
+      stickName: name,
+      stickId,
+      modle: reportedModel(stickId),
+      date: time,
+      updatedAt: time,
+      createdAt: time,
+    });
     await addStickSQL(stick);
     await PlatformMethodChannel.getConnectedDeviceList();
     selStick.value = withStickType(stick);
