@@ -6,10 +6,10 @@ import { parseSeatText } from "../../src/binding/seatText";
 import { demoHistory } from "../cloudSample";
 
 describe("the demo account's history", () => {
-  it.each(demoHistory(new Date(2027, 0, 2, 20, 30)).map((e) => [e.id, e]))(
-    "entry %i has the forms of a binding made by the app",
-    (_, entry) => {
-      expect(parseSeatText(entry.seat ?? "")).toEqual({
+  it.each(demoHistory(new Date(2027, 0, 2, 20, 30)))(
+    "entry $id has the forms of a binding made by the app",
+    (entry) => {
+      expect(parseSeatText(String(entry.seat))).toEqual({
         area: expect.any(String),
         line: expect.stringMatching(/^\d+$/),
         seat: expect.stringMatching(/^\d+$/),
@@ -17,7 +17,7 @@ describe("the demo account's history", () => {
       expect(entry.bindEventDate).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
       expect(entry.date).toMatch(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/);
       // the session began before the stick was bound to it
-      expect(entry.bindEventDate! < entry.date!.replaceAll("/", "-")).toBe(true);
+      expect(String(entry.bindEventDate) < String(entry.date).replaceAll("/", "-")).toBe(true);
     },
   );
 });
