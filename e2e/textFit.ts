@@ -20,18 +20,20 @@ export const LANGUAGES = [
 
 /**
  * A fresh page of the app at `url`, started in the language of the index (on a screen of the
- * given size, 390 × 844 unless told), at its shell.
+ * given size, 390 × 844 unless told), at its shell; `before` prepares the page before it loads.
  */
 export async function openIn(
   browser: Browser,
   url: string,
   languageIdx: number,
   viewport?: { width: number; height: number },
+  before: (page: Page) => Promise<unknown> = async () => {},
 ): Promise<Page> {
   const { page } = await newPage(browser, { viewport });
   await page.addInitScript((idx) => {
     localStorage.setItem("CapacitorStorage.languageIdx", String(idx));
   }, languageIdx);
+  await before(page);
   await page.goto(url);
   await page.waitForSelector(".shell", { timeout: 20_000 });
   return page;
@@ -95,34 +97,6 @@ export function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
-/**
- * Japanese labels (of the given elements) that break onto a new line inside a word: every line
- * but the last must end at a space or a zero-width space, which the texts put between phrases.
- */
-export function midWordBreaks(page: Page, selector: string): Promise<string[]> {
-  return page.evaluate((sel) => {
-    const found: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
-      const node = el.firstChild;
-      if (!node || node.nodeType !== Node.TEXT_NODE || el.closest("[inert]")) continue;
-      const text = node.textContent ?? "";
-      const range = document.createRange();
-      let lastTop: number | undefined;
-      for (let i = 0; i < text.length; i++) {
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
-        const rect = range.getClientRects()[0];
-        if (!rect) continue;
-        if (lastTop !== undefined && rect.top > lastTop + 1 && !/[\s\u200b]/.test(text[i - 1])) {
-          found.push(`"${text}" breaks before "${text.slice(i)}"`);
-        }
-        lastTop = rect.top;
-      }
-    }
-    return found;
-  }, selector);
-}
-
 /** Every fault of the texts on screen: cut, broken inside a word, or a button's label too small. */
 export async function textFaults(page: Page, language: string): Promise<string[]> {
   return [...(await cutTexts(page)), ...(await wordBreaks(page, language)), ...(await smallLabels(page))];
@@ -175,16 +149,18 @@ export function wordBreaks(page: Page, language: string): Promise<string[]> {
       // a name the fan typed has no marks between its phrases: it breaks where it must
       const skipped = "[inert], [aria-hidden='true'], .ui-visually-hidden, input, textarea, [data-user-text]";
       if (!el || text.trim() === "" || el.closest(skipped)) continue;
-      let lastTop: number | undefined;
+      let last: DOMRect | undefined;
       for (let i = 0; i < text.length; i++) {
         range.setStart(node, i);
         range.setEnd(node, i + 1);
         const rect = range.getClientRects()[0];
         if (!rect || rect.width === 0) continue;
-        if (lastTop !== undefined && rect.top > lastTop + 1 && !endsPhrase(text[i - 1], text[i])) {
+        // a new line: lower, and back to the left (a tilted label's letters only climb or fall)
+        const newLine = last !== undefined && rect.top > last.top + 1 && rect.left < last.left;
+        if (newLine && !endsPhrase(text[i - 1], text[i])) {
           found.push(`"${text}" breaks before "${text.slice(i)}"`);
         }
-        lastTop = rect.top;
+        last = rect;
       }
     }
     return found;
