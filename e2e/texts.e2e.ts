@@ -50,6 +50,41 @@ function namePillShows(page: Page): Promise<number> {
     });
 }
 
+/** The colour pad's controls, as far as they are in view, that lie under the raised home button. */
+function padControlsUnderHome(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const home = document.querySelector(".shell-home")!.getBoundingClientRect();
+    const view = document
+      .querySelector('[data-testid="shell-page-3"] .colorpad-screen')!
+      .getBoundingClientRect();
+    const controls = '[role="slider"], canvas, .colorpad-preset, .sticks-action';
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(
+      `[data-testid="shell-page-3"] :is(${controls})`,
+    )) {
+      const r = el.getBoundingClientRect();
+      const top = Math.max(r.top, view.top);
+      const bottom = Math.min(r.bottom, view.bottom);
+      if (bottom <= top) continue;
+      if (r.left < home.right && r.right > home.left && top < home.bottom && bottom > home.top)
+        found.push(`${el.className || el.tagName} ${el.textContent ?? ""}`.trim());
+    }
+    return found;
+  });
+}
+
+/** Whether the last preset is wholly in the colour pad's view. */
+function lastPresetInView(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const view = document
+      .querySelector('[data-testid="shell-page-3"] .colorpad-screen')!
+      .getBoundingClientRect();
+    const presets = document.querySelectorAll('[data-testid="shell-page-3"] .colorpad-preset');
+    const last = presets[presets.length - 1].getBoundingClientRect();
+    return last.top >= view.top && last.bottom <= view.bottom;
+  });
+}
+
 describe.concurrent("texts of the shell fit", () => {
   it.for(CASES)(
     "in $file at $width px",
@@ -118,6 +153,14 @@ describe.concurrent("texts of the shell fit", () => {
       await showTab(page, "tab_pallete", 3);
       await shellPage(page, 3).locator(".colorpad-presets").waitFor();
       await measure("colour pad");
+      // Its controls stay clear of the raised home button, and the presets scroll into full view.
+      expect(await padControlsUnderHome(page)).toEqual([]);
+      await shellPage(page, 3)
+        .locator(".colorpad-screen")
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await measure("colour pad end");
+      expect(await padControlsUnderHome(page)).toEqual([]);
+      expect(await lastPresetInView(page)).toBe(true);
 
       await page.locator('.shell-home [role="button"]').click();
       await page
