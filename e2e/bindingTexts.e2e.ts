@@ -75,7 +75,7 @@ function wordsAndLists(page: Page): Promise<string[]> {
 describe.concurrent("texts of the seat binding fit", () => {
   it.for(LANGUAGES)("in $file", { timeout: 240_000 }, async ({ file, idx, texts: t }, { expect }) => {
     const page = await connectedIn(idx, t);
-    const texts = screenTexts(page, `${SHOTS}/binding-texts-${file}`);
+    const texts = screenTexts(page, `${SHOTS}/binding-texts-${file}`, file);
     const faults: Record<string, string[]> = {};
     const measureAt = async (screen: string) => {
       await texts.measure(screen);
@@ -126,6 +126,8 @@ describe.concurrent("texts of the seat binding fit", () => {
     await binding.getByRole("button", { name: t.StartBindingSeat, exact: true }).waitFor();
     await measure("seat to bind");
     await binding.getByRole("button", { name: t.StartBindingSeat, exact: true }).click();
+    await page.getByRole("alertdialog").waitFor();
+    await measure("burn question");
     await page.getByRole("alertdialog").getByRole("button", { name: t.confirm, exact: true }).click();
     await page
       .getByTestId("stick-finish-screen")
@@ -133,6 +135,16 @@ describe.concurrent("texts of the seat binding fit", () => {
       .last()
       .waitFor({ timeout: 15_000 });
     await measure("finish");
+    // The binding just made, in the history sheet of the home page.
+    await page
+      .getByTestId("stick-finish-screen")
+      .getByRole("button", { name: t.finish, exact: true })
+      .last()
+      .click();
+    await page.locator('.shell-home [role="button"]').click();
+    await page.locator('[data-testid="shell-page-2"] [role="button"]:has(img[src*="home_history"])').click();
+    await page.locator(".history-sheet-body .history-entry").first().waitFor();
+    await measure("history");
     await page.context().close();
 
     expect(faults).toEqual({});

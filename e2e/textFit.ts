@@ -20,18 +20,20 @@ export const LANGUAGES = [
 
 /**
  * A fresh page of the app at `url`, started in the language of the index (on a screen of the
- * given size, 390 × 844 unless told), at its shell.
+ * given size, 390 × 844 unless told), at its shell; `before` prepares the page before it loads.
  */
 export async function openIn(
   browser: Browser,
   url: string,
   languageIdx: number,
   viewport?: { width: number; height: number },
+  before: (page: Page) => Promise<unknown> = async () => {},
 ): Promise<Page> {
   const { page } = await newPage(browser, { viewport });
   await page.addInitScript((idx) => {
     localStorage.setItem("CapacitorStorage.languageIdx", String(idx));
   }, languageIdx);
+  await before(page);
   await page.goto(url);
   await page.waitForSelector(".shell", { timeout: 20_000 });
   return page;
@@ -42,14 +44,15 @@ export const settle = (page: Page) => page.waitForTimeout(700);
 
 /**
  * Screens measured one after the other, each kept as a screenshot `<shots>-<screen>.png`;
- * `cut()` gives the screens with texts that do not fit, and those texts.
+ * `cut()` gives the screens with texts that do not fit, break inside a word (in the language's
+ * rules) or label a button below the smallest label size, and those texts.
  */
-export function screenTexts(page: Page, shots: string) {
+export function screenTexts(page: Page, shots: string, language = "en-US") {
   const found: Record<string, string[]> = {};
   return {
     async measure(screen: string): Promise<void> {
       await settle(page);
-      found[screen] = await cutTexts(page);
+      found[screen] = await textFaults(page, language);
       await page.screenshot({ path: `${shots}-${screen.replaceAll(" ", "-")}.png` });
     },
     cut: () => Object.fromEntries(Object.entries(found).filter(([, texts]) => texts.length > 0)),
@@ -66,12 +69,14 @@ export function cutTexts(page: Page): Promise<string[]> {
     const found: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>("body *")) {
       const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
-      if (!ownText || el.closest("[inert], [aria-hidden='true']")) continue;
+      if (!ownText || el.closest("[inert], [aria-hidden='true'], .ui-visually-hidden")) continue;
       const style = getComputedStyle(el);
       if (style.display === "inline" || el.getClientRects().length === 0) continue;
       if (el.title && el.title === el.textContent) continue;
       const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY);
-      if (!scrolls && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)) {
+      // the glyphs of a font taller than its line reach a little below the last line
+      const overhang = 1 + 0.25 * Number.parseFloat(style.fontSize);
+      if (!scrolls && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + overhang)) {
         found.push(
           `"${el.textContent?.trim()}" (${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight})`,
         );
@@ -92,30 +97,72 @@ export function cutTexts(page: Page): Promise<string[]> {
   });
 }
 
-/**
- * Japanese labels (of the given elements) that break onto a new line inside a word: every line
- * but the last must end at a space or a zero-width space, which the texts put between phrases.
- */
-export function midWordBreaks(page: Page, selector: string): Promise<string[]> {
-  return page.evaluate((sel) => {
+/** Every fault of the texts on screen: cut, broken inside a word, or a button's label too small. */
+export async function textFaults(page: Page, language: string): Promise<string[]> {
+  return [...(await cutTexts(page)), ...(await wordBreaks(page, language)), ...(await smallLabels(page))];
+}
+
+/** The labels of main buttons, which shrink no further than `LABEL_MIN_SIZE` (14) before they wrap. */
+const MAIN_BUTTON_LABELS = [
+  ".ui-btn",
+  ".ui-btn-big",
+  ".ui-dialog-btn",
+  ".ui-play-btn",
+  '[data-testid="shell-page-0"] .sticks-action',
+]
+  .map((button) => `${button} .ui-text`)
+  .join(", ");
+
+/** Main buttons whose label is drawn smaller than 14 px. */
+export function smallLabels(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
     const found: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(sel)) {
-      const node = el.firstChild;
-      if (!node || node.nodeType !== Node.TEXT_NODE || el.closest("[inert]")) continue;
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest("[inert], [aria-hidden='true']") || el.getClientRects().length === 0) continue;
+      const size = Number.parseFloat(getComputedStyle(el).fontSize);
+      if (size < 14) found.push(`the button label "${el.textContent}" is ${size} px`);
+    }
+    return found;
+  }, MAIN_BUTTON_LABELS);
+}
+
+/**
+ * Texts on screen that break onto a new line inside a word. Japanese: every line but the last
+ * ends at a blank, a zero-width space (which the texts put between phrases) or a closing mark.
+ * Chinese: no line breaks between two Latin letters or digits. English: every line but the
+ * last ends at a blank, a hyphen or a slash.
+ */
+export function wordBreaks(page: Page, language: string): Promise<string[]> {
+  return page.evaluate((lang) => {
+    const endsPhrase =
+      lang === "ja-JP"
+        ? (before: string) => /[\s\u200b、。，．！？!?」』）)・：:-]/.test(before)
+        : lang.startsWith("zh")
+          ? (before: string, after: string) => !/[A-Za-z0-9]/.test(before) || !/[A-Za-z0-9]/.test(after)
+          : (before: string) => /[\s\u200b\-/–—]/.test(before);
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
       const text = node.textContent ?? "";
-      const range = document.createRange();
-      let lastTop: number | undefined;
+      // a name the fan typed has no marks between its phrases: it breaks where it must
+      const skipped = "[inert], [aria-hidden='true'], .ui-visually-hidden, input, textarea, [data-user-text]";
+      if (!el || text.trim() === "" || el.closest(skipped)) continue;
+      let last: DOMRect | undefined;
       for (let i = 0; i < text.length; i++) {
         range.setStart(node, i);
         range.setEnd(node, i + 1);
         const rect = range.getClientRects()[0];
-        if (!rect) continue;
-        if (lastTop !== undefined && rect.top > lastTop + 1 && !/[\s\u200b]/.test(text[i - 1])) {
+        if (!rect || rect.width === 0) continue;
+        // a new line: lower, and back to the left (a tilted label's letters only climb or fall)
+        const newLine = last !== undefined && rect.top > last.top + 1 && rect.left < last.left;
+        if (newLine && !endsPhrase(text[i - 1], text[i])) {
           found.push(`"${text}" breaks before "${text.slice(i)}"`);
         }
-        lastTop = rect.top;
+        last = rect;
       }
     }
     return found;
-  }, selector);
+  }, language);
 }

@@ -35,6 +35,8 @@ describe("UI kit in the browser", () => {
     expect(fits).toBe(true);
     expect(await fontSize("lines")).toBeLessThan(20);
     expect(await fontSize("never")).toBe(14);
+    // the CJK font's glyphs run a little below the line: that is no reason to shrink
+    expect(await fontSize("roomy-cjk")).toBe(18);
   });
 
   it("fits a label on one line before it breaks it, and breaks it before going below the smallest size", async () => {

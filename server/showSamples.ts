@@ -5,6 +5,7 @@
 import { format } from "date-fns";
 import { encipher } from "../lab/cipher";
 import { lightFrame } from "../lab/frames";
+import { phrased } from "./jaPhrases";
 import { gradientPng } from "./pictures";
 import type { DocumentContext, DocumentProducer, ServedDocument } from "./servedDocument";
 
@@ -122,7 +123,11 @@ export function timelineFile(durationS: number): string {
 const dat = (text: string): ServedDocument => ({ body: text, contentType: "application/octet-stream" });
 
 function bulletins(language: Language, { base, now }: DocumentContext): ServedDocument {
-  const text = TEXTS[language];
+  // Japanese texts with their phrases marked, as the app's own are
+  const text =
+    language === "jp"
+      ? (Object.fromEntries(Object.entries(TEXTS.jp).map(([k, v]) => [k, phrased(v)])) as typeof TEXTS.jp)
+      : TEXTS[language];
   const { epoch, leadMs, durationS } = showSchedule;
   const shows = `${base}/data/shows`;
   const upcomingStart = epoch + leadMs;

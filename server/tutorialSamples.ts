@@ -1,5 +1,6 @@
 // Sample tutorials: the stick manual, the colour pad guide and the illustrated guide, each in
 // four languages (also in the review form), with a picture per step drawn as SVG.
+import { phrased } from "./jaPhrases";
 import type { DocumentContext, DocumentProducer, ServedDocument } from "./servedDocument";
 
 type Language = "zh-tw" | "zh-cn" | "jp" | "en";
@@ -148,6 +149,9 @@ const STEPS: Record<Topic, SampleStep[]> = {
 
 const LANGUAGES: Language[] = ["zh-tw", "zh-cn", "jp", "en"];
 
+/** A Japanese text with its phrases marked, as the app's own are. */
+const inScript = (language: Language, text: string) => (language === "jp" ? phrased(text) : text);
+
 /** The drawing of each picture: a stick, a phone or the waves of a broadcast, over a colour. */
 const DRAWINGS: Record<string, { from: string; to: string; art: string }> = {
   stick: {
@@ -198,8 +202,8 @@ function picture(name: string): ServedDocument {
 
 function tutorial(topic: Topic, language: Language, { base }: DocumentContext): ServedDocument {
   const steps = STEPS[topic].map((step) => ({
-    title: step.text[language][0],
-    content: step.text[language][1],
+    title: inScript(language, step.text[language][0]),
+    content: inScript(language, step.text[language][1]),
     picture_url: step.picture ? `${base}/data/tutorial/${step.picture}.svg` : "",
     isNFC: step.picture === "manual-pair",
     isBLE: step.isBLE ?? false,

@@ -6,11 +6,24 @@ import { Navigator, usePageClose } from "../../src/core/navigation";
 import { AppOverlays } from "../../src/core/ui/appOverlays";
 import { goto, img, showDialoag, showInputDialoag, text } from "../../src/core/ui/uiUtils";
 
-function Box({ id, width, height, value, s, mins, maxline }: Record<string, string | number | undefined>) {
+function Box({
+  id,
+  width,
+  height,
+  value,
+  s,
+  mins,
+  maxline,
+  font,
+}: Record<string, string | number | undefined>) {
   return (
     <div
       data-box={id}
-      style={{ width: Number(width), height: height === undefined ? undefined : Number(height) }}
+      style={{
+        width: Number(width),
+        height: height === undefined ? undefined : Number(height),
+        fontFamily: font === undefined ? undefined : String(font),
+      }}
     >
       {text(String(value), { s: Number(s), mins: Number(mins), maxline: maxline as number | undefined })}
     </div>
@@ -34,6 +47,16 @@ function Home() {
       <Box id="never" width={40} value="Unbelievablylongword" s={20} mins={14} />
       <Box id="label-shrinks" width={76} value="ペンライト" s={18} mins={12} maxline={2} />
       <Box id="label-wraps" width={76} value="Online shows" s={18} mins={16} maxline={2} />
+      {/* a font whose glyphs reach past the line box */}
+      <Box
+        id="roomy-cjk"
+        width={300}
+        value="座席を確定する"
+        s={18}
+        mins={11}
+        maxline={2}
+        font="Noto Sans CJK JP"
+      />
       {img("v2/checked.png", { w: 30, h: 30, alt: "asset" })}
     </div>
   );

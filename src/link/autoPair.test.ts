@@ -489,6 +489,16 @@ describe("the auto-pair flow", () => {
       expect(r.callsOf("setColorStringWithModeAndFreq").at(-1)?.argument).toEqual(["FF00FFFF", 4, 3]);
     });
 
+    it("saves it with the model variant the stick reported as it connected", async () => {
+      const r = await pairUpToNamePage();
+      r.emit(`modle:${NEAR},5`);
+      await vi.advanceTimersByTimeAsync(0);
+      await confirmName("Lucky");
+      const [stored] = await getAllStickSQL();
+      expect(stored).toMatchObject({ stickId: NEAR, modle: 5 });
+      expect(savedStickList.value[0].modle).toBe(5);
+    });
+
     it("brings the new stick into view at its place among the saved sticks in range", async () => {
       // Saved before, listed ahead of the new stick: one out of range, one in range.
       await addStickSQL(

@@ -29,6 +29,7 @@ import {
 import { playConfirmColorChange, playConnectDat } from "./deviceUtils";
 import { EventC } from "./eventC";
 import { PlatformMethodChannel } from "./platformMethodChannel";
+import { reportedModel } from "./reportedModels";
 import { StickChecker } from "./stickChecker";
 import { stickReconnect } from "./stickReconnect";
 import { withStickType } from "./stickUtils";
@@ -284,6 +285,7 @@ async function saveAutoPairedStick(updateUI: UpdateUI, carousel: CarouselControl
     stickName: name,
     stickId,
     version: globals.lastStickVersion,
+    modle: reportedModel(stickId),
     date: now,
     createdAt: now,
     updatedAt: now,

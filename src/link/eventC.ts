@@ -17,6 +17,7 @@ import { cache_mainImgs } from "../store/cacheMainImgs";
 import { yyyyMMddHHmmssReadable } from "../store/dateText";
 import { getAllStickSQL, getStickSQL, updateStickSQL } from "../store/stickStorage";
 import { PlatformMethodChannel } from "./platformMethodChannel";
+import { rememberModel } from "./reportedModels";
 import { stickReconnect } from "./stickReconnect";
 
 /** A stick last seen this long before a scan result (or more) leaves `deviceList`. */
@@ -293,9 +294,11 @@ export class EventC {
     try {
       const fields = payload.split(",");
       if (fields.length < 2) return;
+      const modle = parseInteger(fields[1]) ?? 0;
+      rememberModel(fields[0], modle);
       const stick = await getStickSQL(fields[0]);
       if (stick) {
-        stick.modle = parseInteger(fields[1]) ?? 0;
+        stick.modle = modle;
         stick.updatedAt = yyyyMMddHHmmssReadable(new Date());
         await updateStickSQL(stick);
       }

@@ -64,9 +64,9 @@ describe("the delay control", () => {
 
   it("offers no tap outside the show's first minute, and speaks the app's language", async () => {
     await open("ja-JP", { start: 2_000 });
-    expect(screen.queryByText("開演の瞬間にタップ")).toBeNull();
-    expect(screen.getByRole("spinbutton", { name: "ライトの遅延" }).getAttribute("aria-valuetext")).toBe(
-      "2.0 秒遅く",
-    );
+    expect(screen.queryByText("開演の\u200b瞬間に\u200bタップ")).toBeNull();
+    expect(
+      screen.getByRole("spinbutton", { name: "ライトの\u200b遅延" }).getAttribute("aria-valuetext"),
+    ).toBe("2.0 秒遅く");
   });
 });

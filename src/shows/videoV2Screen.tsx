@@ -9,6 +9,7 @@ import { useRx, useRxPart } from "../core/rx";
 import { tap, text } from "../core/ui/uiUtils";
 import type { Platform } from "../models/onlineRes";
 import { ShowDelayControl } from "./showDelayControl";
+import { showNotes } from "./showNotes";
 import { BackRow, BroadcastSwitch } from "./showParts";
 import { VideoShow } from "./videoShow";
 import "./videoV2Screen.css";
@@ -88,16 +89,15 @@ export function VideoV2Screen({ title, eventTime, platform }: VideoV2ScreenProps
   }, [show]);
 
   const { days, hours, minutes, seconds } = show.remaining;
+  // Until the clock's first tick has placed a show whose start is under a second away or past,
+  // it is neither counted down (a countdown of zero) nor told as started or over.
+  const placed = show.started || show.finished || days + hours + minutes + seconds > 0;
   const status = show.finished ? "liveFinish" : show.started ? "liveStarted" : "liveCountdown";
   const subtitle =
     platform.subtitle ?? t(show.replayMode ? "countDownNote2" : "countDownNote").replace("%s", title);
 
   return (
-    <div
-      className="video-screen screen-background"
-      data-testid="video-screen"
-      data-delay-control={!show.replayMode || undefined}
-    >
+    <div className="video-screen screen-background" data-testid="video-screen">
       <div className="video-content">
         <BackRow onBack={() => close()} />
         {!drawn ? (
@@ -107,8 +107,12 @@ export function VideoV2Screen({ title, eventTime, platform }: VideoV2ScreenProps
             <ShowIcon />
             <div className="video-title">{title}</div>
             {!show.replayMode && (
-              <div className="video-status" data-testid="video-status">
-                {t(status)}
+              <div
+                className="video-status"
+                data-testid="video-status"
+                data-status={placed ? status : undefined}
+              >
+                {placed ? t(status) : "\u00a0"}
               </div>
             )}
             {show.showsReplay &&
@@ -121,7 +125,7 @@ export function VideoV2Screen({ title, eventTime, platform }: VideoV2ScreenProps
               </div>
             )}
             {(show.replayMode || (show.started && !show.finished)) && <ProgressBar show={show} />}
-            {!show.started && (
+            {!show.started && placed && (
               <div className="video-countdown" role="timer">
                 <span className="video-count-box">{two(days)}</span>
                 <span className="video-count-sep">d</span>
@@ -141,29 +145,34 @@ export function VideoV2Screen({ title, eventTime, platform }: VideoV2ScreenProps
               align: "center",
               className: "video-subtitle",
             })}
-            {(platform.descitems ?? []).map((item, i) => (
+            {showNotes(platform.descitems).map((item, i) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: bullet points keep the document's order
               <div key={i} className="video-desc">
-                <span className="video-desc-symbol">{item.symbol}</span>
+                <span className="video-desc-symbol" aria-hidden="true">
+                  {item.symbol}
+                </span>
                 <span className="video-desc-text">{item.text}</span>
               </div>
             ))}
           </>
         )}
       </div>
-      {drawn && !show.replayMode && (
-        <ShowDelayControl
-          delay={show.delay}
-          onChange={(ms) => show.setDelay(ms)}
-          tapOffered={show.tapOffered}
-          onTapBeat={() => show.tapBeat()}
+      {/* below the content rather than over it, so that all of it can be scrolled into view */}
+      <div className="video-dock">
+        {drawn && !show.replayMode && (
+          <ShowDelayControl
+            delay={show.delay}
+            onChange={(ms) => show.setDelay(ms)}
+            tapOffered={show.tapOffered}
+            onTapBeat={() => show.tapBeat()}
+          />
+        )}
+        <BroadcastSwitch
+          on={globals.advEnabled}
+          onChange={(on) => show.setAdvEnabled(on)}
+          onTap={() => show.switchADV()}
         />
-      )}
-      <BroadcastSwitch
-        on={globals.advEnabled}
-        onChange={(on) => show.setAdvEnabled(on)}
-        onTap={() => show.switchADV()}
-      />
+      </div>
     </div>
   );
 }

@@ -3,7 +3,7 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { globals } from "../core/globals";
-import { getBatteryIcon, img, tap, text } from "../core/ui/uiUtils";
+import { getBatteryIcon, img, LABEL_MIN_SIZE, tap, text } from "../core/ui/uiUtils";
 import {
   type ActionKey,
   batteryAvailable,
@@ -57,7 +57,7 @@ export function ActionButton({
       )}
       {text(label, {
         s: compact ? 14 : 17,
-        mins: 12,
+        mins: compact ? 12 : LABEL_MIN_SIZE,
         maxline: 2,
         b: true,
         c: "#FFFFFF",

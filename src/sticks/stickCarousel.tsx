@@ -134,7 +134,7 @@ function StickPageView({
         {selected && img("v2/sel_back.png", { ...size, className: "sticks-sel-back" })}
         {icon}
       </div>
-      <div className="sticks-name" title={stick.stickName ?? ""}>
+      <div className="sticks-name" title={stick.stickName ?? ""} data-user-text>
         {stick.stickName ?? ""}
       </div>
       <Lines page={page} connected={connected} />

@@ -19,6 +19,7 @@ import { type CarouselControl, RefreshStream } from "../link/connectionSteps";
 import { EventC } from "../link/eventC";
 import { isNFCAvailable, nfcScan } from "../link/nfc";
 import { PlatformMethodChannel } from "../link/platformMethodChannel";
+import { reportedModel } from "../link/reportedModels";
 import { StickChecker } from "../link/stickChecker";
 import { StickConnectionUtils } from "../link/stickConnectionUtils";
 import { BATTERY_CODES, withStickType } from "../link/stickUtils";
@@ -419,7 +420,14 @@ export class StickManagementController {
     }
     showToast("StickPaired");
     const time = now();
-    const stick = new StickModel({ stickName: name, stickId, date: time, updatedAt: time, createdAt: time });
+    const stick = new StickModel({
+      stickName: name,
+      stickId,
+      modle: reportedModel(stickId),
+      date: time,
+      updatedAt: time,
+      createdAt: time,
+    });
     await addStickSQL(stick);
     await PlatformMethodChannel.getConnectedDeviceList();
     selStick.value = withStickType(stick);

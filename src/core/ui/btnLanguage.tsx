@@ -3,14 +3,14 @@ import type { ReactElement } from "react";
 import { useTranslation } from "react-i18next";
 import { accentColor, fillForWhiteText } from "./contrast";
 import { img } from "./images";
-import { text } from "./text";
+import { LABEL_MIN_SIZE, text } from "./text";
 import "./ui.css";
 
 export { accentColor };
 
 /** A pill's label: white, size 18, shrinking and then wrapping to fit. */
 function pillLabel(label: string, className?: string): ReactElement {
-  return text(label, { s: 18, mins: 11, maxline: 2, c: "#FFFFFF", className });
+  return text(label, { s: 18, mins: LABEL_MIN_SIZE, maxline: 2, c: "#FFFFFF", className });
 }
 
 export interface BtnOptions {

@@ -4,7 +4,7 @@ import { useTranslation } from "react-i18next";
 import { globals } from "../globals";
 import { accentColor, fillForWhiteText } from "./contrast";
 import { type ModalContext, showModal } from "./modal";
-import { space, text } from "./text";
+import { LABEL_MIN_SIZE, space, text } from "./text";
 import "./ui.css";
 
 /** Width of the standard dialogs: the screen width, once the splash has measured it. */
@@ -42,7 +42,7 @@ export function DialogButton({ children, onClick, color, outlined = false, autoF
       data-autofocus={autoFocus || undefined}
     >
       {typeof children === "string"
-        ? text(children, { s: 16, mins: 11, maxline: 2, b: true, c: "inherit", align: "center" })
+        ? text(children, { s: 16, mins: LABEL_MIN_SIZE, maxline: 2, b: true, c: "inherit", align: "center" })
         : children}
     </button>
   );

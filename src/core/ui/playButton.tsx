@@ -2,7 +2,7 @@
 import type { ReactElement } from "react";
 import { globals } from "../globals";
 import { img } from "./images";
-import { space, text } from "./text";
+import { LABEL_MIN_SIZE, space, text } from "./text";
 import "./ui.css";
 
 export function playButton(label: string, { icon = "" }: { icon?: string } = {}): ReactElement {
@@ -14,7 +14,7 @@ export function playButton(label: string, { icon = "" }: { icon?: string } = {})
           {space({ w: 16, h: 0 })}
         </>
       )}
-      {text(label, { s: 18, mins: 11, maxline: 2, c: "#FFFFFF", className: "ui-play-btn-label" })}
+      {text(label, { s: 18, mins: LABEL_MIN_SIZE, maxline: 2, c: "#FFFFFF", className: "ui-play-btn-label" })}
     </div>
   );
 }

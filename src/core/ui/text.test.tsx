@@ -9,6 +9,8 @@ let layouts = 0;
 let laidOut = "";
 /** A character's width in font sizes (a font that arrives may change it). */
 let charWidth = 0.5;
+/** How far a font's glyphs reach below the last line, in font sizes (the CJK fonts' descent). */
+let overhang = 0;
 const observed = new Set<Element>();
 let resized: (entries: { target: Element }[]) => void = () => {};
 
@@ -26,7 +28,7 @@ function measure(el: HTMLElement) {
   return {
     scrollWidth: oneLine ? textWidth : Math.min(textWidth, width),
     clientWidth: width,
-    scrollHeight: lines * size,
+    scrollHeight: lines * size + overhang * size,
     clientHeight: height,
   };
 }
@@ -70,6 +72,7 @@ afterAll(() => {
 afterEach(() => {
   cleanup();
   charWidth = 0.5;
+  overhang = 0;
 });
 
 /** Texts in boxes, drawn together; `fitted` gives each text's font size and line layout. */
@@ -126,12 +129,24 @@ describe("auto-shrinking texts", () => {
     expect(fitted()).toEqual([expected]);
   });
 
+  it("takes glyphs that reach a little below the last line for no line too many", async () => {
+    overhang = 0.15;
+    const { fitted } = await draw([
+      { box: "100×18", text: "abcdefgh", options: { s: 18, mins: 11, maxline: 2 } },
+      { box: "40×36", text: "abcdefgh", options: { s: 18, mins: 14, maxline: 2 } },
+    ]);
+    expect(fitted()).toEqual([
+      [18, ONE_LINE],
+      [18, TWO_LINES],
+    ]);
+  });
+
   it("fits a screen of texts together: the layouts of the longest fit, not of every text and size", async () => {
     const texts = [
       { box: "100×20", text: "fits", options: { s: 20 } },
       { box: "72×20", text: "abcdefgh", options: { s: 20 } },
       { box: "64×20", text: "ABCDEFGH", options: { s: 22 } },
-      { box: "20×60", text: "abcdefgh", options: { s: 16, maxline: 3 } },
+      { box: "20×56", text: "abcdefgh", options: { s: 16, maxline: 3 } },
     ];
     const alone: number[] = [];
     for (const one of texts) {

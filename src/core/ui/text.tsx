@@ -3,6 +3,12 @@ import { type CSSProperties, type ReactElement, type ReactNode, useLayoutEffect,
 import { keepFitted } from "./textFit";
 import "./ui.css";
 
+/**
+ * The smallest size of a button's label: a label that does not fit on one line at this size
+ * takes a second line, and its button grows.
+ */
+export const LABEL_MIN_SIZE = 14;
+
 export interface TextOptions {
   align?: CSSProperties["textAlign"];
   /** Bold (weight 700). */

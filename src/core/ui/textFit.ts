@@ -32,8 +32,17 @@ const waiting = new Set<HTMLElement>();
 const dependants = new Map<Element, Set<HTMLElement>>();
 let observer: ResizeObserver | undefined;
 
-function fitsBox(el: HTMLElement): boolean {
-  return el.scrollWidth <= el.clientWidth + 0.5 && el.scrollHeight <= el.clientHeight + 0.5;
+/**
+ * How far below its box a text that fits may still reach, as a share of its size: the glyphs of
+ * a font taller than the line (the CJK fonts at a line height of 1.15 to 1.3) run a little past
+ * the last line box, which is no line too many (a line is at least one size high).
+ */
+export const GLYPH_OVERHANG = 0.25;
+
+function fitsBox(el: HTMLElement, size: number): boolean {
+  return (
+    el.scrollWidth <= el.clientWidth + 0.5 && el.scrollHeight <= el.clientHeight + 0.5 + GLYPH_OVERHANG * size
+  );
 }
 
 /** Lays the text out on one line, in at most `lines` lines, or (undefined) as its box allows. */
@@ -101,7 +110,7 @@ function fitWaiting(): void {
   }
   waiting.clear();
   while (unfitted.length > 0) {
-    const measured = unfitted.map((fitting) => fitsBox(fitting.el));
+    const measured = unfitted.map((fitting) => fitsBox(fitting.el, fitting.size));
     unfitted = unfitted.filter((fitting, i) => step(fitting, measured[i]));
   }
 }
