@@ -150,8 +150,8 @@ describe("focus", () => {
     const opener = screen.getByRole("button", { name: "open second" });
     opener.focus();
     act(() => fireEvent.click(opener));
-    const second = screen.getByRole("heading", { name: "second" }).closest("main")!;
-    expect(second.contains(document.activeElement)).toBe(true);
+    // On its heading, which says where the user is.
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "second" }));
     act(() => fireEvent.click(screen.getByRole("button", { name: "close second" })));
     expect(document.activeElement).toBe(opener);
   });
@@ -168,7 +168,15 @@ describe("focus", () => {
     opener.focus();
     act(() => fireEvent.click(opener));
     act(() => fireEvent.click(screen.getByRole("button", { name: "close second" })));
-    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "used" }).closest("main"));
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "used" }));
+  });
+
+  it("takes the focus on the first control of a page without a heading, else on the page", () => {
+    render(<Navigator root={<Page name="root" />} />);
+    open(() => goto(<button type="button">first control</button>));
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "first control" }));
+    open(() => goto(<p>nothing to use</p>));
+    expect(document.activeElement).toBe(screen.getByText("nothing to use").closest("main"));
   });
 });
 
