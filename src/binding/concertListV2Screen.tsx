@@ -139,6 +139,7 @@ export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
           pages={concerts.map((concert) => (
             <ConcertCard key={concert.file_uuid} concert={concert} now={now} />
           ))}
+          pageNames={concerts.map((concert) => concertName(concert, now, t))}
           startIndex={Math.min(index, concerts.length - 1)}
           height={CARD_HEIGHT}
           onPageChanged={onPageChanged}
@@ -153,6 +154,12 @@ export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
       </div>
     </div>
   );
+}
+
+/** What a concert's slide is called: its title, its days and its banner. */
+function concertName(concert: ConcertRes, now: Date, t: (key: string) => string): string {
+  const banner = cardBanner(concert, now);
+  return [concert.title ?? "", dateRange(concert), banner ? t(banner) : ""].filter(Boolean).join(", ");
 }
 
 /** One concert card: picture, banner, venue pill, artists, title without them, and the days. */

@@ -35,6 +35,8 @@ export interface TapOptions {
   pressed?: boolean;
   /** The current item of a set (`aria-current`): the shown page, the centre slide. */
   current?: boolean | "page";
+  /** Id of the text that says why the control cannot act now; marks it unavailable. */
+  unavailableBecause?: string;
 }
 
 export interface TapProps extends TapOptions {
@@ -59,7 +61,18 @@ function shownText(el: HTMLElement): string {
   return spoken(text);
 }
 
-export function Tap({ children, onTap, guard, long, label, className, style, pressed, current }: TapProps) {
+export function Tap({
+  children,
+  onTap,
+  guard,
+  long,
+  label,
+  className,
+  style,
+  pressed,
+  current,
+  unavailableBecause,
+}: TapProps) {
   const box = useRef<HTMLDivElement>(null);
   // Every draw: the shown text may have changed (a status, a language).
   useLayoutEffect(() => {
@@ -105,6 +118,8 @@ export function Tap({ children, onTap, guard, long, label, className, style, pre
       aria-label={label}
       aria-pressed={pressed}
       aria-current={current === true ? "true" : current || undefined}
+      aria-disabled={unavailableBecause ? "true" : undefined}
+      aria-describedby={unavailableBecause}
       className={`ui-tap ${className ?? ""}`}
       style={style}
       onPointerDown={(e: PointerEvent) => {
