@@ -67,6 +67,8 @@ export function cutTexts(page: Page): Promise<string[]> {
     for (const el of document.querySelectorAll<HTMLElement>("body *")) {
       const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
       if (!ownText || el.closest("[inert], [aria-hidden='true']")) continue;
+      // Texts for screen readers only are not drawn.
+      if (el.closest(".ui-visually-hidden")) continue;
       const style = getComputedStyle(el);
       if (style.display === "inline" || el.getClientRects().length === 0) continue;
       if (el.title && el.title === el.textContent) continue;
