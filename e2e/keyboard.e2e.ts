@@ -162,6 +162,7 @@ describe("the binding carousels with the keyboard", () => {
   it("focuses and names the centre concert and session, and Continue on a past session says why", async () => {
     const { page } = await connectedStick(browser, stack);
     await openConcertList(page);
+    await expect.poll(() => focused(page)).toMatchObject({ role: "h1", name: en.ConcertList });
     await chooseConcert(page, "aurora-2027-tpe");
     const concert = await focused(page);
     expect(concert).toMatchObject({ role: "group", current: "true" });
@@ -175,8 +176,8 @@ describe("the binding carousels with the keyboard", () => {
     await page.locator(".concert-list").getByRole("button", { name: en.Continue }).press("Enter");
     const sessions = page.locator(".sessions");
     await sessions.locator(".session-card").first().waitFor();
-    // The opened page takes the focus on its start.
-    await expect.poll(async () => sessions.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    // The opened page takes the focus on its heading, which says where the user now is.
+    await expect.poll(() => focused(page)).toMatchObject({ role: "h1", name: en.SelectSession });
     const dots = sessions.locator(".bind-dot-tap");
     const currentDot = () => dots.evaluateAll((els) => els.map((e) => e.getAttribute("aria-current")));
     const before = await currentDot();

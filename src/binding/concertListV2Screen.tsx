@@ -132,6 +132,7 @@ export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
         }}
         onReturn={rebuild}
       />
+      <h1 className="ui-visually-hidden">{t("ConcertList")}</h1>
       {concerts.length > 0 ? (
         <CentreCarousel
           key={generation}

@@ -57,6 +57,7 @@ export function SessionsV2Screen({ concert, stick }: SessionsV2ScreenProps) {
   return (
     <div className="bind-screen screen-background sessions">
       <BindingTopBar onBack={() => close()} onReturn={() => setReturned((n) => n + 1)} />
+      <h1 className="ui-visually-hidden">{t("SelectSession")}</h1>
       {sessions.length > 0 && (
         <CentreCarousel
           label={t("SelectSession")}

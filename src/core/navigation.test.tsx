@@ -178,6 +178,20 @@ describe("focus", () => {
     open(() => goto(<p>nothing to use</p>));
     expect(document.activeElement).toBe(screen.getByText("nothing to use").closest("main"));
   });
+
+  it("hands the focus to the heading of a page whose content comes later (its code loading)", async () => {
+    let draw: (on: boolean) => void = () => {};
+    function Later() {
+      const [drawn, setDrawn] = useState(false);
+      draw = setDrawn;
+      return drawn ? <h1>loaded</h1> : null;
+    }
+    render(<Navigator root={<Page name="root" />} />);
+    open(() => goto(<Later />));
+    expect(document.activeElement?.tagName).toBe("MAIN");
+    await act(async () => draw(true));
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "loaded" }));
+  });
 });
 
 describe("onBack", () => {

@@ -238,7 +238,7 @@ function useFocusOnTop(page: PageEntry, top: boolean, box: RefObject<HTMLElement
     nav.focusReturn = undefined;
     if (giveBack?.()) return;
     if (giveBack || (page.id === nav.enteringId && !el.contains(document.activeElement))) {
-      focusPageStart(el);
+      return focusPageStart(el);
     }
   }, [top, page, box]);
 }

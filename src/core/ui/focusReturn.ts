@@ -125,18 +125,40 @@ function usable(el: HTMLElement): boolean {
   return canTakeFocus(el) && !el.matches(":disabled") && el.getClientRects().length > 0;
 }
 
-/**
- * Focuses the start of a page that has just come up, so that a screen reader says where the user
- * now is: its first heading (made focusable for it), else its first control, else the page's own
- * box. The view is not moved (the tab shell's strip of pages must not shift).
- */
-export function focusPageStart(page: HTMLElement): void {
+/** How long a page whose content is still loading is watched for its start. */
+export const PAGE_START_WAIT_MS = 10_000;
+
+/** Focuses the page's first heading, else its first control; false when it has neither yet. */
+function focusStartIn(page: HTMLElement): boolean {
   const heading = [...page.querySelectorAll<HTMLElement>("h1")].find(canTakeFocus);
   if (heading) {
     if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
     heading.focus({ preventScroll: true });
-    return;
+    return true;
   }
   const control = [...page.querySelectorAll<HTMLElement>(FOCUSABLE)].find(usable);
-  (control ?? page).focus({ preventScroll: true });
+  control?.focus({ preventScroll: true });
+  return control !== undefined;
+}
+
+/**
+ * Focuses the start of a page that has just come up, so that a screen reader says where the user
+ * now is: its first heading (made focusable for it), else its first control. A page that has
+ * neither yet (its code is still loading) takes the focus on its own box, and hands it to its
+ * start once that is drawn, unless the focus has moved on by then. The view is not moved (the tab
+ * shell's strip of pages must not shift). Returns the function that stops the watch.
+ */
+export function focusPageStart(page: HTMLElement): () => void {
+  if (focusStartIn(page)) return () => {};
+  page.focus({ preventScroll: true });
+  const observer = new MutationObserver(() => {
+    if (document.activeElement !== page || focusStartIn(page)) stop();
+  });
+  const timer = setTimeout(() => stop(), PAGE_START_WAIT_MS);
+  const stop = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+  };
+  observer.observe(page, { childList: true, subtree: true });
+  return stop;
 }
