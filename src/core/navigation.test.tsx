@@ -144,6 +144,15 @@ function OneShot() {
   );
 }
 
+let drawLater: (on: boolean) => void = () => {};
+
+/** A page that draws its heading only when told (as a page whose code is loading). */
+function Later() {
+  const [drawn, setDrawn] = useState(false);
+  drawLater = setDrawn;
+  return drawn ? <h1>loaded</h1> : null;
+}
+
 describe("focus", () => {
   it("moves into an opened page and comes back to the control that opened it", async () => {
     render(<Navigator root={<Opener />} />);
@@ -180,16 +189,10 @@ describe("focus", () => {
   });
 
   it("hands the focus to the heading of a page whose content comes later (its code loading)", async () => {
-    let draw: (on: boolean) => void = () => {};
-    function Later() {
-      const [drawn, setDrawn] = useState(false);
-      draw = setDrawn;
-      return drawn ? <h1>loaded</h1> : null;
-    }
     render(<Navigator root={<Page name="root" />} />);
     open(() => goto(<Later />));
     expect(document.activeElement?.tagName).toBe("MAIN");
-    await act(async () => draw(true));
+    await act(async () => drawLater(true));
     expect(document.activeElement).toBe(screen.getByRole("heading", { name: "loaded" }));
   });
 });
