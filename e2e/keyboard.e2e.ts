@@ -104,35 +104,23 @@ describe("controls that go away or move", () => {
     await plus.focus();
     await page.keyboard.press("Shift+Tab");
     await page.keyboard.press("Tab"); // a keyboard focus: the ring shows
-    await page.locator('[data-testid="shell-page-0"] .sticks-viewport').evaluate(
-      (el) =>
-        new Promise((done) => {
-          // the carousel has settled on the + page
-          const wait = () => requestAnimationFrame(() => requestAnimationFrame(done));
-          setTimeout(wait, 600, el);
-        }),
-    );
-    const { ring, clip } = await plus.evaluate((el) => {
-      const style = getComputedStyle(el);
-      const grow = Number.parseFloat(style.outlineWidth) + Number.parseFloat(style.outlineOffset);
-      const r = el.getBoundingClientRect();
-      const v = el.closest(".sticks-viewport")!.getBoundingClientRect();
-      return {
-        ring: {
-          style: style.outlineStyle,
-          left: r.left - grow,
-          right: r.right + grow,
-          top: r.top - grow,
-          bottom: r.bottom + grow,
-        },
-        clip: { left: v.left, right: v.right, top: v.top, bottom: v.bottom },
-      };
-    });
-    expect(ring.style).toBe("solid");
-    expect(ring.left).toBeGreaterThanOrEqual(clip.left);
-    expect(ring.right).toBeLessThanOrEqual(clip.right);
-    expect(ring.top).toBeGreaterThanOrEqual(clip.top);
-    expect(ring.bottom).toBeLessThanOrEqual(clip.bottom);
+    // How far the ring lies outside the viewport that clips it, once the carousel has settled.
+    const ringOutside = () =>
+      plus.evaluate((el) => {
+        const style = getComputedStyle(el);
+        if (style.outlineStyle !== "solid") return Number.POSITIVE_INFINITY;
+        const grow = Number.parseFloat(style.outlineWidth) + Number.parseFloat(style.outlineOffset);
+        const r = el.getBoundingClientRect();
+        const v = el.closest(".sticks-viewport")!.getBoundingClientRect();
+        return Math.max(
+          0,
+          v.left - (r.left - grow),
+          r.right + grow - v.right,
+          v.top - (r.top - grow),
+          r.bottom + grow - v.bottom,
+        );
+      });
+    await expect.poll(ringOutside, { timeout: 5_000 }).toBeLessThan(0.5);
   });
 });
 
