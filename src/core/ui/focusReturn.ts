@@ -1,6 +1,7 @@
-// Giving the keyboard focus back to the control that opened a dialog, sheet or page. A control
-// that was drawn anew while the dialog was open (a rebuilt list, a carousel that gained pages)
-// is found again by its kind, its classes and its name.
+// Where the keyboard focus goes when the screen changes under it: back to the control that opened
+// a dialog, sheet or page (a control drawn anew meanwhile, as a rebuilt list or a carousel that
+// gained pages, is found again by its kind, its classes and its name); to a neighbour when the
+// focused control is gone; to the start of a page that has just come up.
 
 /** What identifies a control across a redraw. */
 interface ControlKey {
@@ -20,6 +21,14 @@ function keyOf(el: HTMLElement): ControlKey {
 /** Focusable now: on the page, and not inside an inert or hidden part of it. */
 function canTakeFocus(el: HTMLElement): boolean {
   return el.isConnected && el.closest("[inert], [aria-hidden='true']") === null;
+}
+
+const FOCUSABLE =
+  "a[href], button, input, select, textarea, [tabindex]:not([tabindex='-1']), [contenteditable='true']";
+
+/** Shown and usable: not inside an inert or hidden part, not disabled, and drawn. */
+function usable(el: HTMLElement): boolean {
+  return canTakeFocus(el) && !el.matches(":disabled") && el.getClientRects().length > 0;
 }
 
 function findLike(key: ControlKey): HTMLElement | undefined {
@@ -115,14 +124,6 @@ export function keepFocusThroughRedraws(root: Node = document.body): () => void 
     document.removeEventListener("focusin", onFocusIn);
     observer.disconnect();
   };
-}
-
-const FOCUSABLE =
-  "a[href], button, input, select, textarea, [tabindex]:not([tabindex='-1']), [contenteditable='true']";
-
-/** Shown and usable: not inside an inert or hidden part, not disabled, and drawn. */
-function usable(el: HTMLElement): boolean {
-  return canTakeFocus(el) && !el.matches(":disabled") && el.getClientRects().length > 0;
 }
 
 /** How long a page whose content is still loading is watched for its start. */
