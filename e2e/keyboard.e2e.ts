@@ -62,6 +62,7 @@ describe("the tab shell with the keyboard", () => {
     await page.keyboard.press("Enter");
     await page.waitForSelector('.shell[data-tab="3"]');
     expect(await focused(page)).toEqual({ role: "button", name: en.tab_colorPad, current: "page" });
+    expect(await page.getByTestId("shell-page-spoken").textContent()).toBe(en.tab_colorPad);
     expect(appErrors(errors)).toEqual([]);
   });
 

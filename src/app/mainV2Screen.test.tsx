@@ -118,6 +118,8 @@ describe("MainV2Screen", () => {
     act(() => live.click());
     expect(shownTab()).toBe("1");
     expect(document.activeElement).toBe(live);
+    // ... and the new page is said by a live region.
+    expect(screen.getByTestId("shell-page-spoken").textContent).toBe("tab_live");
   });
 
   it("opens the web shop outside the app from the cart, which is never selected", async () => {

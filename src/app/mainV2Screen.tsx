@@ -163,9 +163,22 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
     [show],
   );
   const backToHome = useCallback(() => show(TAB_HOME), [show]);
+  // With the focus left on the bar, the new page's name is said by a live region instead.
+  const [spokenPage, setSpokenPage] = useState("");
+  const firstTab = useRef(true);
+  const translate = useRef(t);
+  translate.current = t;
   useEffect(() => {
-    if (!focusNewPage.current) return;
+    if (firstTab.current) {
+      firstTab.current = false;
+      return;
+    }
+    if (!focusNewPage.current) {
+      setSpokenPage(translate.current(PAGE_LABEL_KEYS[tab]));
+      return;
+    }
     focusNewPage.current = false;
+    setSpokenPage("");
     const page = pagesBox.current?.querySelector<HTMLElement>(`[data-testid="shell-page-${tab}"]`);
     if (page) focusPageStart(page);
   }, [tab]);
@@ -236,6 +249,9 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
           })}
         </div>
       </nav>
+      <div className="ui-visually-hidden" role="status" data-testid="shell-page-spoken">
+        {spokenPage}
+      </div>
       {banner && <PushBanner message={banner} onClose={() => setBanner(undefined)} />}
     </div>
   );
