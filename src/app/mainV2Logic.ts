@@ -20,6 +20,9 @@ export interface BarItem {
   labelKey?: string;
 }
 
+/** The name of each page, by index (its heading, for assistive technology). */
+export const PAGE_LABEL_KEYS: readonly string[] = ["tab_sticks", "tab_live", "tab_home", "tab_colorPad"];
+
 /** The bar, left to right; the home button is raised over the empty centre slot. */
 export const BAR_ITEMS: readonly BarItem[] = [
   { page: TAB_STICKS, image: "v2/tab/tab_concert", labelKey: "tab_sticks" },

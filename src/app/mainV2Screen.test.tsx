@@ -93,6 +93,35 @@ describe("MainV2Screen", () => {
     expect(document.querySelector('.shell-bar img[src$="tab_pallete.png"]')).not.toBeNull();
   });
 
+  it("tells assistive technology the shown page and keeps the home button in the middle of the Tab order", async () => {
+    await openShell();
+    const bar = screen.getByRole("navigation");
+    const names = [...bar.querySelectorAll('[role="button"]')].map((b) => b.getAttribute("aria-label"));
+    expect(names).toEqual(["tab_sticks", "tab_live", "tab_home", "tab_colorPad", "tab_shop"]);
+    const current = () =>
+      [...bar.querySelectorAll('[aria-current="page"]')].map((b) => b.getAttribute("aria-label"));
+    expect(current()).toEqual(["tab_home"]);
+    act(() => screen.getByRole("button", { name: "tab_live" }).click());
+    expect(current()).toEqual(["tab_live"]);
+  });
+
+  it("moves the focus to the new page's heading when the page that had it goes away", async () => {
+    await openShell();
+    const tile = screen.getByRole("button", { name: "HomeConcert" });
+    tile.focus();
+    act(() => tile.click());
+    expect(shownTab()).toBe("0");
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "tab_sticks" }));
+    // A choice on the bar leaves the focus on the bar.
+    const live = screen.getByRole("button", { name: "tab_live" });
+    live.focus();
+    act(() => live.click());
+    expect(shownTab()).toBe("1");
+    expect(document.activeElement).toBe(live);
+    // ... and the new page is said by a live region.
+    expect(screen.getByTestId("shell-page-spoken").textContent).toBe("tab_live");
+  });
+
   it("opens the web shop outside the app from the cart, which is never selected", async () => {
     await openShell();
     await act(async () => screen.getByRole("button", { name: "tab_shop" }).click());

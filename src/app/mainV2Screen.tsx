@@ -11,6 +11,7 @@ import { globals } from "../core/globals";
 import { debugLog } from "../core/log";
 import { useOnBack } from "../core/navigation";
 import { showToast } from "../core/toast";
+import { focusPageStart } from "../core/ui/focusReturn";
 import { PageErrorBoundary } from "../core/ui/pageErrorBoundary";
 import { PageShownContext } from "../core/ui/pageShown";
 import { img, showDialoag, tap } from "../core/ui/uiUtils";
@@ -31,6 +32,7 @@ import {
   homeButtonImage,
   type MainV2Args,
   PAGE_COUNT,
+  PAGE_LABEL_KEYS,
   shopUrl,
   TAB_HOME,
   takeDisconnectNotice,
@@ -140,7 +142,17 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
   const [choices, setChoices] = useState(() =>
     countChoice(Array(PAGE_COUNT).fill(0), initialTab ?? TAB_HOME),
   );
+  // A page chosen from inside the page that goes away (a home tile) takes the focus on its
+  // heading, which says where the user now is; a choice on the bar leaves the focus on the bar.
+  const focusNewPage = useRef(false);
+  const pagesBox = useRef<HTMLDivElement>(null);
+  const shownTab = useRef(tab);
+  shownTab.current = tab;
   const show = useCallback((index: number) => {
+    const focused = document.activeElement;
+    focusNewPage.current =
+      index !== shownTab.current &&
+      (focused === null || focused === document.body || pagesBox.current?.contains(focused) === true);
     setTab(index);
     setChoices((counts) => countChoice(counts, index));
     redraw((n) => n + 1);
@@ -154,6 +166,25 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
     [show],
   );
   const backToHome = useCallback(() => show(TAB_HOME), [show]);
+  // With the focus left on the bar, the new page's name is said by a live region instead.
+  const [spokenPage, setSpokenPage] = useState("");
+  const firstTab = useRef(true);
+  const translate = useRef(t);
+  translate.current = t;
+  useEffect(() => {
+    if (firstTab.current) {
+      firstTab.current = false;
+      return;
+    }
+    if (!focusNewPage.current) {
+      setSpokenPage(translate.current(PAGE_LABEL_KEYS[tab]));
+      return;
+    }
+    focusNewPage.current = false;
+    setSpokenPage("");
+    const page = pagesBox.current?.querySelector<HTMLElement>(`[data-testid="shell-page-${tab}"]`);
+    if (page) focusPageStart(page);
+  }, [tab]);
 
   const pages = [
     <StickManagementV3Screen key="sticks" />,
@@ -164,7 +195,7 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
 
   return (
     <div className="shell screen-background" data-tab={tab}>
-      <div className="shell-pages">
+      <div className="shell-pages" ref={pagesBox}>
         <div className="shell-strip" style={{ transform: `translateX(${(-100 * tab) / PAGE_COUNT}%)` }}>
           {pages.map((page, i) => (
             <div
@@ -174,6 +205,7 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
               aria-hidden={i !== tab || undefined}
               data-testid={`shell-page-${i}`}
             >
+              <h1 className="ui-visually-hidden">{t(PAGE_LABEL_KEYS[i])}</h1>
               {(choices[i] > 0 || i === tab) && (
                 <PageShownContext.Provider value={i === tab}>
                   <PageErrorBoundary onBack={backToHome} resetKey={choices[i]}>
@@ -187,10 +219,21 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
       </div>
       <nav className="shell-bar" aria-label={t("a11y_tabBar")}>
         {img("v2/bottomBarBack.png", { fit: "fitWidth", className: "shell-bar-back" })}
+        {/* The raised home button sits in the centre slot, so it comes in the middle of the Tab order. */}
         <div className="shell-bar-items">
           {BAR_ITEMS.map((item) => {
             if (!item.image || !item.labelKey)
-              return <div key="slot" className="shell-bar-item" aria-hidden="true" />;
+              return (
+                <div key="slot" className="shell-bar-item">
+                  <div className="shell-home" data-selected={tab === TAB_HOME || undefined}>
+                    {tap(img(homeButtonImage(tab === TAB_HOME), { w: 72, h: 72 }), () => show(TAB_HOME), {
+                      label: t("tab_home"),
+                      className: "shell-bar-button",
+                      current: tab === TAB_HOME && "page",
+                    })}
+                  </div>
+                </div>
+              );
             const selected = item.page === tab;
             const onTap = item.shop ? () => OpenUrl(shopUrl()) : () => show(item.page!);
             return (
@@ -198,18 +241,16 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
                 {tap(img(barImage(item.image, selected), { w: 44, h: 44 }), onTap, {
                   label: t(item.labelKey),
                   className: "shell-bar-button",
+                  current: selected && "page",
                 })}
               </div>
             );
           })}
         </div>
-        <div className="shell-home" data-selected={tab === TAB_HOME || undefined}>
-          {tap(img(homeButtonImage(tab === TAB_HOME), { w: 72, h: 72 }), () => show(TAB_HOME), {
-            label: t("tab_home"),
-            className: "shell-bar-button",
-          })}
-        </div>
       </nav>
+      <div className="ui-visually-hidden" role="status" data-testid="shell-page-spoken">
+        {spokenPage}
+      </div>
       {banner && <PushBanner message={banner} onClose={() => setBanner(undefined)} />}
     </div>
   );

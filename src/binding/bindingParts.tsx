@@ -1,6 +1,6 @@
 // Pieces shared by the screens of the binding flow: the top bar with "Back" and the corner
 // buttons, the venue pill, and the full-width bottom button.
-import type { ReactNode } from "react";
+import { type ReactNode, useId } from "react";
 import { useTranslation } from "react-i18next";
 import { rightTopWidget } from "../core/ui/rightTopWidget";
 import { tap } from "../core/ui/uiUtils";
@@ -42,10 +42,26 @@ export interface BottomButtonProps {
   onTap: () => unknown;
   /** A lighter, outlined look. */
   secondary?: boolean;
+  /**
+   * Why the button cannot go on now: the button is then marked unavailable and described by the
+   * reason (its tap still runs, to tell the reason to everyone).
+   */
+  unavailableReason?: string;
 }
 
-export function BottomButton({ children, onTap, secondary }: BottomButtonProps) {
-  return tap(<span>{children}</span>, onTap, {
+export function BottomButton({ children, onTap, secondary, unavailableReason }: BottomButtonProps) {
+  const reasonId = useId();
+  const button = tap(<span>{children}</span>, onTap, {
     className: `bind-button${secondary ? " bind-button--secondary" : ""}`,
+    unavailableBecause: unavailableReason === undefined ? undefined : reasonId,
   });
+  if (unavailableReason === undefined) return button;
+  return (
+    <>
+      {button}
+      <span id={reasonId} className="ui-visually-hidden">
+        {unavailableReason}
+      </span>
+    </>
+  );
 }

@@ -114,14 +114,24 @@ describe("SessionsV2Screen", () => {
   ];
   const cardColours = () =>
     [...document.querySelectorAll<HTMLElement>(".session-card")].map((c) => c.style.background);
+  // What assistive technology is told is chosen: the current dot and the current slide.
   const dots = () =>
-    [...document.querySelectorAll(".bind-dot")].map((d) => d.classList.contains("bind-dot--on"));
+    screen
+      .getAllByRole("button", { name: /^2025-03-0/ })
+      .map((d) => d.getAttribute("aria-current") === "true");
+  const slides = () =>
+    screen.getAllByRole("group").map((g) => [g.getAttribute("aria-label"), g.getAttribute("aria-current")]);
 
   it("starts at the earliest show not over, caches its seat files and opens its window on Continue", async () => {
     vi.setSystemTime(new Date(2025, 2, 1, 20, 0));
     await openPage(<SessionsV2Screen concert={new ConcertRes({ sessions: sessions() })} stick={stick} />);
     expect(dots()).toEqual([true, false]);
+    expect(slides()).toEqual([
+      ["a11y_slideOf", "true"],
+      ["a11y_slideOf", null],
+    ]);
     expect(cardColours()).toEqual(["#FFFFFF", "#FFFFFF"]);
+    expect(button("Continue")?.getAttribute("aria-disabled")).toBeNull();
     await act(async () => button("Continue")?.click());
     expect(seatEntry.cacheDNYs).toHaveBeenCalledWith(dictionaries);
     expect(document.querySelector(".wait-binding")).not.toBeNull();
@@ -132,6 +142,12 @@ describe("SessionsV2Screen", () => {
     await openPage(<SessionsV2Screen concert={new ConcertRes({ sessions: sessions() })} stick={stick} />);
     expect(dots()).toEqual([false, true]);
     expect(cardColours()).toEqual(["#D9D9D9", "#D9D9D9"]);
+    // Continue says why it cannot go on before it is pressed, and again when it is.
+    const goOn = button("Continue")!;
+    expect(goOn.getAttribute("aria-disabled")).toBe("true");
+    expect(document.getElementById(goOn.getAttribute("aria-describedby")!)?.textContent).toBe(
+      "SessionBindingOver",
+    );
     await act(async () => button("Continue")?.click());
     expect(toastState.value?.text).toBe("NowCanNotBinding");
     expect(seatEntry.cacheDNYs).not.toHaveBeenCalled();

@@ -132,6 +132,7 @@ export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
         }}
         onReturn={rebuild}
       />
+      <h1 className="ui-visually-hidden">{t("ConcertList")}</h1>
       {concerts.length > 0 ? (
         <CentreCarousel
           key={generation}
@@ -139,6 +140,7 @@ export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
           pages={concerts.map((concert) => (
             <ConcertCard key={concert.file_uuid} concert={concert} now={now} />
           ))}
+          pageNames={concerts.map((concert) => concertName(concert, now, t))}
           startIndex={Math.min(index, concerts.length - 1)}
           height={CARD_HEIGHT}
           onPageChanged={onPageChanged}
@@ -153,6 +155,12 @@ export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
       </div>
     </div>
   );
+}
+
+/** What a concert's slide is called: its title, its days and its banner. */
+function concertName(concert: ConcertRes, now: Date, t: (key: string) => string): string {
+  const banner = cardBanner(concert, now);
+  return [concert.title ?? "", dateRange(concert), banner ? t(banner) : ""].filter(Boolean).join(", ");
 }
 
 /** One concert card: picture, banner, venue pill, artists, title without them, and the days. */

@@ -41,6 +41,7 @@ export function SessionsV2Screen({ concert, stick }: SessionsV2ScreenProps) {
   const selected = index >= 0 ? sessions[index] : undefined;
   const now = new Date();
   const colour = sessionCardColour(selected, now);
+  const over = selected !== undefined && bindingOver(selected, now);
 
   const onContinue = async () => {
     if (!selected) return;
@@ -56,12 +57,18 @@ export function SessionsV2Screen({ concert, stick }: SessionsV2ScreenProps) {
   return (
     <div className="bind-screen screen-background sessions">
       <BindingTopBar onBack={() => close()} onReturn={() => setReturned((n) => n + 1)} />
+      <h1 className="ui-visually-hidden">{t("SelectSession")}</h1>
       {sessions.length > 0 && (
         <CentreCarousel
           label={t("SelectSession")}
           pages={sessions.map((session) => (
             <SessionCard key={session.event_time} concert={concert} session={session} colour={colour} />
           ))}
+          pageNames={sessions.map((session) =>
+            [session.event_time ?? "", bindingOver(session, now) ? t("NowCanNotBinding") : ""]
+              .filter(Boolean)
+              .join(", "),
+          )}
           startIndex={Math.max(0, index)}
           height={CARD_HEIGHT}
           onPageChanged={setIndex}
@@ -74,13 +81,16 @@ export function SessionsV2Screen({ concert, stick }: SessionsV2ScreenProps) {
             {tap(
               <span className={`bind-dot${i === index ? " bind-dot--on" : ""}`} />,
               () => mover.current?.animateToPage(i),
-              { label: session.event_time ?? String(i + 1), className: "bind-dot-tap" },
+              { label: session.event_time ?? String(i + 1), className: "bind-dot-tap", current: i === index },
             )}
           </Fragment>
         ))}
       </div>
       <div className="bind-bottom">
-        <BottomButton onTap={onContinue}>{t("Continue")}</BottomButton>
+        {/* A session past binding: Continue says why it cannot go on (and toasts it when pressed). */}
+        <BottomButton onTap={onContinue} unavailableReason={over ? t("SessionBindingOver") : undefined}>
+          {t("Continue")}
+        </BottomButton>
       </div>
     </div>
   );

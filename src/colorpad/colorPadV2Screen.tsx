@@ -58,7 +58,11 @@ export function ColorPadV2Screen() {
         <SharedButton controller={controller} actionKey="pair" compact />
       </div>
       <ColorPicker color={controller.currentColor} onColorChanged={controller.colorPicked} />
-      <PresetButtons presets={controller.presets} onChoose={(preset) => controller.choosePreset(preset)} />
+      <PresetButtons
+        presets={controller.presets}
+        current={controller.currentColor}
+        onChoose={(preset) => controller.choosePreset(preset)}
+      />
       <div className="colorpad-end-gap" />
     </div>
   );
@@ -79,11 +83,15 @@ function StickPageLines({ page: { stick, visible }, connected }: { page: StickPa
   );
 }
 
+/** The preset buttons; the one whose colour the pad shows now is pressed. */
 function PresetButtons({
   presets,
+  current,
   onChoose,
 }: {
   presets: EquipmentRes[];
+  /** The current colour (ARGB). */
+  current: number;
   onChoose: (preset: EquipmentRes) => void;
 }) {
   const { t } = useTranslation();
@@ -108,7 +116,11 @@ function PresetButtons({
                 {title}
               </div>,
               () => onChoose(preset),
-              { label: title.trim() || color.toHexText(), className: "colorpad-preset-tap" },
+              {
+                label: title.trim() || color.toHexText(),
+                className: "colorpad-preset-tap",
+                pressed: color.value >>> 0 === current,
+              },
             )}
           </li>
         );

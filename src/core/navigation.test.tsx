@@ -144,14 +144,23 @@ function OneShot() {
   );
 }
 
+let drawLater: (on: boolean) => void = () => {};
+
+/** A page that draws its heading only when told (as a page whose code is loading). */
+function Later() {
+  const [drawn, setDrawn] = useState(false);
+  drawLater = setDrawn;
+  return drawn ? <h1>loaded</h1> : null;
+}
+
 describe("focus", () => {
   it("moves into an opened page and comes back to the control that opened it", async () => {
     render(<Navigator root={<Opener />} />);
     const opener = screen.getByRole("button", { name: "open second" });
     opener.focus();
     act(() => fireEvent.click(opener));
-    const second = screen.getByRole("heading", { name: "second" }).closest("main")!;
-    expect(second.contains(document.activeElement)).toBe(true);
+    // On its heading, which says where the user is.
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "second" }));
     act(() => fireEvent.click(screen.getByRole("button", { name: "close second" })));
     expect(document.activeElement).toBe(opener);
   });
@@ -168,7 +177,23 @@ describe("focus", () => {
     opener.focus();
     act(() => fireEvent.click(opener));
     act(() => fireEvent.click(screen.getByRole("button", { name: "close second" })));
-    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "used" }).closest("main"));
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "used" }));
+  });
+
+  it("takes the focus on the first control of a page without a heading, else on the page", () => {
+    render(<Navigator root={<Page name="root" />} />);
+    open(() => goto(<button type="button">first control</button>));
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "first control" }));
+    open(() => goto(<p>nothing to use</p>));
+    expect(document.activeElement).toBe(screen.getByText("nothing to use").closest("main"));
+  });
+
+  it("hands the focus to the heading of a page whose content comes later (its code loading)", async () => {
+    render(<Navigator root={<Page name="root" />} />);
+    open(() => goto(<Later />));
+    expect(document.activeElement?.tagName).toBe("MAIN");
+    await act(async () => drawLater(true));
+    expect(document.activeElement).toBe(screen.getByRole("heading", { name: "loaded" }));
   });
 });
 

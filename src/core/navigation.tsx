@@ -17,7 +17,7 @@ import { useTranslation } from "react-i18next";
 import { platform } from "../platform";
 import { debugLog } from "./log";
 import { Rx, useRx } from "./rx";
-import { rememberFocus } from "./ui/focusReturn";
+import { focusPageStart, rememberFocus } from "./ui/focusReturn";
 import { backOnModal, closeAllModals, openModals } from "./ui/modal";
 import { PageErrorBoundary } from "./ui/pageErrorBoundary";
 import "./navigation.css";
@@ -224,9 +224,10 @@ export function useOnBack(handler: BackHandler): void {
 }
 
 /**
- * The focus when a page becomes the top one: a page that was opened takes it (unless a control
- * of its own already has it); a page uncovered by a closing one gives it back to the control
- * that opened the closed page, or takes it itself when that control is gone.
+ * The focus when a page becomes the top one: a page that was opened takes it on its heading or
+ * first control (unless a control of its own already has it); a page uncovered by a closing one
+ * gives it back to the control that opened the closed page, or takes it itself when that
+ * control is gone.
  */
 function useFocusOnTop(page: PageEntry, top: boolean, box: RefObject<HTMLElement | null>): void {
   useEffect(() => {
@@ -237,7 +238,7 @@ function useFocusOnTop(page: PageEntry, top: boolean, box: RefObject<HTMLElement
     nav.focusReturn = undefined;
     if (giveBack?.()) return;
     if (giveBack || (page.id === nav.enteringId && !el.contains(document.activeElement))) {
-      el.focus({ preventScroll: true });
+      return focusPageStart(el);
     }
   }, [top, page, box]);
 }

@@ -63,7 +63,9 @@ export function SettingV2Screen() {
         {space({ h: 16, w: 0 })}
         {LANGUAGES.map((language) => (
           <div key={language.idx} className="setting-language">
-            {tap(btnLanguage(language.label, language.idx === languageIdx), () => choose(language.idx))}
+            {tap(btnLanguage(language.label, language.idx === languageIdx), () => choose(language.idx), {
+              pressed: language.idx === languageIdx,
+            })}
             {space({ h: 16, w: 0 })}
           </div>
         ))}

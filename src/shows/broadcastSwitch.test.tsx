@@ -16,6 +16,10 @@ describe("the broadcast switch", () => {
       const toggle = screen.getByRole("switch", { name: "Send the light show to the sticks" });
       expect(toggle.getAttribute("aria-checked")).toBe(String(on));
       expect(tr("ADVenable")).not.toBe(tr("a11y_broadcastSwitch"));
+      // The button beside it says what a tap does, and the state it shows.
+      screen.getByRole("button", {
+        name: `Send the current light to the sticks again (${on ? "On" : "Off"})`,
+      });
     },
   );
 });

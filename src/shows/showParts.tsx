@@ -46,7 +46,7 @@ export function BroadcastSwitch({ on, onChange, onTap }: BroadcastSwitchProps) {
           {img("v2/btnStick_s.png", { w: 26, h: 26, className: "show-adv-stick" })}
         </div>,
         onTap,
-        { label: t(on ? "Opened" : "Closed") },
+        { label: t("a11y_resendLight", { state: t(on ? "Opened" : "Closed") }) },
       )}
       <span className="show-adv-text" aria-hidden="true">
         {t(on ? "Opened" : "Closed")}

@@ -28,6 +28,7 @@ export function ActionButton({
   dimmed = false,
   hidden = false,
   compact = false,
+  name,
   onTap,
 }: {
   actionKey: ActionKey;
@@ -39,6 +40,8 @@ export function ActionButton({
   hidden?: boolean;
   /** A narrow button (a third of the width): its label starts smaller. */
   compact?: boolean;
+  /** Accessible name when the label alone does not say what the button is (it holds the label). */
+  name?: string;
   onTap?: () => unknown;
 }) {
   const glowing = globals.pressedButton === actionKey;
@@ -69,7 +72,7 @@ export function ActionButton({
   return (
     <div className={classes} data-action={actionKey} aria-disabled={onTap ? undefined : "true"}>
       {onTap ? (
-        tap(content, onTap, { className: "sticks-action-tap" })
+        tap(content, onTap, { className: "sticks-action-tap", label: name })
       ) : (
         <div className="sticks-action-tap">{content}</div>
       )}
@@ -134,6 +137,7 @@ export function BatteryButton({ controller, battery, iconSize, compact }: Batter
     <ActionButton
       actionKey="battery"
       label={battery === "" ? t("Check Battery") : ` ${battery}`}
+      name={battery === "" ? undefined : t("a11y_stickBattery", { level: battery })}
       trailingNode={
         battery === ""
           ? undefined

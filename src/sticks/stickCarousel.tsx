@@ -76,6 +76,7 @@ function StickPages({
                     page.stick.stickId === controller.connectingId && controller.connectingId !== ""
                   }
                   look={look}
+                  centre={page.page === index}
                   onTap={() =>
                     page.visible
                       ? controller.tapVisible(page.stick, page.page)
@@ -88,7 +89,7 @@ function StickPages({
           ))}
           <div className="sticks-slide" key="+">
             <div className="sticks-slide-inner">
-              <PlusPage onTap={() => controller.pair()} />
+              <PlusPage onTap={() => controller.pair()} centre={index === saved.length} />
             </div>
           </div>
         </div>
@@ -107,10 +108,13 @@ function StickPageView({
   connected,
   connecting,
   look: { pictureSize, Lines },
+  centre,
   onTap,
   onLongPress,
 }: {
   page: StickPage;
+  /** The page in the centre of the carousel. */
+  centre: boolean;
   connected: boolean;
   /** This screen's connection attempt for the stick is under way. */
   connecting: boolean;
@@ -141,7 +145,7 @@ function StickPageView({
       <div className="sticks-date">{stick.bindEventDate ?? ""}</div>
     </div>,
     onTap,
-    { long: onLongPress },
+    { long: onLongPress, current: centre },
   );
 }
 
@@ -152,7 +156,7 @@ export function stickStatus(visible: boolean, connected: boolean): { image: stri
   return { image: "v2/tab/icon_disconnect.png", labelKey: "canconnect" };
 }
 
-function PlusPage({ onTap }: { onTap: () => unknown }) {
+function PlusPage({ onTap, centre }: { onTap: () => unknown; centre?: boolean }) {
   const { t } = useTranslation();
   return tap(
     <div className="sticks-plus">
@@ -160,7 +164,7 @@ function PlusPage({ onTap }: { onTap: () => unknown }) {
       <div className="sticks-plus-bt">{img("v2/bluetooth.png", { w: 28, h: 28 })}</div>
     </div>,
     onTap,
-    { label: t("a11y_addStick"), className: "sticks-plus-tap" },
+    { label: t("a11y_addStick"), className: "sticks-plus-tap", current: centre },
   );
 }
 

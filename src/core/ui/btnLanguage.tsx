@@ -1,6 +1,5 @@
 // Pill buttons: the coloured pill, the big outlined pill and the language pill with its mark.
 import type { ReactElement } from "react";
-import { useTranslation } from "react-i18next";
 import { accentColor, fillForWhiteText } from "./contrast";
 import { img } from "./images";
 import { LABEL_MIN_SIZE, text } from "./text";
@@ -40,13 +39,9 @@ export function btnBig(label: string): ReactElement {
   return <div className="ui-btn-big">{pillLabel(label, "ui-btn-big-label")}</div>;
 }
 
+/** The mark of the chosen language; the button that holds it tells its state (pressed). */
 function LanguageMark({ chosen }: { chosen: boolean }) {
-  const { t } = useTranslation();
-  return img(`v2/${chosen ? "checked" : "uncheck"}.png`, {
-    w: 30,
-    h: 30,
-    alt: chosen ? t("a11y_selected") : "",
-  });
+  return img(`v2/${chosen ? "checked" : "uncheck"}.png`, { w: 30, h: 30, alt: "" });
 }
 
 export function btnLanguage(label: string, chosen: boolean): ReactElement {

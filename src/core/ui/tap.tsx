@@ -31,6 +31,12 @@ export interface TapOptions {
   label?: string;
   className?: string;
   style?: CSSProperties;
+  /** A toggle or one choice of a set: whether it is the one on (`aria-pressed`). */
+  pressed?: boolean;
+  /** The current item of a set (`aria-current`): the shown page, the centre slide. */
+  current?: boolean | "page";
+  /** Id of the text that says why the control cannot act now; marks it unavailable. */
+  unavailableBecause?: string;
 }
 
 export interface TapProps extends TapOptions {
@@ -55,7 +61,18 @@ function shownText(el: HTMLElement): string {
   return spoken(text);
 }
 
-export function Tap({ children, onTap, guard, long, label, className, style }: TapProps) {
+export function Tap({
+  children,
+  onTap,
+  guard,
+  long,
+  label,
+  className,
+  style,
+  pressed,
+  current,
+  unavailableBecause,
+}: TapProps) {
   const box = useRef<HTMLDivElement>(null);
   // Every draw: the shown text may have changed (a status, a language).
   useLayoutEffect(() => {
@@ -99,6 +116,10 @@ export function Tap({ children, onTap, guard, long, label, className, style }: T
       role="button"
       tabIndex={0}
       aria-label={label}
+      aria-pressed={pressed}
+      aria-current={current === true ? "true" : current || undefined}
+      aria-disabled={unavailableBecause ? "true" : undefined}
+      aria-describedby={unavailableBecause}
       className={`ui-tap ${className ?? ""}`}
       style={style}
       onPointerDown={(e: PointerEvent) => {
