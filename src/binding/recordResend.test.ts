@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalStorage } from "../core/localStorage";
 import { ZcodeReq } from "../models/zcodeReq";
+import { platform } from "../platform";
 import { HTTPHelper } from "../store/httpHelper";
 import { SqliteService } from "../store/sqliteService";
+import type { TestPlatform } from "../testing/testPlatform";
 import { resendUnsentRecords, stopResending } from "./recordResend";
 import { getAllZCReq, getAllZCReqSQL, saveAllZCReq } from "./zcodeStorage";
 import { ZqStorage } from "./zqStorage";
@@ -32,13 +34,14 @@ beforeEach(async () => {
 });
 afterEach(() => stopResending());
 
+const resumeApp = () => (platform() as TestPlatform).resumeApp();
 const keptSticks = async () => (await getAllZCReqSQL()).map((r) => r.stick);
 const settle = () => vi.waitFor(async () => expect(await keptSticks()).toEqual([]));
 
 describe("records kept while offline", () => {
   it.each([
     ["the browser says it is online", () => window.dispatchEvent(new Event("online"))],
-    ["the app comes back to the screen", () => document.dispatchEvent(new Event("visibilitychange"))],
+    ["the app comes back to the screen", resumeApp],
     ["a request is answered again", () => HTTPHelper.fetchOnlineItems("http://127.0.0.1:1/data/b.json")],
   ])("leave once when %s, with the app left open", async (_when, networkBack) => {
     await resendUnsentRecords(); // the start's pass, offline
@@ -60,7 +63,7 @@ describe("records kept while offline", () => {
     network.up = true;
     network.delay = 30;
     window.dispatchEvent(new Event("online"));
-    document.dispatchEvent(new Event("visibilitychange"));
+    resumeApp();
     const chain = resendUnsentRecords(); // a second shell's chain meanwhile
     await vi.waitFor(() => expect(posted).toEqual(["K7OLD", "K7A"]));
     // kept during the pass, after it read the rows: the pass after it sends it

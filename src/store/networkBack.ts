@@ -6,6 +6,8 @@
 /** Why the network may be back. */
 export type BackSignal = "online" | "answered" | "resumed";
 
+import { platform } from "../platform";
+
 const listeners = new Set<(signal: BackSignal) => void>();
 /** A request failed for want of a network, and none has been answered since. */
 let lost = false;
@@ -15,21 +17,20 @@ function tell(signal: BackSignal): void {
 }
 
 const onOnline = () => tell("online");
-const onVisibility = () => {
-  if (document.visibilityState === "visible") tell("resumed");
-};
+let stopResumeListener: (() => void) | undefined;
 
 /** Calls `listener` at each sign that the network is back; returns the unsubscribe function. */
 export function onNetworkBack(listener: (signal: BackSignal) => void): () => void {
   if (listeners.size === 0 && typeof window !== "undefined") {
     window.addEventListener("online", onOnline);
-    document.addEventListener("visibilitychange", onVisibility);
+    stopResumeListener = platform().device.onResume(() => tell("resumed"));
   }
   listeners.add(listener);
   return () => {
     if (!listeners.delete(listener) || listeners.size > 0 || typeof window === "undefined") return;
     window.removeEventListener("online", onOnline);
-    document.removeEventListener("visibilitychange", onVisibility);
+    stopResumeListener?.();
+    stopResumeListener = undefined;
   };
 }
 
