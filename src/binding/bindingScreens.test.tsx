@@ -11,6 +11,7 @@ import { StickModel } from "../models/stickModel";
 import { HTTPHelper } from "../store/httpHelper";
 import { bindingFlowState } from "./bindingFlowState";
 import { ConcertListV2Screen } from "./concertListV2Screen";
+import * as readiness from "./readiness";
 import * as seatEntry from "./seatEntry";
 import { SessionsV2Screen } from "./sessionsV2Screen";
 import { WaitBindingScreen } from "./waitBindingScreen";
@@ -18,7 +19,10 @@ import { WaitBindingScreen } from "./waitBindingScreen";
 vi.mock("./seatEntry", () => ({
   openQRCodeScreen: vi.fn(async () => {}),
   openChooseSeatScreen: vi.fn(async () => {}),
-  cacheDNYs: vi.fn(async () => {}),
+}));
+vi.mock("./readiness", async (original) => ({
+  ...(await original<typeof import("./readiness")>()),
+  getReady: vi.fn(async () => true),
 }));
 
 const stick = new StickModel({ stickId: "K7AABBCCDDEEFF" });
@@ -117,13 +121,17 @@ describe("SessionsV2Screen", () => {
   const dots = () =>
     [...document.querySelectorAll(".bind-dot")].map((d) => d.classList.contains("bind-dot--on"));
 
-  it("starts at the earliest show not over, caches its seat files and opens its window on Continue", async () => {
+  it("starts at the earliest show not over, gets it ready and opens its window on Continue", async () => {
     vi.setSystemTime(new Date(2025, 2, 1, 20, 0));
-    await openPage(<SessionsV2Screen concert={new ConcertRes({ sessions: sessions() })} stick={stick} />);
+    const concert = new ConcertRes({ sessions: sessions() });
+    await openPage(<SessionsV2Screen concert={concert} stick={stick} />);
     expect(dots()).toEqual([true, false]);
     expect(cardColours()).toEqual(["#FFFFFF", "#FFFFFF"]);
     await act(async () => button("Continue")?.click());
-    expect(seatEntry.cacheDNYs).toHaveBeenCalledWith(dictionaries);
+    expect(readiness.getReady).toHaveBeenCalledWith(
+      concert,
+      expect.objectContaining({ sessionid: "S1", dictionaries }),
+    );
     expect(document.querySelector(".wait-binding")).not.toBeNull();
   });
 
@@ -134,7 +142,7 @@ describe("SessionsV2Screen", () => {
     expect(cardColours()).toEqual(["#D9D9D9", "#D9D9D9"]);
     await act(async () => button("Continue")?.click());
     expect(toastState.value?.text).toBe("NowCanNotBinding");
-    expect(seatEntry.cacheDNYs).not.toHaveBeenCalled();
+    expect(readiness.getReady).not.toHaveBeenCalled();
     expect(document.querySelector(".wait-binding")).toBeNull();
   });
 });
@@ -200,13 +208,26 @@ describe("ConcertListV2Screen", () => {
     expect(globals.pendingDisconnectNotice).toBe(false);
   });
 
-  it("with nothing cached and no answer, says so and closes on OK", async () => {
+  it("with nothing cached and no network, asks for a connection and closes on OK", async () => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     await openList(new Error("offline"));
     const alert = screen.getByRole("alertdialog");
     expect(alert.textContent).toContain("noCacheData");
     await act(async () => screen.getByRole("button", { name: "Ok" }).click());
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(document.querySelector(".concert-list")).toBeNull();
+  });
+
+  it("with nothing cached and a network but no answer, says the service cannot be reached and tries again", async () => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(true);
+    await openList(new Error("service down"));
+    expect(screen.getByRole("alertdialog").textContent).toContain("ServiceUnreachable");
+    vi.mocked(HTTPHelper.fetchConcertItems).mockResolvedValue([concert]);
+    await act(async () => screen.getByRole("button", { name: "TryAgain" }).click());
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(HTTPHelper.fetchConcertItems).toHaveBeenCalledTimes(2);
+    expect(document.querySelectorAll(".concert-card")).toHaveLength(1);
+    expect(screen.queryByRole("alertdialog")).toBeNull();
   });
 
   it("Continue with no stick connected any more closes the list with an error toast", async () => {

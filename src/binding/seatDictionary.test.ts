@@ -49,22 +49,18 @@ describe("seat dictionary file", () => {
     expect(isWholeArea(await rowsOf(localFile("#Ticket\nS1_9_1_1,Z1\nS1_9_1_2,Z2\n", "b.txt")))).toBe(false);
   });
 
-  it("lets a late answer of an abandoned download leave the newer download shared", async () => {
+  it("lets a reader give up on a download without ending it: the next reader joins it", async () => {
     const answers: ((response: Response) => void)[] = [];
     const fetches = vi
       .spyOn(globalThis, "fetch")
       .mockImplementation(() => new Promise<Response>((resolve) => answers.push(resolve)));
     const file = new Dictionaries({ part_num: "1", file_url: "https://late.example/S8/a.txt" });
     expect(await loadSeatRows(file, 5)).toBeUndefined();
-    const newer = loadSeatRows(file);
-    await vi.waitFor(() => expect(answers).toHaveLength(2));
-    answers[0](new Response("", { status: 500 }));
-    await new Promise((resolve) => setTimeout(resolve, 10));
     const joined = loadSeatRows(file);
-    answers[1](new Response("S1_1_1_1,Z1\n"));
-    expect(await newer).toEqual(["S1_1_1_1,Z1"]);
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    answers[0](new Response("S1_1_1_1,Z1\n"));
     expect(await joined).toEqual(["S1_1_1_1,Z1"]);
-    expect(fetches).toHaveBeenCalledTimes(2);
+    expect(fetches).toHaveBeenCalledTimes(1);
   });
 
   it("tells a file without seat rows from one that cannot be fetched or has an address outside the cache", async () => {
@@ -118,7 +114,15 @@ describe("seat dictionary file", () => {
 
   it("waits 15 s for a stalled download, then gives up on it so that the next reader asks again", async () => {
     vi.useFakeTimers();
-    const fetches = vi.spyOn(globalThis, "fetch").mockReturnValue(new Promise<Response>(() => {}));
+    // A server that never answers; the download's stall time-out cuts the request.
+    const fetches = vi
+      .spyOn(globalThis, "fetch")
+      .mockImplementation(
+        (_url, init) =>
+          new Promise<Response>((_, reject) =>
+            init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))),
+          ),
+      );
     try {
       const file = new Dictionaries({ part_num: "1", file_url: "https://stalled.example/S9/a.txt" });
       let result: string[] | undefined | "pending" = "pending";

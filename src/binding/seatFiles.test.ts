@@ -17,29 +17,23 @@ describe("loadSeatRows", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it("shares one request among the readers of a download, and lets go of it only when it is the stalled one", async () => {
+  it("shares one request among the readers of a download, also after a reader gave up on it", async () => {
     const server = slowServer();
     const area = new Dictionaries({ part_num: "7", file_url: "https://files.test/S9/a7.txt" });
     const results: (string[] | undefined)[] = [];
     const read = (waitMs: number) => void loadSeatRows(area, waitMs).then((rows) => results.push(rows));
 
-    read(1000); // gives up at 1 s and lets go of the stalled request
+    read(1000); // gives up at 1 s; the download goes on
     read(5000); // shares it, gives up at 5 s
     await vi.advanceTimersByTimeAsync(2000);
     expect(results).toEqual([undefined]);
-    read(10_000); // asks again at 2 s
+    read(10_000); // joins the download under way instead of asking again
     await vi.advanceTimersByTimeAsync(4000);
     expect(results).toEqual([undefined, undefined]);
-    // The reader that gave up at 5 s left the newer request alone: this one shares it.
-    read(10_000);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(server.fetches).toHaveBeenCalledTimes(2);
+    expect(server.fetches).toHaveBeenCalledTimes(1);
 
-    server.answer(1, "#Ticket\nS9_7_1_1,Z1\nS9_7_1_2,Z2\n");
+    server.answer(0, "#Ticket\nS9_7_1_1,Z1\nS9_7_1_2,Z2\n");
     await vi.advanceTimersByTimeAsync(0);
-    expect(results.slice(2)).toEqual([
-      ["S9_7_1_1,Z1", "S9_7_1_2,Z2"],
-      ["S9_7_1_1,Z1", "S9_7_1_2,Z2"],
-    ]);
+    expect(results.slice(2)).toEqual([["S9_7_1_1,Z1", "S9_7_1_2,Z2"]]);
   });
 });

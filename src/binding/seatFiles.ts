@@ -4,32 +4,55 @@
 // at most `SEAT_FILE_WAIT_MS` for a file; the download may go on and leave its copy for later.
 import { debugLog } from "../core/log";
 import type { Dictionaries } from "../models/concertRes";
+import type { DownloadProgress } from "../store/download";
 import { downloadFile, fileExistByUrl, readFile, tempCachePath } from "../store/fileUtils";
 import { areaList, dictionaryFor, seatRows } from "./seatDictionary";
 
-const downloads = new Map<string, Promise<boolean>>();
+type ProgressListener = (progress: DownloadProgress) => void;
+
+interface LocalCopy {
+  work: Promise<boolean>;
+  /** Everyone who follows the download's progress, those who joined it included. */
+  listeners: Set<ProgressListener>;
+}
+
+const downloads = new Map<string, LocalCopy>();
 
 /** How long a screen waits for an area's file before it tells the user the file is missing. */
 export const SEAT_FILE_WAIT_MS = 15_000;
 
-/** Makes sure the file of this address has a local copy; false when it could not be fetched. */
-export function ensureLocalCopy(url: string): Promise<boolean> {
+/**
+ * Makes sure the file of this address has a local copy; false when it could not be fetched.
+ * `onProgress` follows the download when one is needed (also one already under way).
+ */
+export function ensureLocalCopy(url: string, onProgress?: ProgressListener): Promise<boolean> {
   const running = downloads.get(url);
-  if (running) return running;
-  const work = (async () => {
+  if (running) {
+    if (onProgress) running.listeners.add(onProgress);
+    return running.work;
+  }
+  const copy: LocalCopy = {
+    work: Promise.resolve(false),
+    listeners: new Set(onProgress ? [onProgress] : []),
+  };
+  copy.work = (async () => {
     try {
       if (await fileExistByUrl(url)) return true;
-      return (await downloadFile(url)) !== "";
+      return (
+        (await downloadFile(url, (progress) => {
+          for (const listener of copy.listeners) listener(progress);
+        })) !== ""
+      );
     } catch (error) {
       debugLog("seat file: no local copy of", url, error);
       return false;
     }
   })().finally(() => {
     // A reader that gave up on this download may have started the next one meanwhile.
-    if (downloads.get(url) === work) downloads.delete(url);
+    if (downloads.get(url) === copy) downloads.delete(url);
   });
-  downloads.set(url, work);
-  return work;
+  downloads.set(url, copy);
+  return copy.work;
 }
 
 /**
@@ -41,7 +64,7 @@ function localCopyWithin(url: string, waitMs: number): Promise<boolean> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
       debugLog("seat file: no answer within", waitMs, "ms for", url);
-      if (downloads.get(url) === download) downloads.delete(url);
+      if (downloads.get(url)?.work === download) downloads.delete(url);
       resolve(false);
     }, waitMs);
     void download.then((ok) => {
