@@ -5,6 +5,7 @@
 //   startupSlots.backgroundMessageHandler  push messages that arrived in the background
 //   housekeepingTasks.loadOnlineData       the prefetch of the online show bulletins
 //   housekeepingTasks.loadUnsendZCReq      the resending of unsent binding records
+//   housekeepingTasks.cleanFile            (also) the seat files of sessions closed a week ago
 //   backupErrors.showWhileOpen             the backup's failure notice on the settings screen
 //   homeSlots.checkPushPermission          the push permission ask of the home page
 //   homeSlots.homeNotices                  the backup's notices on the home page (failure, data removed)
@@ -22,7 +23,7 @@ import { listenForBackupFailures, showBackupFailures } from "../store/backupNoti
 import { checkSum } from "../store/backupUtils";
 import { onStoreNotice } from "../store/storeStatus";
 import { reportError } from "./errorHook";
-import { housekeepingTasks } from "./housekeeping";
+import { cleanFile, housekeepingTasks } from "./housekeeping";
 import { renewDeviceUuid } from "./identity";
 import { startupSlots } from "./slots";
 
@@ -36,6 +37,14 @@ export function installFeatures(): void {
     if (notice === "storeReset") renewDeviceUuid().catch(reportError);
   });
   housekeepingTasks.loadUnsendZCReq = loadUnsendZCReq;
+  housekeepingTasks.cleanFile = async () => {
+    await cleanFile();
+    const [{ removeOldSeatFiles }, { getAllConcert }] = await Promise.all([
+      import("../binding/readiness"),
+      import("../binding/concertStorage"),
+    ]);
+    await removeOldSeatFiles(getAllConcert());
+  };
   housekeepingTasks.loadOnlineData = () => import("../shows/onlineStorage").then((m) => m.loadOnlineData());
   startupSlots.checkSum = checkSum;
   startupSlots.initializeNotifications = NotificationManager.initialize;

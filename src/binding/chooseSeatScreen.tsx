@@ -5,6 +5,7 @@ import { useTranslation } from "react-i18next";
 import { usePageClose } from "../core/navigation";
 import { btn } from "../core/ui/btnLanguage";
 import { dropdown, dropdownKeyValue, goto, type KeyValue, tap } from "../core/ui/uiUtils";
+import { seatFileMissingMessage } from "./readiness";
 import { SeatBindingV2Screen } from "./seatBindingV2Screen";
 import { chooseLine, chooseSeat, firstChoice, type SeatChoice } from "./seatChoice";
 import { type AreaEntry, areaList, dictionaryFor } from "./seatDictionary";
@@ -18,10 +19,11 @@ const NO_CHOICE: SeatChoice = { wholeArea: false, lines: [], line: "", seats: []
 type AreaFile = "loading" | "ready" | "empty" | "unavailable";
 
 /** The message shown in place of the line and seat lists. */
-const AREA_FILE_MESSAGE: Partial<Record<AreaFile, string>> = {
-  empty: "SeatListEmpty",
-  unavailable: "SeatFileUnavailable",
-};
+function areaFileMessage(areaFile: AreaFile): string | undefined {
+  if (areaFile === "empty") return "SeatListEmpty";
+  if (areaFile === "unavailable") return seatFileMissingMessage();
+  return undefined;
+}
 
 export function ChooseSeatScreen({ concert, session, stick }: SeatEntryProps) {
   const { t } = useTranslation();
@@ -133,9 +135,9 @@ export function ChooseSeatScreen({ concert, session, stick }: SeatEntryProps) {
             )}
           </>
         )}
-        {AREA_FILE_MESSAGE[areaFile] && (
+        {areaFileMessage(areaFile) && (
           <div className="seat-card-notice" role="status">
-            <p>{t(AREA_FILE_MESSAGE[areaFile])}</p>
+            <p>{t(areaFileMessage(areaFile)!)}</p>
             {areaFile === "unavailable" &&
               tap(<span>{t("TryAgain")}</span>, () => setAttempt((n) => n + 1), {
                 className: "seat-card-retry",

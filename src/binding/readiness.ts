@@ -240,6 +240,14 @@ export function getReadyDueSoon(concerts: readonly ConcertRes[], now: Date = new
   for (const [concert, session] of sessionsDueSoon(concerts, now)) void getReady(concert, session);
 }
 
+/**
+ * What a seat screen says when a seat file is missing: with no network, that the concert had to
+ * be made ready with a connection; with one, that the download failed.
+ */
+export function seatFileMissingMessage(): "NotReadyOffline" | "SeatFileUnavailable" {
+  return networkState().online ? "SeatFileUnavailable" : "NotReadyOffline";
+}
+
 // ----- freeing space -----
 
 /** The seat files of the concert's sessions that are kept, with their sizes. */

@@ -7,6 +7,7 @@ import { btn } from "../core/ui/btnLanguage";
 import { showDialoag, tap } from "../core/ui/uiUtils";
 import { blePermissionDialog, hasBLEPermission } from "../link/bluetoothPermission";
 import { EventC } from "../link/eventC";
+import { seatFileMissingMessage } from "./readiness";
 import { type BindingInput, SeatBindingRun, type SeatLookup } from "./seatBindingRun";
 import { SeatPageFrame, SmallProgress, VenuePill } from "./seatPageFrame";
 import { StickFinishScreen } from "./stickFinishScreen";
@@ -69,7 +70,7 @@ export function SeatBindingV2Screen(props: BindingInput) {
         if (!shown) return;
         if (outcome.kind === "unavailable") {
           setFound({ areaName: outcome.areaName, wholeArea: current.input.wholeArea, row: "" });
-          report({ message: "SeatFileUnavailable", closeBeneath: false });
+          report({ message: seatFileMissingMessage(), closeBeneath: false });
           return;
         }
         // A seat of an area this session does not have is as unknown as one not in the file.

@@ -98,6 +98,22 @@ describe("ChooseSeatScreen", () => {
     expect(screen.getByRole("alertdialog").textContent).toContain(tr("RecogizeFailPlsTryScanAgain"));
   });
 
+  it("with no network, says that the concert had to be made ready with a connection", async () => {
+    await platform()
+      .files.remove("temporary", "S1/a7.txt")
+      .catch(() => {});
+    const offline = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    const fetches = vi.spyOn(globalThis, "fetch").mockRejectedValue(new TypeError("Failed to fetch"));
+    try {
+      await show(<ChooseSeatScreen concert={concert} session={session} stick={stick} />);
+      expect(notice()).toContain(tr("NotReadyOffline"));
+      expect(screen.getByRole("button", { name: tr("TryAgain") })).toBeTruthy();
+    } finally {
+      fetches.mockRestore();
+      offline.mockRestore();
+    }
+  });
+
   it('says a seat file cannot be fetched; "TryAgain" asks for it again', async () => {
     await platform()
       .files.remove("temporary", "S1/a7.txt")
