@@ -10,7 +10,7 @@ import { debugLog } from "../core/log";
 import { gotoNamed, push, usePageClose } from "../core/navigation";
 import { showToast } from "../core/toast";
 import { showAlertOkDialog } from "../core/ui/dialogUtils";
-import { getNetImage, img, isNetworkName, text } from "../core/ui/uiUtils";
+import { getNetImage, img, isNetworkName, tap, text } from "../core/ui/uiUtils";
 import type { ConcertRes } from "../models/concertRes";
 import type { StickModel } from "../models/stickModel";
 import { platform } from "../platform";
@@ -49,6 +49,7 @@ export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
   const [selected, setSelected] = useState<ConcertRes | undefined>(undefined);
   const leftByBack = useRef(false);
   const indexRef = useRef(0);
+  const selectedRef = useRef<ConcertRes | undefined>(undefined);
   const closeRef = useRef(close);
   closeRef.current = close;
 
@@ -57,11 +58,25 @@ export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
       .device.lockPortrait()
       .catch((e: unknown) => debugLog("lockPortrait:", e));
     let mounted = true;
+    let current: ConcertRes[] | undefined;
+    // Shows a list, staying on the concert selected before when it is still there.
     const show = (list: ConcertRes[]) => {
+      current = list;
+      const kept = list.findIndex((c) => c.file_uuid === selectedRef.current?.file_uuid);
+      const at = kept >= 0 ? kept : Math.min(indexRef.current, list.length - 1);
+      indexRef.current = at;
+      selectedRef.current = list[at];
+      setIndex(at);
+      setSelected(list[at]);
       setConcerts(list);
       setGeneration((g) => g + 1);
     };
-    loadConcertsData((cached) => show(cached))
+    const shown = (list: ConcertRes[]) => {
+      if (!mounted || list.length === 0) return;
+      setLoading(false);
+      show(list);
+    };
+    loadConcertsData(shown, shown)
       .then(async (list) => {
         if (!mounted) return;
         setLoading(false);
@@ -70,11 +85,7 @@ export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
           await showAlertOkDialog("noCacheData", () => closeRef.current());
           return;
         }
-        const at = Math.min(indexRef.current, list.length - 1);
-        indexRef.current = at;
-        setIndex(at);
-        setSelected(list[at]);
-        show(list);
+        if (list !== current) show(list);
       })
       .catch((e: unknown) => debugLog("concert list: loading", e));
     return () => {
@@ -99,6 +110,7 @@ export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
 
   const onPageChanged = (page: number) => {
     indexRef.current = page;
+    selectedRef.current = concerts[page];
     setIndex(page);
     setSelected(concerts[page]);
   };
@@ -145,7 +157,16 @@ export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
         />
       ) : (
         <div className="bind-empty" style={{ height: CARD_HEIGHT }}>
-          {loading && <span className="bind-spinner" role="progressbar" aria-label={t("a11y_loading")} />}
+          {loading && (
+            <div className="bind-waiting" data-testid="concerts-waiting">
+              <span className="bind-spinner" role="progressbar" aria-label={t("a11y_loading")} />
+              <p>{t("ConcertListLoading")}</p>
+              {tap(<span>{t("cancel")}</span>, () => close(), {
+                className: "bind-cancel",
+                label: t("cancel"),
+              })}
+            </div>
+          )}
         </div>
       )}
       <div className="bind-bottom">
