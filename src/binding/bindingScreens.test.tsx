@@ -10,7 +10,9 @@ import { DeviceModel } from "../models/deviceModel";
 import { StickModel } from "../models/stickModel";
 import { HTTPHelper } from "../store/httpHelper";
 import { bindingFlowState } from "./bindingFlowState";
+import { FRESH_READ_LIMIT_MS } from "./concertCatalogue";
 import { ConcertListV2Screen } from "./concertListV2Screen";
+import { getAllConcert, saveAllConcert } from "./concertStorage";
 import * as readiness from "./readiness";
 import * as seatEntry from "./seatEntry";
 import { SessionsV2Screen } from "./sessionsV2Screen";
@@ -228,6 +230,55 @@ describe("ConcertListV2Screen", () => {
     expect(HTTPHelper.fetchConcertItems).toHaveBeenCalledTimes(2);
     expect(document.querySelectorAll(".concert-card")).toHaveLength(1);
     expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+
+  /** The concert document answers only when the test says so. */
+  function slowDocument() {
+    let answer!: (list: ConcertRes[]) => void;
+    vi.spyOn(HTTPHelper, "fetchConcertItems").mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    return (list: ConcertRes[]) => act(async () => answer(list));
+  }
+  const cards = () =>
+    [...document.querySelectorAll(".concert-card")].map((c) => c.getAttribute("data-concert"));
+
+  it("shows the cached list with Continue at once and takes the refresh when it comes", async () => {
+    const other = new ConcertRes({ file_uuid: "c-0", title: "Other", sessions: [session] });
+    await saveAllConcert([concert]);
+    const answer = slowDocument();
+    await openPage(<ConcertListV2Screen stick={stick} />);
+    expect(cards()).toEqual(["c-1"]);
+    expect(button("Continue")).not.toBeNull();
+    expect(screen.queryByTestId("concerts-waiting")).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    await answer([other, concert]);
+    expect(cards()).toEqual(["c-0", "c-1"]);
+    expect(button("Continue")).not.toBeNull();
+  });
+
+  it("with nothing cached waits with a spinner and a way out, then says the service cannot be reached after 30 s", async () => {
+    const answer = slowDocument();
+    await openPage(<ConcertListV2Screen stick={stick} />);
+    expect(screen.getByTestId("concerts-waiting").textContent).toContain("ConcertListLoading");
+    await act(() => vi.advanceTimersByTimeAsync(FRESH_READ_LIMIT_MS - 100));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(screen.getByRole("alertdialog").textContent).toContain("ServiceUnreachable");
+    await answer([]);
+  });
+
+  it("leaves the wait for a first list by Cancel", async () => {
+    const answer = slowDocument();
+    await openPage(<ConcertListV2Screen stick={stick} />);
+    await act(async () => screen.getByRole("button", { name: "cancel" }).click());
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(document.querySelector(".concert-list")).toBeNull();
+    await answer([concert]); // the answer that comes after is kept for next time
+    expect(getAllConcert().map((c) => c.file_uuid)).toEqual(["c-1"]);
   });
 
   it("Continue with no stick connected any more closes the list with an error toast", async () => {

@@ -5,13 +5,14 @@ import { useTranslation } from "react-i18next";
 import { usePageClose } from "../core/navigation";
 import { btn } from "../core/ui/btnLanguage";
 import { dropdown, dropdownKeyValue, goto, type KeyValue, tap } from "../core/ui/uiUtils";
+import type { DownloadProgress } from "../store/download";
 import { seatFileMissingMessage } from "./readiness";
 import { SeatBindingV2Screen } from "./seatBindingV2Screen";
 import { chooseLine, chooseSeat, firstChoice, type SeatChoice } from "./seatChoice";
 import { type AreaEntry, areaList, dictionaryFor } from "./seatDictionary";
 import type { SeatEntryProps } from "./seatEntry";
 import { loadSeatRows } from "./seatFiles";
-import { SeatPageFrame, SmallProgress, VenuePill } from "./seatPageFrame";
+import { SeatFileProgress, SeatPageFrame, SmallProgress, VenuePill } from "./seatPageFrame";
 
 const NO_CHOICE: SeatChoice = { wholeArea: false, lines: [], line: "", seats: [], seat: "", code: "" };
 
@@ -34,6 +35,8 @@ export function ChooseSeatScreen({ concert, session, stick }: SeatEntryProps) {
   const [choice, setChoice] = useState<SeatChoice>(NO_CHOICE);
   const [areaFile, setAreaFile] = useState<AreaFile>(areas.length > 0 ? "loading" : "empty");
   const [attempt, setAttempt] = useState(0);
+  // The selected area's download while it runs.
+  const [download, setDownload] = useState<DownloadProgress | undefined>(undefined);
   const rows = useRef<string[]>([]);
   const sessionid = session.sessionid ?? "";
 
@@ -49,8 +52,13 @@ export function ChooseSeatScreen({ concert, session, stick }: SeatEntryProps) {
       return;
     }
     setAreaFile("loading");
-    void loadSeatRows(dictionary).then((loaded) => {
+    setDownload(undefined);
+    const follow = (progress: DownloadProgress) => {
+      if (current) setDownload(progress);
+    };
+    void loadSeatRows(dictionary, follow).then((loaded) => {
       if (!current) return;
+      setDownload(undefined);
       rows.current = loaded ?? [];
       const first = firstChoice(rows.current, sessionid, area[0]);
       setChoice(first);
@@ -134,6 +142,9 @@ export function ChooseSeatScreen({ concert, session, stick }: SeatEntryProps) {
               choice.seats.length > 0,
             )}
           </>
+        )}
+        {areaFile === "loading" && download && (
+          <SeatFileProgress areaName={area?.[1] ?? ""} progress={download} />
         )}
         {areaFileMessage(areaFile) && (
           <div className="seat-card-notice" role="status">

@@ -10,7 +10,7 @@ import { debugLog } from "../core/log";
 import { gotoNamed, push, usePageClose } from "../core/navigation";
 import { showToast } from "../core/toast";
 import { showAlertOkDialog } from "../core/ui/dialogUtils";
-import { getNetImage, img, isNetworkName, showDialoag, text } from "../core/ui/uiUtils";
+import { getNetImage, img, isNetworkName, showDialoag, tap, text } from "../core/ui/uiUtils";
 import type { ConcertRes } from "../models/concertRes";
 import type { StickModel } from "../models/stickModel";
 import { platform } from "../platform";
@@ -54,6 +54,7 @@ export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
   const [attempt, setAttempt] = useState(0);
   const leftByBack = useRef(false);
   const indexRef = useRef(0);
+  const selectedRef = useRef<ConcertRes | undefined>(undefined);
   const closeRef = useRef(close);
   closeRef.current = close;
 
@@ -71,11 +72,25 @@ export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
   useEffect(() => {
     let mounted = true;
     setLoading(true);
+    let current: ConcertRes[] | undefined;
+    // Shows a list, staying on the concert selected before when it is still there.
     const show = (list: ConcertRes[]) => {
+      current = list;
+      const kept = list.findIndex((c) => c.file_uuid === selectedRef.current?.file_uuid);
+      const at = kept >= 0 ? kept : Math.min(indexRef.current, list.length - 1);
+      indexRef.current = at;
+      selectedRef.current = list[at];
+      setIndex(at);
+      setSelected(list[at]);
       setConcerts(list);
       setGeneration((g) => g + 1);
     };
-    loadConcertsData((cached) => show(cached))
+    const shown = (list: ConcertRes[]) => {
+      if (!mounted || list.length === 0) return;
+      setLoading(false);
+      show(list);
+    };
+    loadConcertsData(shown, shown)
       .then(async (list) => {
         if (!mounted) return;
         setLoading(false);
@@ -95,11 +110,7 @@ export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
           else closeRef.current();
           return;
         }
-        const at = Math.min(indexRef.current, list.length - 1);
-        indexRef.current = at;
-        setIndex(at);
-        setSelected(list[at]);
-        show(list);
+        if (list !== current) show(list);
         await readinessChecked.current;
         if (mounted) getReadyDueSoon(list);
       })
@@ -126,6 +137,7 @@ export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
 
   const onPageChanged = (page: number) => {
     indexRef.current = page;
+    selectedRef.current = concerts[page];
     setIndex(page);
     setSelected(concerts[page]);
   };
@@ -172,7 +184,16 @@ export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
         />
       ) : (
         <div className="bind-empty" style={{ height: CARD_HEIGHT }}>
-          {loading && <span className="bind-spinner" role="progressbar" aria-label={t("a11y_loading")} />}
+          {loading && (
+            <div className="bind-waiting" data-testid="concerts-waiting">
+              <span className="bind-spinner" role="progressbar" aria-label={t("a11y_loading")} />
+              <p>{t("ConcertListLoading")}</p>
+              {tap(<span>{t("cancel")}</span>, () => close(), {
+                className: "bind-cancel",
+                label: t("cancel"),
+              })}
+            </div>
+          )}
         </div>
       )}
       {selected && <ConcertReadiness key={selected.file_uuid} concert={selected} now={now} />}

@@ -8,6 +8,7 @@ import { usePageClose } from "../core/navigation";
 import { useRx, useRxPart } from "../core/rx";
 import { tap, text } from "../core/ui/uiUtils";
 import type { Platform } from "../models/onlineRes";
+import { amountText } from "../store/download";
 import { ShowDelayControl } from "./showDelayControl";
 import { BackRow, BroadcastSwitch } from "./showParts";
 import { VideoShow } from "./videoShow";
@@ -71,6 +72,7 @@ export function VideoV2Screen({ title, eventTime, platform }: VideoV2ScreenProps
   const close = usePageClose();
   const [show] = useState(() => new VideoShow(title, eventTime, platform));
   useRx(show.changed);
+  const timelineDownload = useRx(show.timelineDownload);
   const [drawn, setDrawn] = useState(false);
 
   useEffect(() => {
@@ -89,6 +91,11 @@ export function VideoV2Screen({ title, eventTime, platform }: VideoV2ScreenProps
 
   const { days, hours, minutes, seconds } = show.remaining;
   const status = show.finished ? "liveFinish" : show.started ? "liveStarted" : "liveCountdown";
+  // While the timeline downloads, the screen says so rather than that the show is on.
+  const downloading =
+    timelineDownload && !show.finished
+      ? t("showTimelineDownloading", { amount: amountText(timelineDownload) })
+      : undefined;
   const subtitle =
     platform.subtitle ?? t(show.replayMode ? "countDownNote2" : "countDownNote").replace("%s", title);
 
@@ -108,7 +115,12 @@ export function VideoV2Screen({ title, eventTime, platform }: VideoV2ScreenProps
             <div className="video-title">{title}</div>
             {!show.replayMode && (
               <div className="video-status" data-testid="video-status">
-                {t(status)}
+                {downloading && show.started ? downloading : t(status)}
+              </div>
+            )}
+            {downloading && !show.started && (
+              <div className="video-note" role="status" data-testid="timeline-download">
+                {downloading}
               </div>
             )}
             {show.showsReplay &&

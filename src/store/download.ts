@@ -150,24 +150,34 @@ function continues(earlier: Kept, response: Response): boolean {
 async function attempt(url: string, run: Running, stallMs: number, resume: boolean): Promise<Downloaded> {
   let earlier = resume ? kept.get(url) : undefined;
   kept.delete(url);
+  // A stall aborts the request; the race also ends a request that does not heed the abort.
   const client = new AbortController();
   let stalled = false;
+  let stall!: (error: Error) => void;
+  const stalls = new Promise<never>((_, reject) => {
+    stall = reject;
+  });
+  stalls.catch(() => {});
   let timer: ReturnType<typeof setTimeout> | undefined;
   const arm = () => {
     clearTimeout(timer);
     timer = setTimeout(() => {
       stalled = true;
       client.abort();
+      stall(new Error("stalled"));
     }, stallMs);
   };
   const limit = config.maxDownloadBytes;
   let file: Kept | undefined;
   arm();
   try {
-    const response = await fetch(url, {
-      headers: earlier ? { Range: `bytes=${earlier.received}-` } : undefined,
-      signal: client.signal,
-    });
+    const response = await Promise.race([
+      fetch(url, {
+        headers: earlier ? { Range: `bytes=${earlier.received}-` } : undefined,
+        signal: client.signal,
+      }),
+      stalls,
+    ]);
     arm();
     if (earlier && (response.status === 206 || response.status === 416) && !continues(earlier, response)) {
       debugLog(`download: ${url} does not continue at byte ${earlier.received}; starting over`);
@@ -202,7 +212,7 @@ async function attempt(url: string, run: Running, stallMs: number, resume: boole
     if (response.body) {
       const reader = response.body.getReader();
       for (;;) {
-        const { done, value } = await reader.read();
+        const { done, value } = await Promise.race([reader.read(), stalls]);
         if (done) break;
         arm();
         if (file.received + value.byteLength > limit) {
@@ -214,7 +224,7 @@ async function attempt(url: string, run: Running, stallMs: number, resume: boole
         publish(run, file.received, file.total);
       }
     } else {
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = new Uint8Array(await Promise.race([response.arrayBuffer(), stalls]));
       file.chunks.push(bytes);
       file.received += bytes.byteLength;
     }
@@ -241,4 +251,10 @@ function joined(chunks: readonly Uint8Array[], size: number): Uint8Array {
     at += chunk.byteLength;
   }
   return bytes;
+}
+
+/** How much of a download has come, for a label: "45 %", or "12 KB" when its size is not known. */
+export function amountText(progress: DownloadProgress): string {
+  const percent = percentOf(progress);
+  return percent === undefined ? `${Math.floor(progress.received / 1024)} KB` : `${percent} %`;
 }

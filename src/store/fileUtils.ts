@@ -4,7 +4,7 @@
 import { debugLog } from "../core/log";
 import { platform } from "../platform";
 import { type CacheDirectory, isSafeRelativePath, isSafeSegment } from "../platform/files";
-import { type DownloadProgress, download } from "./download";
+import { type DownloadOptions, download } from "./download";
 
 /** The raw path of an absolute URL: after scheme and host, without query and fragment. */
 const URL_PATH = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#\\]*([^?#]*)/;
@@ -37,15 +37,12 @@ export function documentsCacheName(url: string): string | undefined {
 }
 
 /**
- * Downloads a URL into the temporary directory (see `tempCachePath`), creating its folder, with
- * the resumable download of `download.ts` (`onProgress` follows it). Returns the file's full
- * path, or "" when the URL is refused, the status is not 200 or anything fails; then no file is
- * left.
+ * Downloads a URL into the temporary directory (see `tempCachePath`), creating its folder.
+ * Returns the file's full path, or "" when the URL is refused, the status is not 200 or anything
+ * fails (a download that stalls, see `download`); then no file is left, and the next call goes
+ * on from the bytes received. `options` follow the download's progress.
  */
-export async function downloadFile(
-  url: string,
-  onProgress?: (progress: DownloadProgress) => void,
-): Promise<string> {
+export async function downloadFile(url: string, options?: DownloadOptions): Promise<string> {
   const path = tempCachePath(url);
   if (!path) {
     debugLog("downloadFile: refused URL", url);
@@ -55,7 +52,7 @@ export async function downloadFile(
   let written = false;
   try {
     await files.mkdir("temporary", path.slice(0, path.indexOf("/")));
-    const { status, bytes } = await download(url, { onProgress });
+    const { status, bytes } = await download(url, options);
     if (status !== 200) {
       debugLog("downloadFile:", url, "status", status);
       return "";
