@@ -106,8 +106,10 @@ describe("on the venue's slow network", () => {
   }, 240_000);
 
   it("a video show's timeline arrives while the show runs, and its frames reach the sticks", async () => {
-    // About 100 KB of timeline; the show starts 5 s after the screen opens.
+    // About 100 KB of timeline: it comes after the show has started.
     const durationS = 180;
+    // The bulletins the app reads at its start carry this schedule: the show starts 10 s from now.
+    resetShowSchedule({ leadMs: 10_000, durationS });
     const { page, errors } = await newPage(browser);
     await page.setViewportSize({ width: 1100, height: 900 });
     await openApp(page, `${stack.appUrl}/lab.html?sticks=3`);
@@ -115,7 +117,6 @@ describe("on the venue's slow network", () => {
     await page.locator('.shell-bar [role="button"]:has(img[src*="tab_live"])').click();
     await page.waitForSelector('[data-testid="bulletin-0"] .play-choose');
     await slowNetwork(page);
-    resetShowSchedule({ leadMs: 5_000, durationS });
     const opened = Date.now();
     await page.locator('[data-testid="bulletin-0"] [role="button"]:has-text("Hand-held stream")').click();
     // The screen tells the download, not "The show is on", once the show has started.

@@ -35,8 +35,9 @@ export function ChooseSeatScreen({ concert, session, stick }: SeatEntryProps) {
   const [choice, setChoice] = useState<SeatChoice>(NO_CHOICE);
   const [areaFile, setAreaFile] = useState<AreaFile>(areas.length > 0 ? "loading" : "empty");
   const [attempt, setAttempt] = useState(0);
-  // The selected area's download while it runs.
-  const [download, setDownload] = useState<DownloadProgress | undefined>(undefined);
+  // The download of an area's file while it runs (kept with its area: a newly chosen area shows
+  // none until its own comes).
+  const [download, setDownload] = useState<{ of: AreaEntry; progress: DownloadProgress } | undefined>();
   const rows = useRef<string[]>([]);
   const sessionid = session.sessionid ?? "";
 
@@ -54,7 +55,7 @@ export function ChooseSeatScreen({ concert, session, stick }: SeatEntryProps) {
     setAreaFile("loading");
     setDownload(undefined);
     const follow = (progress: DownloadProgress) => {
-      if (current) setDownload(progress);
+      if (current) setDownload({ of: area, progress });
     };
     void loadSeatRows(dictionary, follow).then((loaded) => {
       if (!current) return;
@@ -143,8 +144,8 @@ export function ChooseSeatScreen({ concert, session, stick }: SeatEntryProps) {
             )}
           </>
         )}
-        {areaFile === "loading" && download && (
-          <SeatFileProgress areaName={area?.[1] ?? ""} progress={download} />
+        {areaFile === "loading" && area && download?.of === area && (
+          <SeatFileProgress areaName={area[1]} progress={download.progress} />
         )}
         {areaFileMessage(areaFile) && (
           <div className="seat-card-notice" role="status">
