@@ -223,16 +223,16 @@ describe.concurrent("seat files that end the wait", () => {
     await page.context().close();
   });
 
-  it('a file that does not come: after 15 s the lists say so; "Try again" fetches it anew', {
+  it('a file that sends nothing: 15 s after its request the lists say so; "Try again" fetches it anew', {
     timeout: 120_000,
   }, async () => {
-    const stalled: Parameters<Parameters<Page["route"]>[1]>[0][] = [];
-    const page = await withFloorB((route) => void stalled.push(route));
-    const asked = Date.now();
+    // The session screen's download is the one the lists join: its 15 s count from its request.
+    const stalled: number[] = [];
+    const page = await withFloorB(() => void stalled.push(Date.now()));
     await pickSeatItem(page, en.Area, "Floor B");
     await notice(page).getByText(en.SeatFileUnavailable).waitFor({ timeout: 40_000 });
-    expect(Date.now() - asked).toBeGreaterThanOrEqual(14_000);
-    expect(stalled.length).toBeGreaterThan(0);
+    expect(stalled).toHaveLength(1);
+    expect(Date.now() - stalled[0]).toBeGreaterThanOrEqual(14_000);
     await page.unroute(seatFileOf("102"));
     await notice(page).getByRole("button", { name: en.TryAgain }).click();
     await page.getByRole("button", { name: new RegExp(`^${en.Seat} `) }).waitFor({ timeout: 10_000 });

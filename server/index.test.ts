@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { sealEnvelope } from "../src/store/desEnvelope";
 import { MAX_REQUEST_BYTES } from "./index";
+import { LARGE_AREA } from "./seatFiles";
 import { withLocalServer } from "./tests/fixture";
 
 const server = withLocalServer();
@@ -72,5 +73,46 @@ describe("local content server", () => {
     expect((await post(api, "collections/c-1/docs", record(1000))).status).toBe(200);
     const records = await fetch(`${api}/__records`).then((r) => r.json());
     expect(records).toHaveLength(1);
+  });
+});
+
+describe("range requests of the mirrors", () => {
+  const seatFile = () => `http://${server().cosHost}/data/seats/S1/area_${LARGE_AREA.part_num}.txt`;
+
+  it.each([
+    ["bytes=100-", 206, (n: number) => `bytes 100-${n - 1}/${n}`, (whole: string) => whole.slice(100)],
+    ["bytes=0-9", 206, (n: number) => `bytes 0-9/${n}`, (whole: string) => whole.slice(0, 10)],
+    ["bytes=-5", 206, (n: number) => `bytes ${n - 5}-${n - 1}/${n}`, (whole: string) => whole.slice(-5)],
+    ["bytes=99999999-", 416, (n: number) => `bytes */${n}`, () => ""],
+    ["bytes=0-9,20-29", 200, () => null, (whole: string) => whole],
+    ["pages=1-", 200, () => null, (whole: string) => whole],
+  ])("answers %s with %i", async (range, status, contentRange, part) => {
+    const whole = await (await fetch(seatFile())).text();
+    const size = new TextEncoder().encode(whole).byteLength;
+    const answer = await fetch(seatFile(), { headers: { Range: range, Origin: "http://127.0.0.1:5173" } });
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get("content-range")).toBe(contentRange(size));
+    expect(await answer.text()).toBe(part(whole));
+    expect(answer.headers.get("access-control-expose-headers")).toContain("Content-Range");
+  });
+
+  it("tells a whole answer that ranges are taken, with the same tag as its parts", async () => {
+    const whole = await fetch(seatFile());
+    expect(whole.headers.get("accept-ranges")).toBe("bytes");
+    const part = await fetch(seatFile(), { headers: { Range: "bytes=10-" } });
+    expect(part.headers.get("etag")).toBe(whole.headers.get("etag"));
+    await whole.body?.cancel();
+  });
+
+  it("serves a smaller large area when a test asks for it", async () => {
+    const full = (await (await fetch(seatFile())).text()).length;
+    server().setLargeAreaLines(17);
+    try {
+      const small = await (await fetch(seatFile())).text();
+      expect(small.length).toBeLessThan(full / 5);
+      expect(small.length).toBeGreaterThan(90_000);
+    } finally {
+      server().setLargeAreaLines(null);
+    }
   });
 });

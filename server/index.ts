@@ -1,7 +1,7 @@
 // The local content server: two mirrors of the file host (the S3 one under a path prefix that
 // contains "amazon", the COS one without) and the world and China API servers, all on loopback.
 // Faults (delay, status, body, dropped connections) can be injected per server for tests.
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { getRequestListener } from "@hono/node-server";
@@ -13,7 +13,7 @@ import { type BackupFault, CloudBackups, type CloudEntry } from "./cloudBackup";
 import { seedDemoAccount } from "./cloudSample";
 import { openEnvelopeBody } from "./desDecoder";
 import { documents } from "./sampleData";
-import { seatFileDocument } from "./seatFiles";
+import { type SeatFileShape, seatFileDocument } from "./seatFiles";
 
 export interface MirrorFault {
   /** Wait this long before answering (or before dropping the connection). */
@@ -61,6 +61,8 @@ export interface LocalServer {
   clearRecords(): Promise<void>;
   /** The cloud backup's store, shared by both API servers. */
   cloud: CloudControl;
+  /** Gives the large sample area this many lines (tests that need a smaller file); null: as sampled. */
+  setLargeAreaLines(lines: number | null): void;
   close(): Promise<void>;
 }
 
@@ -97,6 +99,7 @@ const errorPage = (status: number) =>
 class State {
   readonly faults = new Map<ServerName, MirrorFault>();
   readonly posted: PostedRecord[] = [];
+  seatShape: SeatFileShape = {};
   constructor(readonly cloud: CloudBackups) {}
 }
 
@@ -111,9 +114,12 @@ function faultMiddleware(state: State, name: ServerName) {
   };
 }
 
+/** Response headers the app may read across origins: what resuming a download needs. */
+const EXPOSED_HEADERS = ["Content-Length", "Content-Range", "Accept-Ranges", "ETag"];
+
 function baseApp(state: State, name: ServerName): Hono {
   const app = new Hono();
-  app.use("*", cors({ origin: appOrigin }));
+  app.use("*", cors({ origin: appOrigin, exposeHeaders: EXPOSED_HEADERS }));
   app.use("*", faultMiddleware(state, name));
   return app;
 }
@@ -123,14 +129,54 @@ function mirrorApp(state: State, name: "s3" | "cos", prefix: string, host: () =>
   app.get(`${prefix}/*`, (c) => {
     const path = c.req.path.slice(prefix.length);
     const produce = documents.get(path);
-    const doc = produce ? produce({ base: `http://${host()}`, now: new Date() }) : seatFileDocument(path);
+    const doc = produce
+      ? produce({ base: `http://${host()}`, now: new Date() })
+      : seatFileDocument(path, state.seatShape);
     if (!doc) return c.html(errorPage(404), 404);
-    return c.body(typeof doc.body === "string" ? doc.body : new Uint8Array(doc.body), 200, {
-      "Content-Type": doc.contentType,
-    });
+    const body = typeof doc.body === "string" ? new TextEncoder().encode(doc.body) : new Uint8Array(doc.body);
+    return rangedAnswer(c, body, doc.contentType);
   });
   app.all("*", (c) => c.html(errorPage(404), 404));
   return app;
+}
+
+/**
+ * The body, or the part a "Range: bytes=…" header asks for (206 with Content-Range; 416 when the
+ * range lies beyond the body). A header that is not one byte range is ignored: the whole body.
+ */
+function rangedAnswer(c: Context, body: Uint8Array<ArrayBuffer>, contentType: string): Response {
+  const headers: Record<string, string> = {
+    "Content-Type": contentType,
+    "Accept-Ranges": "bytes",
+    ETag: `"${createHash("sha1").update(body).digest("hex").slice(0, 16)}"`,
+  };
+  const range = byteRange(c.req.header("Range"), body.byteLength);
+  if (range === undefined) return c.body(body, 200, headers);
+  if (range === "unsatisfiable") {
+    return c.body(null, 416, { ...headers, "Content-Range": `bytes */${body.byteLength}` });
+  }
+  const [start, end] = range;
+  return c.body(body.slice(start, end + 1), 206, {
+    ...headers,
+    "Content-Range": `bytes ${start}-${end}/${body.byteLength}`,
+  });
+}
+
+/** The first and last byte of a single range ("bytes=100-", "bytes=0-99", "bytes=-500"). */
+export function byteRange(
+  header: string | undefined,
+  size: number,
+): [number, number] | "unsatisfiable" | undefined {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? "");
+  if (!match || (match[1] === "" && match[2] === "")) return undefined;
+  if (match[1] === "") {
+    const suffix = Number(match[2]);
+    return suffix === 0 ? "unsatisfiable" : [Math.max(0, size - suffix), size - 1];
+  }
+  const start = Number(match[1]);
+  const end = match[2] === "" ? size - 1 : Math.min(Number(match[2]), size - 1);
+  if (match[2] !== "" && Number(match[2]) < start) return undefined;
+  return start >= size ? "unsatisfiable" : [start, end];
 }
 
 /** Largest request body the API servers take, but for the backup's. */
@@ -316,6 +362,9 @@ export async function startLocalServer(
       state.posted.length = 0;
       await state.cloud.clear();
       await seedDemoAccount(state.cloud);
+    },
+    setLargeAreaLines(lines) {
+      state.seatShape = lines === null ? {} : { largeAreaLines: lines };
     },
     cloud: {
       seed: (uid, entries, cloudid) => state.cloud.seed(uid, entries, cloudid),

@@ -72,10 +72,16 @@ export function seatFileText(sessionid: string, area: SampleArea): string {
   return rows.join(area.eol) + area.eol;
 }
 
+/** Test settings of the sample files. */
+export interface SeatFileShape {
+  /** Lines of the large area (100 unless told). */
+  largeAreaLines?: number;
+}
+
 const SEAT_FILE = /^\/data\/seats\/([^/]+)\/area_([^/]+)\.txt$/;
 
 /** The seat file of a path on the file host, for any session id; undefined for other paths. */
-export function seatFileDocument(path: string): ServedDocument | undefined {
+export function seatFileDocument(path: string, shape: SeatFileShape = {}): ServedDocument | undefined {
   const match = SEAT_FILE.exec(path);
   if (!match) return undefined;
   let sessionid: string;
@@ -84,7 +90,11 @@ export function seatFileDocument(path: string): ServedDocument | undefined {
   } catch {
     return undefined;
   }
-  const area = SAMPLE_AREAS.find((a) => a.part_num === match[2]);
-  if (!area) return undefined;
+  const sampled = SAMPLE_AREAS.find((a) => a.part_num === match[2]);
+  if (!sampled) return undefined;
+  const area =
+    sampled.part_num === LARGE_AREA.part_num && shape.largeAreaLines !== undefined
+      ? { ...sampled, lines: sampled.lines.slice(0, shape.largeAreaLines) }
+      : sampled;
   return { body: seatFileText(sessionid, area), contentType: "text/plain; charset=utf-8" };
 }

@@ -1,9 +1,15 @@
 // @vitest-environment node
-// The concert catalogue's loading against the local server: the cache rule, the 5 s limit and
-// the sample concert document read by the app's own reader.
+// The concert catalogue's loading against the local server: the cache rule, the refresh behind
+// a cached list, the 30 s wait with nothing cached, and the sample concert document read by the
+// app's own reader.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BindingWindow } from "../../src/binding/bindingWindow";
-import { cardBanner, fetchData, loadConcertsData } from "../../src/binding/concertCatalogue";
+import {
+  cardBanner,
+  FRESH_READ_LIMIT_MS,
+  fetchData,
+  loadConcertsData,
+} from "../../src/binding/concertCatalogue";
 import { getAllConcert, saveAllConcert } from "../../src/binding/concertStorage";
 import { getSelectedSession } from "../../src/binding/sessionChoice";
 import { globals } from "../../src/core/globals";
@@ -27,11 +33,15 @@ afterEach(() => {
 });
 
 describe("loadConcertsData", () => {
-  it("fetches when the data version equals the cached upload time, and caches the new list", async () => {
+  it("refreshes behind the cached list when the data version equals its upload time, and caches the new list", async () => {
     await saveAllConcert(cached);
     globals.appInfo = new AppInfoData({ convertDataVer: "2025-03-01T02:00:00Z" });
     const spy = vi.spyOn(globalThis, "fetch");
-    const list = await loadConcertsData();
+    let refreshed: ConcertRes[] = [];
+    const first = await loadConcertsData(undefined, (l) => (refreshed = l));
+    expect(first.map((c) => c.file_uuid)).toEqual(["cached"]); // shown at once, not waited for
+    await vi.waitFor(() => expect(refreshed).not.toHaveLength(0));
+    const list = refreshed;
     expect(concertRequests(spy)).toHaveLength(1);
     expect(list.map((c) => c.file_uuid)).toEqual([
       "aurora-2027-tpe",
@@ -62,22 +72,28 @@ describe("loadConcertsData", () => {
   ])("keeps the cached list, and the cache, when the server answers %s", async (_name, fault) => {
     await saveAllConcert(cached);
     server().setFault("s3", fault);
-    const list = await loadConcertsData();
+    const refreshed = vi.fn();
+    const list = await loadConcertsData(undefined, refreshed);
+    await fetchData(); // joins the refresh under way
     expect(list.map((c) => c.file_uuid)).toEqual(["cached"]);
     expect(getAllConcert().map((c) => c.file_uuid)).toEqual(["cached"]);
+    expect(refreshed).not.toHaveBeenCalled();
   });
 
-  it("gives up after 5 s and, with nothing cached, has nothing to show", async () => {
+  it("with nothing cached waits 30 s, and keeps an answer that comes later for the next time", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    server().setFault("s3", { delayMs: 8_000 });
+    // The server's delay runs on the real clock, the screen's limit on the fake one.
+    server().setFault("s3", { delayMs: 1_500 });
     let result: ConcertRes[] | undefined;
     const loading = loadConcertsData().then((list) => (result = list));
-    await vi.advanceTimersByTimeAsync(4_900);
+    await vi.advanceTimersByTimeAsync(FRESH_READ_LIMIT_MS - 100);
     expect(result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(200);
     await loading;
     expect(result).toEqual([]);
     expect(getAllConcert()).toEqual([]);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(getAllConcert()).toHaveLength(4), { timeout: 5_000 });
   });
 });
 

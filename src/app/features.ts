@@ -6,6 +6,7 @@
 //   housekeepingTasks.loadOnlineData       the prefetch of the online show bulletins
 //   housekeepingTasks.loadUnsendZCReq      the resending of unsent binding records (and again
 //                                          whenever the network is back)
+//   housekeepingTasks.cleanFile            (also) the seat files of sessions closed a week ago
 //   backupErrors.showWhileOpen             the backup's failure notice on the settings screen
 //   homeSlots.checkPushPermission          the push permission ask of the home page
 //   homeSlots.homeNotices                  the backup's notices on the home page (failure, data removed)
@@ -23,7 +24,7 @@ import { listenForBackupFailures, showBackupFailures } from "../store/backupNoti
 import { checkSum } from "../store/backupUtils";
 import { onNewStoreFile } from "../store/storeStatus";
 import { reportError } from "./errorHook";
-import { housekeepingTasks } from "./housekeeping";
+import { cleanFile, housekeepingTasks } from "./housekeeping";
 import { storeFileBegun } from "./identity";
 import { startupSlots } from "./slots";
 
@@ -35,6 +36,14 @@ export function installFeatures(): void {
   stopRenewal?.();
   stopRenewal = onNewStoreFile(() => void storeFileBegun().catch(reportError));
   housekeepingTasks.loadUnsendZCReq = resendUnsentRecords;
+  housekeepingTasks.cleanFile = async () => {
+    await cleanFile();
+    const [{ removeOldSeatFiles }, { getAllConcert }] = await Promise.all([
+      import("../binding/readiness"),
+      import("../binding/concertStorage"),
+    ]);
+    await removeOldSeatFiles(getAllConcert());
+  };
   housekeepingTasks.loadOnlineData = () => import("../shows/onlineStorage").then((m) => m.loadOnlineData());
   startupSlots.checkSum = checkSum;
   startupSlots.initializeNotifications = NotificationManager.initialize;

@@ -10,7 +10,10 @@ import { DeviceModel } from "../models/deviceModel";
 import { StickModel } from "../models/stickModel";
 import { HTTPHelper } from "../store/httpHelper";
 import { bindingFlowState } from "./bindingFlowState";
+import { FRESH_READ_LIMIT_MS } from "./concertCatalogue";
 import { ConcertListV2Screen } from "./concertListV2Screen";
+import { getAllConcert, saveAllConcert } from "./concertStorage";
+import * as readiness from "./readiness";
 import * as seatEntry from "./seatEntry";
 import { SessionsV2Screen } from "./sessionsV2Screen";
 import { WaitBindingScreen } from "./waitBindingScreen";
@@ -18,7 +21,10 @@ import { WaitBindingScreen } from "./waitBindingScreen";
 vi.mock("./seatEntry", () => ({
   openQRCodeScreen: vi.fn(async () => {}),
   openChooseSeatScreen: vi.fn(async () => {}),
-  cacheDNYs: vi.fn(async () => {}),
+}));
+vi.mock("./readiness", async (original) => ({
+  ...(await original<typeof import("./readiness")>()),
+  getReady: vi.fn(async () => true),
 }));
 
 const stick = new StickModel({ stickId: "K7AABBCCDDEEFF" });
@@ -122,9 +128,10 @@ describe("SessionsV2Screen", () => {
   const slides = () =>
     screen.getAllByRole("group").map((g) => [g.getAttribute("aria-label"), g.getAttribute("aria-current")]);
 
-  it("starts at the earliest show not over, caches its seat files and opens its window on Continue", async () => {
+  it("starts at the earliest show not over, gets it ready and opens its window on Continue", async () => {
     vi.setSystemTime(new Date(2025, 2, 1, 20, 0));
-    await openPage(<SessionsV2Screen concert={new ConcertRes({ sessions: sessions() })} stick={stick} />);
+    const concert = new ConcertRes({ sessions: sessions() });
+    await openPage(<SessionsV2Screen concert={concert} stick={stick} />);
     expect(dots()).toEqual([true, false]);
     expect(slides()).toEqual([
       ["a11y_slideOf", "true"],
@@ -133,7 +140,10 @@ describe("SessionsV2Screen", () => {
     expect(cardColours()).toEqual(["#FFFFFF", "#FFFFFF"]);
     expect(button("Continue")?.getAttribute("aria-disabled")).toBeNull();
     await act(async () => button("Continue")?.click());
-    expect(seatEntry.cacheDNYs).toHaveBeenCalledWith(dictionaries);
+    expect(readiness.getReady).toHaveBeenCalledWith(
+      concert,
+      expect.objectContaining({ sessionid: "S1", dictionaries }),
+    );
     expect(document.querySelector(".wait-binding")).not.toBeNull();
   });
 
@@ -150,7 +160,7 @@ describe("SessionsV2Screen", () => {
     );
     await act(async () => button("Continue")?.click());
     expect(toastState.value?.text).toBe("NowCanNotBinding");
-    expect(seatEntry.cacheDNYs).not.toHaveBeenCalled();
+    expect(readiness.getReady).not.toHaveBeenCalled();
     expect(document.querySelector(".wait-binding")).toBeNull();
   });
 });
@@ -216,13 +226,75 @@ describe("ConcertListV2Screen", () => {
     expect(globals.pendingDisconnectNotice).toBe(false);
   });
 
-  it("with nothing cached and no answer, says so and closes on OK", async () => {
+  it("with nothing cached and no network, asks for a connection and closes on OK", async () => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
     await openList(new Error("offline"));
     const alert = screen.getByRole("alertdialog");
     expect(alert.textContent).toContain("noCacheData");
     await act(async () => screen.getByRole("button", { name: "Ok" }).click());
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(document.querySelector(".concert-list")).toBeNull();
+  });
+
+  it("with nothing cached and a network but no answer, says the service cannot be reached and tries again", async () => {
+    vi.spyOn(navigator, "onLine", "get").mockReturnValue(true);
+    await openList(new Error("service down"));
+    expect(screen.getByRole("alertdialog").textContent).toContain("ServiceUnreachable");
+    vi.mocked(HTTPHelper.fetchConcertItems).mockResolvedValue([concert]);
+    await act(async () => screen.getByRole("button", { name: "TryAgain" }).click());
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(HTTPHelper.fetchConcertItems).toHaveBeenCalledTimes(2);
+    expect(document.querySelectorAll(".concert-card")).toHaveLength(1);
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+
+  /** The concert document answers only when the test says so. */
+  function slowDocument() {
+    let answer!: (list: ConcertRes[]) => void;
+    vi.spyOn(HTTPHelper, "fetchConcertItems").mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    return (list: ConcertRes[]) => act(async () => answer(list));
+  }
+  const cards = () =>
+    [...document.querySelectorAll(".concert-card")].map((c) => c.getAttribute("data-concert"));
+
+  it("shows the cached list with Continue at once and takes the refresh when it comes", async () => {
+    const other = new ConcertRes({ file_uuid: "c-0", title: "Other", sessions: [session] });
+    await saveAllConcert([concert]);
+    const answer = slowDocument();
+    await openPage(<ConcertListV2Screen stick={stick} />);
+    expect(cards()).toEqual(["c-1"]);
+    expect(button("Continue")).not.toBeNull();
+    expect(screen.queryByTestId("concerts-waiting")).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(20_000));
+    await answer([other, concert]);
+    expect(cards()).toEqual(["c-0", "c-1"]);
+    expect(button("Continue")).not.toBeNull();
+  });
+
+  it("with nothing cached waits with a spinner and a way out, then says the service cannot be reached after 30 s", async () => {
+    const answer = slowDocument();
+    await openPage(<ConcertListV2Screen stick={stick} />);
+    expect(screen.getByTestId("concerts-waiting").textContent).toContain("ConcertListLoading");
+    await act(() => vi.advanceTimersByTimeAsync(FRESH_READ_LIMIT_MS - 100));
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(screen.getByRole("alertdialog").textContent).toContain("ServiceUnreachable");
+    await answer([]);
+  });
+
+  it("leaves the wait for a first list by Cancel", async () => {
+    const answer = slowDocument();
+    await openPage(<ConcertListV2Screen stick={stick} />);
+    await act(async () => screen.getByRole("button", { name: "cancel" }).click());
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(document.querySelector(".concert-list")).toBeNull();
+    await answer([concert]); // the answer that comes after is kept for next time
+    expect(getAllConcert().map((c) => c.file_uuid)).toEqual(["c-1"]);
   });
 
   it("Continue with no stick connected any more closes the list with an error toast", async () => {

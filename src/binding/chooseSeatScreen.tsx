@@ -5,12 +5,13 @@ import { useTranslation } from "react-i18next";
 import { usePageClose } from "../core/navigation";
 import { btn } from "../core/ui/btnLanguage";
 import { dropdown, dropdownKeyValue, goto, type KeyValue, tap } from "../core/ui/uiUtils";
+import type { DownloadProgress } from "../store/download";
 import { SeatBindingV2Screen } from "./seatBindingV2Screen";
 import { chooseLine, chooseSeat, firstChoice, type SeatChoice } from "./seatChoice";
 import { type AreaEntry, areaList, dictionaryFor } from "./seatDictionary";
 import type { SeatEntryProps } from "./seatEntryProps";
-import { loadSeatRows } from "./seatFiles";
-import { SeatPageFrame, SmallProgress, VenuePill } from "./seatPageFrame";
+import { loadSeatRows, seatFileMissingMessage } from "./seatFiles";
+import { SeatFileProgress, SeatPageFrame, SmallProgress, VenuePill } from "./seatPageFrame";
 
 const NO_CHOICE: SeatChoice = { wholeArea: false, lines: [], line: "", seats: [], seat: "", code: "" };
 
@@ -18,10 +19,11 @@ const NO_CHOICE: SeatChoice = { wholeArea: false, lines: [], line: "", seats: []
 type AreaFile = "loading" | "ready" | "empty" | "unavailable";
 
 /** The message shown in place of the line and seat lists. */
-const AREA_FILE_MESSAGE: Partial<Record<AreaFile, string>> = {
-  empty: "SeatListEmpty",
-  unavailable: "SeatFileUnavailable",
-};
+function areaFileMessage(areaFile: AreaFile): string | undefined {
+  if (areaFile === "empty") return "SeatListEmpty";
+  if (areaFile === "unavailable") return seatFileMissingMessage();
+  return undefined;
+}
 
 export function ChooseSeatScreen({ concert, session, stick }: SeatEntryProps) {
   const { t } = useTranslation();
@@ -32,6 +34,9 @@ export function ChooseSeatScreen({ concert, session, stick }: SeatEntryProps) {
   const [choice, setChoice] = useState<SeatChoice>(NO_CHOICE);
   const [areaFile, setAreaFile] = useState<AreaFile>(areas.length > 0 ? "loading" : "empty");
   const [attempt, setAttempt] = useState(0);
+  // The download of an area's file while it runs (kept with its area: a newly chosen area shows
+  // none until its own comes).
+  const [download, setDownload] = useState<{ of: AreaEntry; progress: DownloadProgress } | undefined>();
   const rows = useRef<string[]>([]);
   const sessionid = session.sessionid ?? "";
 
@@ -47,8 +52,13 @@ export function ChooseSeatScreen({ concert, session, stick }: SeatEntryProps) {
       return;
     }
     setAreaFile("loading");
-    void loadSeatRows(dictionary).then((loaded) => {
+    setDownload(undefined);
+    const follow = (progress: DownloadProgress) => {
+      if (current) setDownload({ of: area, progress });
+    };
+    void loadSeatRows(dictionary, follow).then((loaded) => {
       if (!current) return;
+      setDownload(undefined);
       rows.current = loaded ?? [];
       const first = firstChoice(rows.current, sessionid, area[0]);
       setChoice(first);
@@ -133,9 +143,12 @@ export function ChooseSeatScreen({ concert, session, stick }: SeatEntryProps) {
             )}
           </>
         )}
-        {AREA_FILE_MESSAGE[areaFile] && (
+        {areaFile === "loading" && area && download?.of === area && (
+          <SeatFileProgress areaName={area[1]} progress={download.progress} />
+        )}
+        {areaFileMessage(areaFile) && (
           <div className="seat-card-notice" role="status">
-            <p>{t(AREA_FILE_MESSAGE[areaFile])}</p>
+            <p>{t(areaFileMessage(areaFile)!)}</p>
             {areaFile === "unavailable" &&
               tap(<span>{t("TryAgain")}</span>, () => setAttempt((n) => n + 1), {
                 className: "seat-card-retry",

@@ -9,8 +9,11 @@ import { stringDateFormat } from "../store/dateUtils";
 import { documentUrl, HTTPHelper } from "../store/httpHelper";
 import { getAllConcert, saveAllConcert } from "./concertStorage";
 
-/** How long the concert document may take before the cached list is used instead. */
-export const FETCH_LIMIT_MS = 5_000;
+/**
+ * How long the screen waits for the concert document when nothing is cached (with a spinner and
+ * a way to cancel). With a cached list the screen does not wait: the refresh runs behind it.
+ */
+export const FRESH_READ_LIMIT_MS = 30_000;
 
 /** One day: the last show day is over this long after its midnight. */
 const DAY_MS = 86_400_000;
@@ -46,45 +49,82 @@ export function concertDocumentUrl(now: Date = new Date()): string {
   return documentUrl(`/data/concerts/zh-cn${globals.dataSuffix}.json?${cacheBreaker(now)}`);
 }
 
-function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+/** The work, or undefined once `ms` have passed (the work goes on). */
+function within<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  const limit = new Promise<undefined>((resolve) => {
+    timer = setTimeout(() => {
+      debugLog(`concerts: no answer within ${ms} ms`);
+      resolve(undefined);
+    }, ms);
   });
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
 /**
- * Fetches the concert document within 5 s; a list that is not empty is written to the cache.
- * Every failure (time-out, network, unreadable document) gives an empty list and is only logged.
+ * How long a fetch under way is joined by later loads; after that a load asks anew (the earlier
+ * request, should it ever answer, is still cached).
  */
-export async function fetchData(): Promise<ConcertRes[]> {
-  try {
-    const list = await withLimit(HTTPHelper.fetchConcertItems(concertDocumentUrl()), FETCH_LIMIT_MS);
-    if (list.length > 0) {
-      debugLog(`concerts: ${list.length} fetched`, list.map((c) => c.file_uuid).join(", "));
-      await saveAllConcert(list);
+export const FETCH_JOIN_MS = 120_000;
+
+/** The fetch under way: a second load while it runs waits for the same answer. */
+let fetching: Promise<ConcertRes[]> | undefined;
+
+/**
+ * Fetches the concert document; a list that is not empty is written to the cache whenever it
+ * comes, also after the screen stopped waiting. Every failure (network, unreadable document)
+ * gives an empty list and is only logged. One fetch at a time.
+ */
+export function fetchData(): Promise<ConcertRes[]> {
+  if (fetching) return fetching;
+  const release = setTimeout(() => {
+    if (fetching === work) fetching = undefined;
+  }, FETCH_JOIN_MS);
+  const work = (async () => {
+    try {
+      const list = await HTTPHelper.fetchConcertItems(concertDocumentUrl());
+      if (list.length > 0) {
+        debugLog(`concerts: ${list.length} fetched`, list.map((c) => c.file_uuid).join(", "));
+        await saveAllConcert(list);
+      }
+      return list;
+    } catch (error) {
+      debugLog("concerts: fetch failed:", error);
+      return [];
     }
-    return list;
-  } catch (error) {
-    debugLog("concerts: fetch failed:", error);
-    return [];
-  }
+  })().finally(() => {
+    clearTimeout(release);
+    if (fetching === work) fetching = undefined;
+  });
+  fetching = work;
+  return work;
 }
 
 /**
- * Loads the catalogue: the cached list first (`onCached` shows it at once), then a fresh one
- * when the cache rule asks for it. A fetch that gives nothing keeps the cached list. The result
- * is the new `concertList`.
+ * Loads the catalogue: the cached list first (`onCached` shows it at once). When the cache rule
+ * asks for a fresh list: with a cached one, the result is the cached list and the refresh runs
+ * behind it (`onRefreshed` gets a list that is not empty); with nothing cached, the result is
+ * the fetched list, or an empty one when it does not come within `FRESH_READ_LIMIT_MS` (a later
+ * answer is still cached). The result and a refreshed list become `concertList`.
  */
-export async function loadConcertsData(onCached?: (list: ConcertRes[]) => void): Promise<ConcertRes[]> {
+export async function loadConcertsData(
+  onCached?: (list: ConcertRes[]) => void,
+  onRefreshed?: (list: ConcertRes[]) => void,
+): Promise<ConcertRes[]> {
   const cached = getAllConcert();
   globals.concertList = cached;
   onCached?.(cached);
-  if (needsFetch(cached, globals.appInfo.convertDataVer)) {
-    const fetched = await fetchData();
-    if (fetched.length > 0) globals.concertList = fetched;
+  if (!needsFetch(cached, globals.appInfo.convertDataVer)) return cached;
+  if (cached.length > 0) {
+    void fetchData().then((fetched) => {
+      if (fetched.length === 0) return;
+      globals.concertList = fetched;
+      onRefreshed?.(fetched);
+    });
+    return cached;
   }
+  const fetched = (await within(fetchData(), FRESH_READ_LIMIT_MS)) ?? [];
+  if (fetched.length > 0) globals.concertList = fetched;
   return globals.concertList;
 }
 

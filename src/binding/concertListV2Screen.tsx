@@ -10,10 +10,11 @@ import { debugLog } from "../core/log";
 import { gotoNamed, push, usePageClose } from "../core/navigation";
 import { showToast } from "../core/toast";
 import { showAlertOkDialog } from "../core/ui/dialogUtils";
-import { getNetImage, img, isNetworkName, text } from "../core/ui/uiUtils";
+import { getNetImage, img, isNetworkName, showDialoag, tap, text } from "../core/ui/uiUtils";
 import type { ConcertRes } from "../models/concertRes";
 import type { StickModel } from "../models/stickModel";
 import { platform } from "../platform";
+import { networkState } from "../platform/network";
 import { bindingFlowState } from "./bindingFlowState";
 import { BindingTopBar, BottomButton, VenuePill } from "./bindingParts";
 import { CentreCarousel } from "./centreCarousel";
@@ -26,6 +27,8 @@ import {
   loadConcertsData,
   showContinueBtn,
 } from "./concertCatalogue";
+import { checkReadiness, getReadyDueSoon } from "./readiness";
+import { ConcertReadiness } from "./readinessView";
 import { SessionsV2Screen } from "./sessionsV2Screen";
 import "./binding.css";
 
@@ -47,40 +50,75 @@ export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
   const [loading, setLoading] = useState(true);
   const [index, setIndex] = useState(0);
   const [selected, setSelected] = useState<ConcertRes | undefined>(undefined);
+  /** Grows with every "Try again" after the service could not be reached. */
+  const [attempt, setAttempt] = useState(0);
   const leftByBack = useRef(false);
   const indexRef = useRef(0);
+  const selectedRef = useRef<ConcertRes | undefined>(undefined);
   const closeRef = useRef(close);
   closeRef.current = close;
 
+  const readinessChecked = useRef<Promise<void> | undefined>(undefined);
   useEffect(() => {
     platform()
       .device.lockPortrait()
       .catch((e: unknown) => debugLog("lockPortrait:", e));
+    readinessChecked.current = checkReadiness().catch((e: unknown) => debugLog("concert list: readiness", e));
+  }, []);
+
+  // The load (again at "Try again"): with no list at all, a device that has a network was let
+  // down by the service, one without is told to connect. Sessions due soon get ready by themselves.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: "Try again" loads anew
+  useEffect(() => {
     let mounted = true;
+    setLoading(true);
+    let current: ConcertRes[] | undefined;
+    // Shows a list, staying on the concert selected before when it is still there.
     const show = (list: ConcertRes[]) => {
+      current = list;
+      const kept = list.findIndex((c) => c.file_uuid === selectedRef.current?.file_uuid);
+      const at = kept >= 0 ? kept : Math.min(indexRef.current, list.length - 1);
+      indexRef.current = at;
+      selectedRef.current = list[at];
+      setIndex(at);
+      setSelected(list[at]);
       setConcerts(list);
       setGeneration((g) => g + 1);
     };
-    loadConcertsData((cached) => show(cached))
+    const shown = (list: ConcertRes[]) => {
+      if (!mounted || list.length === 0) return;
+      setLoading(false);
+      show(list);
+    };
+    loadConcertsData(shown, shown)
       .then(async (list) => {
         if (!mounted) return;
         setLoading(false);
         if (list.length === 0) {
           setSelected(undefined);
-          await showAlertOkDialog("noCacheData", () => closeRef.current());
+          if (!networkState().online) {
+            await showAlertOkDialog("noCacheData", () => closeRef.current());
+            return;
+          }
+          const again = await showDialoag("ServiceUnreachable", undefined, {
+            hasCancel: true,
+            confirmLabel: "TryAgain",
+            cancelLabel: "Back",
+          });
+          if (!mounted) return;
+          if (again) setAttempt((n) => n + 1);
+          else closeRef.current();
           return;
         }
-        const at = Math.min(indexRef.current, list.length - 1);
-        indexRef.current = at;
-        setIndex(at);
-        setSelected(list[at]);
-        show(list);
+        if (list !== current) show(list);
+        await readinessChecked.current;
+        if (mounted) getReadyDueSoon(list);
       })
       .catch((e: unknown) => debugLog("concert list: loading", e));
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [attempt]);
 
   // The first time no stick is connected any more: back to the stick page of a fresh shell.
   // A burn that succeeded ends the flow: its cue's closing disconnect is no lost stick.
@@ -99,6 +137,7 @@ export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
 
   const onPageChanged = (page: number) => {
     indexRef.current = page;
+    selectedRef.current = concerts[page];
     setIndex(page);
     setSelected(concerts[page]);
   };
@@ -147,9 +186,19 @@ export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
         />
       ) : (
         <div className="bind-empty" style={{ height: CARD_HEIGHT }}>
-          {loading && <span className="bind-spinner" role="progressbar" aria-label={t("a11y_loading")} />}
+          {loading && (
+            <div className="bind-waiting" data-testid="concerts-waiting">
+              <span className="bind-spinner" role="progressbar" aria-label={t("a11y_loading")} />
+              <p>{t("ConcertListLoading")}</p>
+              {tap(<span>{t("cancel")}</span>, () => close(), {
+                className: "bind-cancel",
+                label: t("cancel"),
+              })}
+            </div>
+          )}
         </div>
       )}
+      {selected && <ConcertReadiness key={selected.file_uuid} concert={selected} now={now} />}
       <div className="bind-bottom">
         {showContinueBtn(selected, now) && <BottomButton onTap={onContinue}>{t("Continue")}</BottomButton>}
       </div>

@@ -11,6 +11,7 @@ import { PlatformMethodChannel } from "../link/platformMethodChannel";
 import type { ConcertRes, Sessions } from "../models/concertRes";
 import { StickModel } from "../models/stickModel";
 import { yyyyMMddHHmmssReadable } from "../store/dateText";
+import type { DownloadProgress } from "../store/download";
 import { SqliteService } from "../store/sqliteService";
 import { getStickSQL, updateStickSQL } from "../store/stickStorage";
 import { bindingFlowState } from "./bindingFlowState";
@@ -97,11 +98,13 @@ export class SeatBindingRun {
    * when it covers the whole area, else the row that names the seat ("" when none does, also
    * for a file without seat rows).
    */
-  async loadFile(): Promise<SeatLookupOutcome> {
+  async loadFile(
+    onProgress?: (areaName: string, progress: DownloadProgress) => void,
+  ): Promise<SeatLookupOutcome> {
     const dictionary = dictionaryFor(this.input.session.dictionaries, this.seat.area);
     if (!dictionary) return { kind: "unknownArea" };
     const areaName = dictionary.part_name ?? "";
-    const rows = await loadSeatRows(dictionary);
+    const rows = await loadSeatRows(dictionary, onProgress && ((progress) => onProgress(areaName, progress)));
     if (rows === undefined) return { kind: "unavailable", areaName };
     const wholeArea = isWholeArea(rows);
     const { area, line, seat } = this.seat;

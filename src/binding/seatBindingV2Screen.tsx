@@ -7,8 +7,10 @@ import { btn } from "../core/ui/btnLanguage";
 import { showDialoag, tap } from "../core/ui/uiUtils";
 import { blePermissionDialog, hasBLEPermission } from "../link/bluetoothPermission";
 import { EventC } from "../link/eventC";
+import type { DownloadProgress } from "../store/download";
 import { type BindingInput, SeatBindingRun, type SeatLookup } from "./seatBindingRun";
-import { SeatPageFrame, SmallProgress, VenuePill } from "./seatPageFrame";
+import { seatFileMissingMessage } from "./seatFiles";
+import { SeatFileProgress, SeatPageFrame, SmallProgress, VenuePill } from "./seatPageFrame";
 import { StickFinishScreen } from "./stickFinishScreen";
 
 /** The pause before an unrecognised seat is reported. */
@@ -46,6 +48,8 @@ export function SeatBindingV2Screen(props: BindingInput) {
   // Why no seat can be bound, and whether the dialog's OK also closes the screen beneath (the
   // way back under the message is the same as "Back" at the top).
   const [failure, setFailure] = useState<Failure | undefined>(undefined);
+  // The area's seat file while it downloads.
+  const [download, setDownload] = useState<{ areaName: string; progress: DownloadProgress } | undefined>();
   const wholeArea = found?.wholeArea ?? props.wholeArea;
 
   useEffect(() => {
@@ -65,18 +69,23 @@ export function SeatBindingV2Screen(props: BindingInput) {
     };
     if (!current.seat.recognised) report({ message: UNRECOGNISED, closeBeneath: true });
     else
-      void current.loadFile().then((outcome) => {
-        if (!shown) return;
-        if (outcome.kind === "unavailable") {
-          setFound({ areaName: outcome.areaName, wholeArea: current.input.wholeArea, row: "" });
-          report({ message: "SeatFileUnavailable", closeBeneath: false });
-          return;
-        }
-        // A seat of an area this session does not have is as unknown as one not in the file.
-        if (outcome.kind === "read") setFound(outcome);
-        if (outcome.kind === "unknownArea" || outcome.row === "")
-          report({ message: UNRECOGNISED, closeBeneath: false });
-      });
+      void current
+        .loadFile((areaName, progress) => {
+          if (shown) setDownload({ areaName, progress });
+        })
+        .then((outcome) => {
+          if (!shown) return;
+          setDownload(undefined);
+          if (outcome.kind === "unavailable") {
+            setFound({ areaName: outcome.areaName, wholeArea: current.input.wholeArea, row: "" });
+            report({ message: seatFileMissingMessage(), closeBeneath: false });
+            return;
+          }
+          // A seat of an area this session does not have is as unknown as one not in the file.
+          if (outcome.kind === "read") setFound(outcome);
+          if (outcome.kind === "unknownArea" || outcome.row === "")
+            report({ message: UNRECOGNISED, closeBeneath: false });
+        });
     return () => {
       shown = false;
       clearTimeout(reportTimer);
@@ -120,6 +129,7 @@ export function SeatBindingV2Screen(props: BindingInput) {
             {line("Seat", seat.seat)}
           </>
         )}
+        {download && !found && <SeatFileProgress areaName={download.areaName} progress={download.progress} />}
       </div>
       <div className="seat-page-bottom">
         {found?.row ? (

@@ -13,7 +13,7 @@ import {
   seatRows,
   zoneCodeOf,
 } from "./seatDictionary";
-import { cacheDNYs, loadSeatRows, SEAT_FILE_WAIT_MS } from "./seatFiles";
+import { cacheDNYs, loadSeatRows } from "./seatFiles";
 
 /** The rows of a file that can be read. */
 async function rowsOf(file: Promise<Dictionaries>): Promise<string[]> {
@@ -47,24 +47,6 @@ describe("seat dictionary file", () => {
     const whole = await rowsOf(localFile("#Ticket\nS1_9_0_0,ZALL\n"));
     expect(isWholeArea(whole)).toBe(true);
     expect(isWholeArea(await rowsOf(localFile("#Ticket\nS1_9_1_1,Z1\nS1_9_1_2,Z2\n", "b.txt")))).toBe(false);
-  });
-
-  it("lets a late answer of an abandoned download leave the newer download shared", async () => {
-    const answers: ((response: Response) => void)[] = [];
-    const fetches = vi
-      .spyOn(globalThis, "fetch")
-      .mockImplementation(() => new Promise<Response>((resolve) => answers.push(resolve)));
-    const file = new Dictionaries({ part_num: "1", file_url: "https://late.example/S8/a.txt" });
-    expect(await loadSeatRows(file, 5)).toBeUndefined();
-    const newer = loadSeatRows(file);
-    await vi.waitFor(() => expect(answers).toHaveLength(2));
-    answers[0](new Response("", { status: 500 }));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    const joined = loadSeatRows(file);
-    answers[1](new Response("S1_1_1_1,Z1\n"));
-    expect(await newer).toEqual(["S1_1_1_1,Z1"]);
-    expect(await joined).toEqual(["S1_1_1_1,Z1"]);
-    expect(fetches).toHaveBeenCalledTimes(2);
   });
 
   it("tells a file without seat rows from one that cannot be fetched or has an address outside the cache", async () => {
@@ -114,28 +96,6 @@ describe("seat dictionary file", () => {
       "https://files.example/seats/S5/a1.txt",
       "https://files.example/seats/S5/a2.txt",
     ]);
-  });
-
-  it("waits 15 s for a stalled download, then gives up on it so that the next reader asks again", async () => {
-    vi.useFakeTimers();
-    const fetches = vi.spyOn(globalThis, "fetch").mockReturnValue(new Promise<Response>(() => {}));
-    try {
-      const file = new Dictionaries({ part_num: "1", file_url: "https://stalled.example/S9/a.txt" });
-      let result: string[] | undefined | "pending" = "pending";
-      void loadSeatRows(file).then((rows) => {
-        result = rows;
-      });
-      await vi.advanceTimersByTimeAsync(SEAT_FILE_WAIT_MS - 1);
-      expect(result).toBe("pending");
-      await vi.advanceTimersByTimeAsync(1);
-      expect(result).toBeUndefined();
-      void loadSeatRows(file);
-      await vi.advanceTimersByTimeAsync(0);
-      expect(fetches).toHaveBeenCalledTimes(2);
-    } finally {
-      fetches.mockRestore();
-      vi.useRealTimers();
-    }
   });
 
   it("takes field 2 as the zone code, none when the row has no second field", () => {

@@ -6,6 +6,11 @@ import type { SeatEntryProps } from "./seatEntryProps";
 
 export { cacheDNYs } from "./seatFiles";
 
+/** Loads the code of both seat entry screens, so that they open with no network. */
+export async function preloadSeatEntry(): Promise<void> {
+  await Promise.all([import("./qrCodeV2Screen"), import("./chooseSeatScreen")]);
+}
+
 /** Opens the QR seat entry on top of the binding window screen. */
 export async function openQRCodeScreen(props: SeatEntryProps): Promise<void> {
   const { QRCodeV2Screen } = await import("./qrCodeV2Screen");

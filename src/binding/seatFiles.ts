@@ -1,64 +1,69 @@
 // Local copies of the seat dictionary files in the temporary directory (named after the last
 // two segments of their address). A file is downloaded only when no copy exists; a copy is
-// never refreshed. Downloads of the same address that overlap share one request. A screen waits
-// at most `SEAT_FILE_WAIT_MS` for a file; the download may go on and leave its copy for later.
+// never refreshed. Readers of the same address that overlap share one download, and each of them
+// follows its progress. A download is given up only after `SEAT_FILE_WAIT_MS` without receiving
+// anything; the next reader then goes on from the bytes received (see `store/download`).
 import { debugLog } from "../core/log";
 import type { Dictionaries } from "../models/concertRes";
+import { networkState } from "../platform/network";
+import { type DownloadProgress, downloadProgress } from "../store/download";
 import { downloadFile, fileExistByUrl, readFile, tempCachePath } from "../store/fileUtils";
 import { areaList, dictionaryFor, seatRows } from "./seatDictionary";
 
-const downloads = new Map<string, Promise<boolean>>();
+type ProgressListener = (progress: DownloadProgress) => void;
 
-/** How long a screen waits for an area's file before it tells the user the file is missing. */
+interface Ensuring {
+  work: Promise<boolean>;
+  listeners: Set<ProgressListener>;
+}
+
+const ensuring = new Map<string, Ensuring>();
+
+/** How long a seat file's download may go without receiving a byte before the reader is told. */
 export const SEAT_FILE_WAIT_MS = 15_000;
 
-/** Makes sure the file of this address has a local copy; false when it could not be fetched. */
-export function ensureLocalCopy(url: string): Promise<boolean> {
-  const running = downloads.get(url);
-  if (running) return running;
+/**
+ * Makes sure the file of this address has a local copy; false when it could not be fetched.
+ * `onProgress` follows the download when one is needed (also one started by another reader).
+ */
+export function ensureLocalCopy(url: string, onProgress?: ProgressListener): Promise<boolean> {
+  const running = ensuring.get(url);
+  if (running) {
+    if (onProgress) {
+      running.listeners.add(onProgress);
+      const now = downloadProgress(url);
+      if (now) onProgress(now);
+    }
+    return running.work;
+  }
+  const listeners = new Set(onProgress ? [onProgress] : []);
   const work = (async () => {
     try {
       if (await fileExistByUrl(url)) return true;
-      return (await downloadFile(url)) !== "";
+      const path = await downloadFile(url, {
+        stallMs: SEAT_FILE_WAIT_MS,
+        onProgress: (progress) => {
+          for (const listener of listeners) listener(progress);
+        },
+      });
+      return path !== "";
     } catch (error) {
       debugLog("seat file: no local copy of", url, error);
       return false;
     }
-  })().finally(() => {
-    // A reader that gave up on this download may have started the next one meanwhile.
-    if (downloads.get(url) === work) downloads.delete(url);
-  });
-  downloads.set(url, work);
+  })().finally(() => ensuring.delete(url));
+  ensuring.set(url, { work, listeners });
   return work;
-}
-
-/**
- * Whether the file has a local copy within `waitMs`. A wait that runs out lets go of the shared
- * download, so that the next reader asks the server again rather than joining a stalled request.
- */
-function localCopyWithin(url: string, waitMs: number): Promise<boolean> {
-  const download = ensureLocalCopy(url);
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      debugLog("seat file: no answer within", waitMs, "ms for", url);
-      if (downloads.get(url) === download) downloads.delete(url);
-      resolve(false);
-    }, waitMs);
-    void download.then((ok) => {
-      clearTimeout(timer);
-      resolve(ok);
-    });
-  });
 }
 
 /**
  * The seat rows of an area's file (its lines without the "#Ticket" header), downloading it
  * first when there is no local copy; an empty list for a file without seat rows. Undefined when
- * the file cannot be fetched within `waitMs` (or its address is refused).
+ * the file cannot be fetched (its download failed or stalled, or its address is refused).
  */
 export async function loadSeatRows(
   dictionary: Dictionaries,
-  waitMs = SEAT_FILE_WAIT_MS,
+  onProgress?: ProgressListener,
 ): Promise<string[] | undefined> {
   const url = dictionary.file_url ?? "";
   const path = tempCachePath(url);
@@ -66,7 +71,7 @@ export async function loadSeatRows(
     debugLog("seat file: refused address", url);
     return undefined;
   }
-  if (!(await localCopyWithin(url, waitMs))) return undefined;
+  if (!(await ensureLocalCopy(url, onProgress))) return undefined;
   return seatRows(await readFile(path));
 }
 
@@ -82,4 +87,12 @@ export async function cacheDNYs(dictionaries: readonly Dictionaries[] | undefine
   for (const d of dictionaries ?? []) {
     void ensureLocalCopy(d.file_url ?? "");
   }
+}
+
+/**
+ * What a seat screen says when a seat file is missing: with no network, that the concert had to
+ * be made ready with a connection; with one, that the download failed.
+ */
+export function seatFileMissingMessage(): "NotReadyOffline" | "SeatFileUnavailable" {
+  return networkState().online ? "SeatFileUnavailable" : "NotReadyOffline";
 }

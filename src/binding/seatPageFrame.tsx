@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 import { rightTopWidget } from "../core/ui/rightTopWidget";
 import { tap, textCaption } from "../core/ui/uiUtils";
+import { amountText, type DownloadProgress, percentOf } from "../store/download";
 import "./seatPages.css";
 
 export function BackArrow() {
@@ -70,4 +71,26 @@ export function VenuePill({ text }: { text: string | undefined }) {
 export function SmallProgress({ label }: { label?: string }) {
   const { t } = useTranslation();
   return <span className="seat-progress" role="progressbar" aria-label={label ?? t("a11y_loading")} />;
+}
+
+/** The download of an area's seat file under way: its name, how much has come, and a bar. */
+export function SeatFileProgress({ areaName, progress }: { areaName: string; progress: DownloadProgress }) {
+  const { t } = useTranslation();
+  const label = t("SeatFileDownloading", { area: areaName, amount: amountText(progress) });
+  const percent = percentOf(progress);
+  return (
+    <div className="seat-file-progress" data-testid="seat-file-progress">
+      <p>{label}</p>
+      <div
+        className="seat-file-bar"
+        role="progressbar"
+        aria-label={label}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+      >
+        <span style={{ width: `${percent ?? 0}%` }} />
+      </div>
+    </div>
+  );
 }

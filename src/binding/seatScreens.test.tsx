@@ -98,6 +98,52 @@ describe("ChooseSeatScreen", () => {
     expect(screen.getByRole("alertdialog").textContent).toContain(tr("RecogizeFailPlsTryScanAgain"));
   });
 
+  it("with no network, says that the concert had to be made ready with a connection", async () => {
+    await platform()
+      .files.remove("temporary", "S1/a7.txt")
+      .catch(() => {});
+    const offline = vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
+    const fetches = vi.spyOn(globalThis, "fetch").mockRejectedValue(new TypeError("Failed to fetch"));
+    try {
+      await show(<ChooseSeatScreen concert={concert} session={session} stick={stick} />);
+      expect(notice()).toContain(tr("NotReadyOffline"));
+      expect(screen.getByRole("button", { name: tr("TryAgain") })).toBeTruthy();
+    } finally {
+      fetches.mockRestore();
+      offline.mockRestore();
+    }
+  });
+
+  it("shows how far a slow seat file has come, then its lines", async () => {
+    await platform()
+      .files.remove("temporary", "S1/a7.txt")
+      .catch(() => {});
+    let feed!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        feed = c;
+      },
+    });
+    const text = "S1_7_4_1,Z4\nS1_7_4_2,Z4\n"; // 24 bytes
+    vi.spyOn(globalThis, "fetch").mockResolvedValueOnce(
+      new Response(body, { headers: { "Content-Length": "24" } }),
+    );
+    await show(<ChooseSeatScreen concert={concert} session={session} stick={stick} />);
+    await act(async () => feed.enqueue(new TextEncoder().encode(text.slice(0, 6))));
+    await settle();
+    const progress = screen.getByTestId("seat-file-progress");
+    expect(progress.textContent).toBe(tr("SeatFileDownloading", { area: "Floor", amount: "25 %" }));
+    expect(within(progress).getByRole("progressbar").getAttribute("aria-valuenow")).toBe("25");
+    await act(async () => {
+      feed.enqueue(new TextEncoder().encode(text.slice(6)));
+      feed.close();
+    });
+    await settle();
+    expect(screen.queryByTestId("seat-file-progress")).toBeNull();
+    const line = document.querySelector<HTMLElement>('.seat-card-row:has(> [data-label="Line"])')!;
+    expect(within(line).getByRole("button").textContent).toBe("4");
+  });
+
   it('says a seat file cannot be fetched; "TryAgain" asks for it again', async () => {
     await platform()
       .files.remove("temporary", "S1/a7.txt")

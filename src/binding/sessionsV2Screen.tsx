@@ -11,7 +11,8 @@ import type { StickModel } from "../models/stickModel";
 import { platform } from "../platform";
 import { BindingTopBar, BottomButton, VenuePill } from "./bindingParts";
 import { type CarouselMover, CentreCarousel } from "./centreCarousel";
-import { cacheDNYs } from "./seatEntry";
+import { checkReadiness, getReady, windowNotClosed } from "./readiness";
+import { SessionReadiness } from "./readinessView";
 import { bindingOver, getSelectedSession, sessionCardColour } from "./sessionChoice";
 import { WaitBindingScreen } from "./waitBindingScreen";
 import "./binding.css";
@@ -36,6 +37,7 @@ export function SessionsV2Screen({ concert, stick }: SessionsV2ScreenProps) {
     platform()
       .device.lockPortrait()
       .catch((e: unknown) => debugLog("lockPortrait:", e));
+    checkReadiness().catch((e: unknown) => debugLog("sessions: readiness", e));
   }, []);
 
   const selected = index >= 0 ? sessions[index] : undefined;
@@ -49,7 +51,8 @@ export function SessionsV2Screen({ concert, stick }: SessionsV2ScreenProps) {
       showToast("NowCanNotBinding");
       return;
     }
-    cacheDNYs(selected.dictionaries).catch((e: unknown) => debugLog("cacheDNYs:", e));
+    // An opened session gets ready by itself: its seat files, the first area's first.
+    void getReady(concert, selected);
     await push(<WaitBindingScreen concert={concert} session={selected} stick={stick} />);
     setReturned((n) => n + 1);
   };
@@ -86,6 +89,11 @@ export function SessionsV2Screen({ concert, stick }: SessionsV2ScreenProps) {
           </Fragment>
         ))}
       </div>
+      {selected && windowNotClosed(selected, now) && (
+        <div className="ready-panel">
+          <SessionReadiness concert={concert} session={selected} />
+        </div>
+      )}
       <div className="bind-bottom">
         {/* A session past binding: Continue says why it cannot go on (and toasts it when pressed). */}
         <BottomButton onTap={onContinue} unavailableReason={over ? t("SessionBindingOver") : undefined}>

@@ -18,6 +18,8 @@ export const PrefKey = {
   savedOnlineFromInternet: "savedOnlineFromInternet",
   /** The bindings of this phone that cover a whole area (concert and stored seat text). */
   wholeAreaSeats: "wholeAreaSeats",
+  /** The sessions made ready for offline use (one JSON text each: kept files and their size). */
+  readyOffline: "readyOffline",
   /** Followed by a platform's `type` (lower case), "/" and its `name`: the fan's show delay in ms. */
   showDelay: "showDelay_",
 } as const;

@@ -18,6 +18,12 @@ export type BulletinLanguage = (typeof BULLETIN_LANGUAGES)[number];
 /** Announces a new `playList` to the play page (the prefetch's redraw). */
 export const playListChanged = new Rx(0);
 
+/**
+ * Whether the play page shows the stored bulletins of the last successful read because a fresh
+ * read brought none (no network, or the server did not answer): they may be out of date.
+ */
+export const bulletinsFromStore = new Rx(false);
+
 /** The data language of a UI locale. */
 export function bulletinLanguageOf(locale: AppLocale): BulletinLanguage {
   switch (locale) {
@@ -93,6 +99,7 @@ export async function loadOnlineData(): Promise<void> {
   );
   const index = (BULLETIN_LANGUAGES as readonly string[]).indexOf(globals.langCode);
   if (index >= 0) globals.playList = lists[index];
+  if (globals.playList.length > 0) bulletinsFromStore.value = false;
   if (globals.playList.length === 0) globals.playList = getAllOnline(globals.langCode);
   try {
     playListChanged.refresh();

@@ -3,7 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globals } from "../core/globals";
 import { LocalStorage } from "../core/localStorage";
 import { OnlineRes, Platform } from "../models/onlineRes";
-import { getAllOnline, loadOnlineData, saveAllOnline, withoutFuture } from "./onlineStorage";
+import {
+  bulletinsFromStore,
+  getAllOnline,
+  loadOnlineData,
+  saveAllOnline,
+  withoutFuture,
+} from "./onlineStorage";
 import {
   isChinaPlayBuild,
   PAGE_FETCH_LIMIT_MS,
@@ -233,14 +239,39 @@ describe("the bulletin list", () => {
     },
   );
 
-  it("stays empty when the documents do not come within 5 s", async () => {
+  it("stays empty when the documents do not come within 5 s and none is stored", async () => {
     vi.useFakeTimers();
     serveDocuments({}, true);
     const reload = reloadForLocale("en-US");
     await vi.advanceTimersByTimeAsync(PAGE_FETCH_LIMIT_MS);
     await reload;
     expect(globals.playList).toEqual([]);
+    expect(bulletinsFromStore.value).toBe(false);
   });
+
+  it.each([
+    ["no answer within 5 s", true],
+    ["no network", false],
+  ])(
+    "with %s shows the stored bulletins of the last read, marked as possibly out of date",
+    async (_name, slow) => {
+      vi.useFakeTimers();
+      await saveAllOnline([published, upcoming], "en");
+      if (slow) serveDocuments({}, true);
+      else serveDocuments({ "/bulletins/en.json": new Error("offline") });
+      const reload = reloadForLocale("en-US");
+      await vi.advanceTimersByTimeAsync(PAGE_FETCH_LIMIT_MS);
+      await reload;
+      expect(globals.playList.map((s) => s.title)).toEqual(["published"]);
+      expect(bulletinsFromStore.value).toBe(true);
+
+      // A read that brings them again clears the mark.
+      serveDocuments({ "/bulletins/en.json": [published.toJson()] });
+      globals.playList = [];
+      await reloadForLocale("en-US");
+      expect(bulletinsFromStore.value).toBe(false);
+    },
+  );
 
   it("comes from the cache of the data language, without future bulletins, when the page has one", async () => {
     globals.playList = [show("old")];

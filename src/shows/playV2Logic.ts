@@ -8,6 +8,7 @@ import type { OnlineRes, Platform } from "../models/onlineRes";
 import {
   BULLETIN_LANGUAGES,
   bulletinLanguageOf,
+  bulletinsFromStore,
   fetchOnlineData,
   getAllOnline,
   withoutFuture,
@@ -102,17 +103,19 @@ function within<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
 
 /**
  * The bulletins for a (new) locale. With an empty `playList` the page fetches the four documents
- * itself, waiting at most 5 s (the lists are not filtered); otherwise the cache of `langCode`,
- * without its future bulletins, replaces `playList` when it is not empty.
+ * itself, waiting at most 5 s (the lists are not filtered); when that brings none, the stored
+ * list of the locale (without its future bulletins) is shown, marked as possibly out of date.
+ * Otherwise the cache of `langCode`, without its future bulletins, replaces `playList` when it is
+ * not empty.
  */
 export async function reloadForLocale(locale: AppLocale): Promise<void> {
   if (globals.playList.length === 0) {
+    const language = bulletinLanguageOf(locale);
     const lists = await within(Promise.all(BULLETIN_LANGUAGES.map(fetchOnlineData)), PAGE_FETCH_LIMIT_MS);
-    if (!lists) {
-      debugLog("bulletins: no answer within the limit");
-      return;
-    }
-    globals.playList = lists[BULLETIN_LANGUAGES.indexOf(bulletinLanguageOf(locale))];
+    if (!lists) debugLog("bulletins: no answer within the limit");
+    const fetched = lists?.[BULLETIN_LANGUAGES.indexOf(language)] ?? [];
+    globals.playList = fetched.length > 0 ? fetched : withoutFuture(getAllOnline(language));
+    bulletinsFromStore.value = fetched.length === 0 && globals.playList.length > 0;
     return;
   }
   const cached = getAllOnline(globals.langCode);

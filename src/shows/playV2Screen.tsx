@@ -16,7 +16,7 @@ import { getNetImage, goto, img, tap } from "../core/ui/uiUtils";
 import type { OnlineRes } from "../models/onlineRes";
 import { platform } from "../platform";
 import { takeOfflineNotice } from "./offlineNotice";
-import { playListChanged, withoutFuture } from "./onlineStorage";
+import { bulletinsFromStore, playListChanged, withoutFuture } from "./onlineStorage";
 import {
   isChinaPlayBuild,
   type PlatformButton,
@@ -155,6 +155,7 @@ export function PlayV2Screen({ backToHome }: PlayV2ScreenProps) {
     if (embla && embla.selectedScrollSnap() !== selection.index) embla.scrollTo(selection.index, true);
   }, [embla, list, selection.index]);
 
+  const fromStore = useRx(bulletinsFromStore);
   const china = isChinaPlayBuild();
   const index = selection.index;
   const buttons = platformButtons(selection.slots, china, selection.started);
@@ -164,6 +165,11 @@ export function PlayV2Screen({ backToHome }: PlayV2ScreenProps) {
       <div className="play-top">
         <RightTopWidget idx={3} />
       </div>
+      {fromStore && list.length > 0 && (
+        <p className="play-stale" role="status">
+          {t("ShowsMayBeOld")}
+        </p>
+      )}
       {list.length === 0 ? (
         reloading ? (
           <div className="play-spinner" role="progressbar" aria-label={t("a11y_loading")} />

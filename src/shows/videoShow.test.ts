@@ -665,6 +665,38 @@ describe("VideoShow", () => {
     expect(radio().calls.at(-1)!.method).toBe("stopADV");
   });
 
+  it("tells the timeline's download as it comes, for a show whose file takes longer than the stall time", async () => {
+    let feed!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        feed = c;
+      },
+    });
+    const text = timeline(ABC);
+    vi.spyOn(globalThis, "fetch").mockResolvedValue(
+      new Response(body, { headers: { "Content-Length": String(text.length) } }),
+    );
+    const show = new VideoShow(
+      "Night",
+      format(T0, "yyyy-MM-dd HH:mm:ss"),
+      new Platform({ type: "mod", name: "Hand-held", fileUrl: "https://h/d/slow.dat", duration: "60" }),
+    );
+    show.open();
+    void show.fetchTimeline();
+    const half = Math.floor(text.length / 2);
+    await vi.advanceTimersByTimeAsync(10_000);
+    feed.enqueue(new TextEncoder().encode(text.slice(0, half)));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(show.timelineDownload.value).toEqual({ received: half, total: text.length });
+    expect(frames()).toEqual([]);
+    feed.enqueue(new TextEncoder().encode(text.slice(half)));
+    feed.close();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(show.timelineDownload.value).toBeUndefined();
+    expect(frames()).toEqual(["B"]); // 21 s in: the frame of that moment, at once
+    show.close();
+  });
+
   it('reads an unreachable or absent timeline file as ""', async () => {
     vi.spyOn(globalThis, "fetch").mockImplementation(async () =>
       Promise.reject(new TypeError("fetch failed")),

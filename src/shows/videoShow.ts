@@ -12,6 +12,7 @@ import { PlatformMethodChannel as PMC } from "../link/platformMethodChannel";
 import type { Platform } from "../models/onlineRes";
 import { platform } from "../platform";
 import { getDateFromString } from "../store/dateUtils";
+import type { DownloadProgress } from "../store/download";
 import { getNetFileContent } from "../store/netFileContent";
 import { ShowClock } from "./showClock";
 import { clampDelay, delayOfTap, saveDelay, savedDelay, tapOffered } from "./showDelay";
@@ -99,6 +100,8 @@ export class VideoShow {
   readonly changed = new Rx(0);
   /** The position for the progress bar, in milliseconds. */
   readonly progress = new Rx(0);
+  /** The timeline file's download while it runs. */
+  readonly timelineDownload = new Rx<DownloadProgress | undefined>(undefined);
 
   /** The wall time, run on the monotonic clock between readings. */
   private readonly clock = new ShowClock();
@@ -158,12 +161,19 @@ export class VideoShow {
   /** The timeline file, fetched once (after the first frame is drawn, or when it is needed first). */
   fetchTimeline(): Promise<string> {
     const url = this.platform.fileUrl;
+    const follow = (progress: DownloadProgress) => {
+      if (!this.closed) this.timelineDownload.value = progress;
+    };
     this.fileContent ??= url
-      ? getNetFileContent(url).catch((error: unknown) => {
-          debugLog("show timeline not available:", url, error);
-          this.fileContent = undefined; // a replay asks again
-          return "";
-        })
+      ? getNetFileContent(url, { onProgress: follow })
+          .catch((error: unknown) => {
+            debugLog("show timeline not available:", url, error);
+            this.fileContent = undefined; // a replay asks again
+            return "";
+          })
+          .finally(() => {
+            this.timelineDownload.value = undefined;
+          })
       : Promise.resolve("");
     return this.fileContent;
   }

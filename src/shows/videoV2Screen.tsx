@@ -8,6 +8,7 @@ import { usePageClose } from "../core/navigation";
 import { useRx, useRxPart } from "../core/rx";
 import { tap, text } from "../core/ui/uiUtils";
 import type { Platform } from "../models/onlineRes";
+import { amountText } from "../store/download";
 import { ShowDelayControl } from "./showDelayControl";
 import { showNotes } from "./showNotes";
 import { BackRow, BroadcastSwitch } from "./showParts";
@@ -72,6 +73,7 @@ export function VideoV2Screen({ title, eventTime, platform }: VideoV2ScreenProps
   const close = usePageClose();
   const [show] = useState(() => new VideoShow(title, eventTime, platform));
   useRx(show.changed);
+  const timelineDownload = useRx(show.timelineDownload);
   const [drawn, setDrawn] = useState(false);
 
   useEffect(() => {
@@ -93,6 +95,11 @@ export function VideoV2Screen({ title, eventTime, platform }: VideoV2ScreenProps
   // it is neither counted down (a countdown of zero) nor told as started or over.
   const placed = show.started || show.finished || days + hours + minutes + seconds > 0;
   const status = show.finished ? "liveFinish" : show.started ? "liveStarted" : "liveCountdown";
+  // While the timeline downloads, the screen says so rather than that the show is on.
+  const downloading =
+    timelineDownload && !show.finished
+      ? t("showTimelineDownloading", { amount: amountText(timelineDownload) })
+      : undefined;
   const subtitle =
     platform.subtitle ?? t(show.replayMode ? "countDownNote2" : "countDownNote").replace("%s", title);
 
@@ -112,7 +119,12 @@ export function VideoV2Screen({ title, eventTime, platform }: VideoV2ScreenProps
                 data-testid="video-status"
                 data-status={placed ? status : undefined}
               >
-                {placed ? t(status) : "\u00a0"}
+                {!placed ? "\u00a0" : downloading && show.started ? downloading : t(status)}
+              </div>
+            )}
+            {downloading && !show.started && (
+              <div className="video-note" role="status" data-testid="timeline-download">
+                {downloading}
               </div>
             )}
             {show.showsReplay &&

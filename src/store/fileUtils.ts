@@ -4,7 +4,7 @@
 import { debugLog } from "../core/log";
 import { platform } from "../platform";
 import { type CacheDirectory, isSafeRelativePath, isSafeSegment } from "../platform/files";
-import { readBoundedBytes } from "./boundedBody";
+import { type DownloadOptions, download } from "./download";
 
 /** The raw path of an absolute URL: after scheme and host, without query and fragment. */
 const URL_PATH = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^/?#\\]*([^?#]*)/;
@@ -39,9 +39,10 @@ export function documentsCacheName(url: string): string | undefined {
 /**
  * Downloads a URL into the temporary directory (see `tempCachePath`), creating its folder.
  * Returns the file's full path, or "" when the URL is refused, the status is not 200 or anything
- * fails; then no file is left.
+ * fails (a download that stalls, see `download`); then no file is left, and the next call goes
+ * on from the bytes received. `options` follow the download's progress.
  */
-export async function downloadFile(url: string): Promise<string> {
+export async function downloadFile(url: string, options?: DownloadOptions): Promise<string> {
   const path = tempCachePath(url);
   if (!path) {
     debugLog("downloadFile: refused URL", url);
@@ -51,13 +52,11 @@ export async function downloadFile(url: string): Promise<string> {
   let written = false;
   try {
     await files.mkdir("temporary", path.slice(0, path.indexOf("/")));
-    const response = await fetch(url);
-    if (response.status !== 200) {
-      debugLog("downloadFile:", url, "status", response.status);
-      await response.body?.cancel();
+    const { status, bytes } = await download(url, options);
+    if (status !== 200) {
+      debugLog("downloadFile:", url, "status", status);
       return "";
     }
-    const bytes = await readBoundedBytes(response, url);
     written = true;
     await files.write("temporary", path, bytes);
     return files.fullPath("temporary", path);

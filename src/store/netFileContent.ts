@@ -2,17 +2,19 @@
 import { debugLog } from "../core/log";
 import { getStringList, setStringList } from "../core/prefs";
 import { platform } from "../platform";
+import { BodyTooLargeError } from "./boundedBody";
+import { type DownloadOptions, download } from "./download";
 import { documentsCacheName } from "./fileUtils";
-import { HTTPHelper } from "./httpHelper";
 
 /**
  * The text of the data file at `url`. When the documents directory holds the file named by the
- * URL's last segment, its text; otherwise the download (`getDat`, "" for a status other than
- * 200), written to that file and its name added once to the "dat" list. A URL whose last segment
- * is not a safe file name, and a cached file that cannot be read, give "". Transport failures
- * reach the caller; a download that cannot be cached is still returned.
+ * URL's last segment, its text; otherwise the download ("" for a status other than 200), written
+ * to that file and its name added once to the "dat" list. A URL whose last segment is not a safe
+ * file name, and a cached file that cannot be read, give "". Transport failures and a download
+ * that stalls reach the caller (the next call goes on from the bytes received); a download that
+ * cannot be cached is still returned. `options` follow the download's progress.
  */
-export async function getNetFileContent(url: string): Promise<string> {
+export async function getNetFileContent(url: string, options?: DownloadOptions): Promise<string> {
   const name = documentsCacheName(url);
   if (!name) {
     debugLog("getNetFileContent: refused URL", url);
@@ -25,7 +27,7 @@ export async function getNetFileContent(url: string): Promise<string> {
     debugLog("getNetFileContent: the cached file cannot be read:", name, error);
     return "";
   }
-  const text = await HTTPHelper.getDat(url);
+  const text = await downloadedText(url, options);
   try {
     await files.write("documents", name, text);
     const names = await getStringList();
@@ -34,4 +36,18 @@ export async function getNetFileContent(url: string): Promise<string> {
     debugLog("getNetFileContent: the download cannot be cached:", name, error);
   }
   return text;
+}
+
+/** The body as text; "" when the status is not 200 (logged) or the body is too large. */
+async function downloadedText(url: string, options?: DownloadOptions): Promise<string> {
+  try {
+    const { status, bytes } = await download(url, options);
+    if (status === 200) return new TextDecoder().decode(bytes);
+    debugLog(`getNetFileContent: ${url} answered status ${status}`);
+    return "";
+  } catch (error) {
+    if (!(error instanceof BodyTooLargeError)) throw error;
+    debugLog(error.message);
+    return "";
+  }
 }

@@ -52,6 +52,9 @@ export interface ShowDialogOptions {
   hasCancel?: boolean;
   /** Title (a translation key or a text), bold at size 18. */
   title?: string;
+  /** The confirm and cancel labels (translation keys); "confirm" and "cancel" unless told. */
+  confirmLabel?: string;
+  cancelLabel?: string;
 }
 
 function ConfirmDialog({
@@ -59,11 +62,15 @@ function ConfirmDialog({
   message,
   title,
   hasCancel,
+  confirmLabel = "confirm",
+  cancelLabel = "cancel",
 }: {
   ctx: ModalContext<boolean>;
   message: string;
   title?: string;
   hasCancel: boolean;
+  confirmLabel?: string;
+  cancelLabel?: string;
 }) {
   const { t } = useTranslation();
   return (
@@ -77,12 +84,12 @@ function ConfirmDialog({
         {text(t(message))}
       </div>
       <div className="ui-dialog-actions">
-        <DialogButton onClick={() => ctx.close(true)}>{t("confirm")}</DialogButton>
+        <DialogButton onClick={() => ctx.close(true)}>{t(confirmLabel)}</DialogButton>
         {hasCancel && (
           <>
             {space({ w: 20, h: 0 })}
             <DialogButton outlined onClick={() => ctx.close(false)}>
-              {t("cancel")}
+              {t(cancelLabel)}
             </DialogButton>
           </>
         )}
@@ -98,11 +105,20 @@ function ConfirmDialog({
 export async function showDialoag(
   message: string,
   onConfirm?: () => unknown,
-  { hasCancel = false, title }: ShowDialogOptions = {},
+  { hasCancel = false, title, confirmLabel, cancelLabel }: ShowDialogOptions = {},
 ): Promise<boolean> {
   const confirmed =
     (await showModal<boolean>(
-      (ctx) => <ConfirmDialog ctx={ctx} message={message} title={title} hasCancel={hasCancel} />,
+      (ctx) => (
+        <ConfirmDialog
+          ctx={ctx}
+          message={message}
+          title={title}
+          hasCancel={hasCancel}
+          confirmLabel={confirmLabel}
+          cancelLabel={cancelLabel}
+        />
+      ),
       { role: "alertdialog", className: "ui-dialog", style: dialogWidth() },
     )) === true;
   if (confirmed) onConfirm?.();

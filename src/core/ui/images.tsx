@@ -50,6 +50,26 @@ function imageStyle({ fit, h, w, style }: ImageOptions): CSSProperties {
   return { width: w, height: h, objectFit: fit ? objectFit[fit] : undefined, ...style };
 }
 
+/**
+ * The app's own placeholder, shown in place of every picture that fails to load: a picture frame
+ * on a soft panel. It is part of the code, so it is there with no network.
+ */
+export const PLACEHOLDER_SRC = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 90" preserveAspectRatio="xMidYMid slice">' +
+    '<rect width="160" height="90" fill="#2b3a67"/>' +
+    '<g fill="none" stroke="#65c3cb" stroke-width="3" stroke-linejoin="round" opacity="0.8">' +
+    '<rect x="60" y="29" width="40" height="32" rx="4"/><path d="M63 57l11-12 8 8 6-5 9 9"/></g>' +
+    '<circle cx="90" cy="38" r="3.5" fill="#65c3cb" opacity="0.8"/></svg>',
+)}`;
+
+/** Puts the placeholder in place of a picture that did not load (once: the placeholder loads). */
+export function showPlaceholder(picture: HTMLImageElement): void {
+  if (picture.getAttribute("src") === PLACEHOLDER_SRC) return;
+  picture.removeAttribute("srcset");
+  picture.src = PLACEHOLDER_SRC;
+  picture.dataset.placeholder = "true";
+}
+
 /** A network image for an http(s) name; otherwise the asset picture of that name. */
 export function img(name: string, options: ImageOptions = {}): ReactElement {
   return (
@@ -60,8 +80,32 @@ export function img(name: string, options: ImageOptions = {}): ReactElement {
       draggable={false}
       className={`ui-img ${options.className ?? ""}`}
       style={imageStyle(options)}
+      onError={(event) => showPlaceholder(event.currentTarget)}
     />
   );
+}
+
+const SIGNATURES: [type: string, bytes: number[], at?: number][] = [
+  ["image/png", [0x89, 0x50, 0x4e, 0x47]],
+  ["image/jpeg", [0xff, 0xd8, 0xff]],
+  ["image/gif", [0x47, 0x49, 0x46, 0x38]],
+  ["image/webp", [0x57, 0x45, 0x42, 0x50], 8],
+];
+
+/**
+ * The type of a kept picture, from its first bytes (or an SVG's text, or its name), so that a
+ * copy read back from a file shows as its type: a browser does not guess SVG on its own.
+ */
+export function pictureType(name: string, bytes: Uint8Array): string {
+  for (const [type, signature, at = 0] of SIGNATURES) {
+    if (signature.every((b, i) => bytes[at + i] === b)) return type;
+  }
+  const head = new TextDecoder()
+    .decode(bytes.subarray(0, 256))
+    .replace(/^\uFEFF/, "")
+    .trimStart();
+  if (head.startsWith("<svg") || head.startsWith("<?xml") || /\.svg$/i.test(name)) return "image/svg+xml";
+  return "";
 }
 
 /** A file in one of the app's directories (not created by making the handle). */
@@ -143,7 +187,9 @@ export function NetImage({ url, ...options }: ImageOptions & { url: string }) {
       if (name && (await file(name).exists())) {
         const bytes = await file(name).readBytes();
         if (cancelled) return;
-        objectUrl = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+        objectUrl = URL.createObjectURL(
+          new Blob([bytes as Uint8Array<ArrayBuffer>], { type: pictureType(name, bytes) }),
+        );
         fromFile.current = true;
         setSrc(objectUrl);
         return;
@@ -168,9 +214,13 @@ export function NetImage({ url, ...options }: ImageOptions & { url: string }) {
       draggable={false}
       className={`ui-img ${options.className ?? ""}`}
       style={imageStyle(options)}
-      onError={() => {
-        // A kept copy that no longer decodes is dropped and the picture shown from the network.
-        if (!fromFile.current || !name) return;
+      onError={(event) => {
+        // A kept copy that no longer decodes is dropped and the picture shown from the network;
+        // a picture the network does not bring shows the placeholder.
+        if (!fromFile.current || !name) {
+          showPlaceholder(event.currentTarget);
+          return;
+        }
         fromFile.current = false;
         setSrc(url);
         file(name)
