@@ -11,6 +11,9 @@
 // rejects with `DownloadStalledError`, a larger body than the app reads with `BodyTooLargeError`,
 // and a transport failure with its own error; the next `download` of the address resumes.
 // `downloadProgress(url)` tells where a download under way stands (for a screen that opens later).
+// To keep the file, `downloadFile(url, { onProgress })` (fileUtils) writes it to the temporary
+// cache, and `getNetFileContent(url, { onProgress })` to the documents cache. The bytes of a cut
+// try are kept in memory only: a resume needs the app to stay open (it may sleep meanwhile).
 import { config } from "../config";
 import { debugLog } from "../core/log";
 import { BodyTooLargeError } from "./boundedBody";
