@@ -58,6 +58,20 @@ describe("getNetFileContent", () => {
     },
   );
 
+  it("keeps no copy of an error answer or an empty file: the next call downloads again", async () => {
+    const fetched = vi
+      .spyOn(globalThis, "fetch")
+      .mockResolvedValueOnce(new Response("Not Found", { status: 404 }))
+      .mockResolvedValueOnce(new Response("", { status: 200 }))
+      .mockResolvedValueOnce(new Response("1000\r\nFF00", { status: 200 }));
+    expect(await getNetFileContent(URL)).toBe("");
+    expect(await platform().files.exists("documents", "show.dat")).toBe(false);
+    expect(await getNetFileContent(URL)).toBe(""); // an empty answer is kept, but counts as none
+    expect(await getNetFileContent(URL)).toBe("1000\r\nFF00");
+    expect(await getNetFileContent(URL)).toBe("1000\r\nFF00");
+    expect(fetched).toHaveBeenCalledTimes(3);
+  });
+
   it('answers a cached file that cannot be read with "", without downloading', async () => {
     installTestPlatform({ files: failingFiles("exists") });
     const fetched = serve("text");
