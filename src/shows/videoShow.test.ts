@@ -393,13 +393,20 @@ describe("VideoShow", () => {
   });
 
   describe("a live show whose timeline download fails", () => {
+    /** The two ways a venue's network fails a download: no network, or an overloaded host. */
+    const failures = {
+      "no network": () => {
+        throw new TypeError("network is down");
+      },
+      "a 503 answer": () => new Response("busy", { status: 503 }),
+    };
     /** A show starting a second from now whose file is not on the phone and cannot be fetched. */
-    function openOffline(duration: string) {
+    function openOffline(duration: string, fail: () => Response = failures["no network"]) {
       const asked: number[] = [];
       let online = false;
       vi.spyOn(globalThis, "fetch").mockImplementation(async () => {
         asked.push(Date.now());
-        if (!online) throw new TypeError("network is down");
+        if (!online) return fail();
         return new Response(timeline(halves));
       });
       const start = T0 + 1_000;
@@ -415,27 +422,30 @@ describe("VideoShow", () => {
     /** A frame half a second into each second: F46 from 46.5 s on. */
     const halves = Array.from({ length: 121 }, (_, i) => [i * 1000 + 500, `F${i}`] as [number, string]);
 
-    it("asks again after 2 s, 5 s, 10 s, then every 15 s, and plays the frame of the moment once it arrives", async () => {
-      const { show, asked, goOnline } = openOffline("120");
-      await vi.advanceTimersByTimeAsync(1_000 + 40_000);
-      // at opening, at the start, then again and again
-      expect(asked()).toEqual([-1_000, 0, 2_000, 7_000, 17_000, 32_000]);
-      expect([show.started, show.waitingForTimeline, frames()]).toEqual([true, true, []]);
-      goOnline();
-      await vi.advanceTimersByTimeAsync(7_001);
-      expect(asked().at(-1)).toBe(47_000);
-      // at once, the frame of the moment it arrived (47 s in)
-      const [arrivedAt, first] = sends[0];
-      expect(first).toBe("F46");
-      expect(arrivedAt - (T0 + 1_000)).toBeGreaterThanOrEqual(47_000);
-      expect(arrivedAt - (T0 + 1_000)).toBeLessThanOrEqual(47_001);
-      expect(show.waitingForTimeline).toBe(false);
-      await vi.advanceTimersByTimeAsync(1_000);
-      expect(frames()).toEqual(["F46", "F47"]);
-      await vi.advanceTimersByTimeAsync(30_000);
-      expect(asked()).toHaveLength(7);
-      show.close();
-    });
+    it.each(Object.entries(failures))(
+      "after %s, asks again after 2 s, 5 s, 10 s, then every 15 s, and plays the frame of the moment once it arrives",
+      async (_, fail) => {
+        const { show, asked, goOnline } = openOffline("120", fail);
+        await vi.advanceTimersByTimeAsync(1_000 + 40_000);
+        // at opening, at the start, then again and again
+        expect(asked()).toEqual([-1_000, 0, 2_000, 7_000, 17_000, 32_000]);
+        expect([show.started, show.waitingForTimeline, frames()]).toEqual([true, true, []]);
+        goOnline();
+        await vi.advanceTimersByTimeAsync(7_001);
+        expect(asked().at(-1)).toBe(47_000);
+        // at once, the frame of the moment it arrived (47 s in)
+        const [arrivedAt, first] = sends[0];
+        expect(first).toBe("F46");
+        expect(arrivedAt - (T0 + 1_000)).toBeGreaterThanOrEqual(47_000);
+        expect(arrivedAt - (T0 + 1_000)).toBeLessThanOrEqual(47_001);
+        expect(show.waitingForTimeline).toBe(false);
+        await vi.advanceTimersByTimeAsync(1_000);
+        expect(frames()).toEqual(["F46", "F47"]);
+        await vi.advanceTimersByTimeAsync(30_000);
+        expect(asked()).toHaveLength(7);
+        show.close();
+      },
+    );
 
     it.each([
       ["when the show ends", () => {}],

@@ -166,6 +166,11 @@ export class VideoShow {
     };
     this.fileContent ??= url
       ? getNetFileContent(url, { onProgress: follow })
+          .then((text) => {
+            // an error answer (a busy host) brings no file: the next read asks again
+            if (text === "") this.fileContent = undefined;
+            return text;
+          })
           .catch((error: unknown) => {
             debugLog("show timeline not available:", url, error);
             this.fileContent = undefined; // a replay asks again
