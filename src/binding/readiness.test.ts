@@ -16,6 +16,7 @@ import {
   readinessStates,
   readyRecordOf,
   removeOldSeatFiles,
+  SEAT_FILES_AT_ONCE,
   sessionKey,
   sessionsDueSoon,
   setCodePreload,
@@ -126,6 +127,41 @@ describe("getting a session ready", () => {
     server().setFault("s3", null);
     expect(await getReady(c, s)).toBe(true);
     expect(readinessOf(key).kind).toBe("ready");
+  });
+
+  it("downloads a many-area session's seat files a few at a time, leaving the host's connections to other requests", async () => {
+    // A browser opens at most six connections to a host over HTTP/1.1; files beyond what the
+    // pool takes wait unanswered (their stall time running) and hold back every other request.
+    const s = new Sessions({
+      ...session("RDY9", 2 * HOUR),
+      dictionaries: Array.from(
+        { length: 10 },
+        (_, i) =>
+          new Dictionaries({
+            part_num: String(101 + i),
+            file_url: `http://${server().s3Host}/data/seats/RDY9-${i}/area_101.txt`,
+          }),
+      ),
+    });
+    const c = concert(s);
+    const realFetch = globalThis.fetch;
+    let open = 0;
+    let most = 0;
+    vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+      if (!String(input).includes("/data/seats/")) return realFetch(input, init);
+      most = Math.max(most, ++open);
+      try {
+        const answer = await realFetch(input, init);
+        const body = await answer.arrayBuffer();
+        await new Promise((done) => setTimeout(done, 20)); // a slow network's answer
+        return new Response(body, { status: answer.status, headers: answer.headers });
+      } finally {
+        open--;
+      }
+    });
+    expect(await getReady(c, s)).toBe(true);
+    expect(readyRecordOf(sessionKey(c, s))?.files).toHaveLength(10);
+    expect(most).toBeLessThanOrEqual(SEAT_FILES_AT_ONCE);
   });
 
   it("drops the mark of a session whose kept files went (a phone that lost its storage)", async () => {

@@ -21,6 +21,8 @@ import { ensureLocalCopy } from "./seatFiles";
 
 /** Sessions whose window opens this soon are made ready by themselves on an unmetered network. */
 export const AUTO_READY_AHEAD_MS = 48 * 3_600_000;
+/** Seat files a session's getting ready downloads at once: a browser opens six connections to a host, two stay free. */
+export const SEAT_FILES_AT_ONCE = 4;
 /** Seat files of a session are removed this long after its binding window closed. */
 export const KEEP_AFTER_CLOSE_MS = 7 * 86_400_000;
 
@@ -159,10 +161,19 @@ async function prepare(concert: ConcertRes, session: Sessions, key: string): Pro
       parts.set(url, progress);
       publish();
     });
-  // The first area's file first: the lists open on it.
+  // The first area's file first: the lists open on it. Then a few at a time, so that the
+  // host's connections stay open to the area the fan picks, the show's timeline and the lists.
   const [first, ...rest] = urls;
   const firstKept = first === undefined || (await fetchOne(first));
-  const kept = [firstKept, ...(await Promise.all(rest.map(fetchOne)))].every(Boolean);
+  const waiting = [...rest];
+  const worker = async (): Promise<boolean> => {
+    let all = true;
+    for (let url = waiting.shift(); url !== undefined; url = waiting.shift())
+      all = (await fetchOne(url)) && all;
+    return all;
+  };
+  const workers = Array.from({ length: Math.min(SEAT_FILES_AT_ONCE, waiting.length) }, worker);
+  const kept = [firstKept, ...(await Promise.all(workers))].every(Boolean);
   const [coverName, codeLoaded] = await Promise.all([cover, code]);
   if (!kept || !codeLoaded) {
     setState(key, { kind: "failed" });
