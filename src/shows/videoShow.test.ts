@@ -393,12 +393,13 @@ describe("VideoShow", () => {
   });
 
   describe("a live show whose timeline download fails", () => {
-    /** The two ways a venue's network fails a download: no network, or an overloaded host. */
+    /** How a venue's network fails a download: no network, an overloaded host, a sign-in page. */
     const failures = {
       "no network": () => {
         throw new TypeError("network is down");
       },
       "a 503 answer": () => new Response("busy", { status: 503 }),
+      "a venue Wi-Fi's sign-in page": () => new Response("<html>Sign in to the hall's Wi-Fi</html>"),
     };
     /** A show starting a second from now whose file is not on the phone and cannot be fetched. */
     function openOffline(duration: string, fail: () => Response = failures["no network"]) {
@@ -427,8 +428,9 @@ describe("VideoShow", () => {
       async (_, fail) => {
         const { show, asked, goOnline } = openOffline("120", fail);
         await vi.advanceTimersByTimeAsync(1_000 + 40_000);
-        // at opening, at the start, then again and again
-        expect(asked()).toEqual([-1_000, 0, 2_000, 7_000, 17_000, 32_000]);
+        // at opening, at the start (unless a file came at opening), then again and again
+        const answered = fail === failures["a venue Wi-Fi's sign-in page"];
+        expect(asked()).toEqual([-1_000, ...(answered ? [] : [0]), 2_000, 7_000, 17_000, 32_000]);
         expect([show.started, show.waitingForTimeline, frames()]).toEqual([true, true, []]);
         goOnline();
         await vi.advanceTimersByTimeAsync(7_001);
@@ -442,7 +444,7 @@ describe("VideoShow", () => {
         await vi.advanceTimersByTimeAsync(1_000);
         expect(frames()).toEqual(["F46", "F47"]);
         await vi.advanceTimersByTimeAsync(30_000);
-        expect(asked()).toHaveLength(7);
+        expect(asked().at(-1)).toBe(47_000); // and not again once it came
         show.close();
       },
     );

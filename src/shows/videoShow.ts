@@ -13,6 +13,7 @@ import type { Platform } from "../models/onlineRes";
 import { platform } from "../platform";
 import { getDateFromString } from "../store/dateUtils";
 import type { DownloadProgress } from "../store/download";
+import { documentsCacheName } from "../store/fileUtils";
 import { getNetFileContent } from "../store/netFileContent";
 import { ShowClock } from "./showClock";
 import { clampDelay, delayOfTap, saveDelay, savedDelay, tapOffered } from "./showDelay";
@@ -283,11 +284,25 @@ export class VideoShow {
     } catch (error) {
       debugLog("show timeline unreadable:", error);
     }
+    if (content !== "" && this.timeline.times.length === 0) this.forgetTimelineCopy();
     if (this.closed) return;
     const unavailable = this.timeline.times.length === 0;
     if (unavailable === this.timelineUnavailable) return;
     this.timelineUnavailable = unavailable;
     this.redraw();
+  }
+
+  /**
+   * The file that came is no timeline (a venue Wi-Fi's sign-in page answers every address): the
+   * phone's copy goes, so that the next read downloads it again.
+   */
+  private forgetTimelineCopy(): void {
+    this.fileContent = undefined;
+    const name = this.platform.fileUrl && documentsCacheName(this.platform.fileUrl);
+    if (!name) return;
+    platform()
+      .files.remove("documents", name)
+      .catch((error: unknown) => debugLog("show timeline: the unreadable copy stays:", error));
   }
 
   goPlay(now: number = this.clock.now()): void {
