@@ -12,6 +12,7 @@ import { installTestPlatform } from "../testing/testPlatform";
 import { openEnvelope } from "./desEnvelope";
 import { readFile } from "./fileUtils";
 import { APP_INFO_RACE_LIMIT_MS, documentUrl, HTTPHelper, OpenUrl, postLog } from "./httpHelper";
+import { onNetworkBack } from "./networkBack";
 
 const opened = () => (platform() as TestPlatform).opened;
 
@@ -215,6 +216,9 @@ describe("binding record posts", () => {
   });
 
   it("abandons a post without an answer at the limit, and leaves no timer after an answer", async () => {
+    // A post given up counts as a network that hangs: the next answer tells that it is back.
+    const heard: string[] = [];
+    const stopListening = onNetworkBack((signal) => heard.push(signal));
     vi.useFakeTimers();
     vi.spyOn(globalThis, "fetch").mockImplementation(
       (_url, init) =>
@@ -228,9 +232,12 @@ describe("binding record posts", () => {
     await vi.advanceTimersByTimeAsync(1);
     await expect(answer).resolves.toEqual({ outcome: "timedOut" });
 
+    expect(heard).toEqual([]);
     vi.spyOn(globalThis, "fetch").mockImplementation(async () => new Response("{}"));
     await post();
     expect(vi.getTimerCount()).toBe(0);
+    expect(heard).toEqual(["answered"]);
+    stopListening();
   });
 });
 

@@ -17,7 +17,7 @@ import { platform } from "../platform";
 import { BodyTooLargeError, readBoundedText } from "./boundedBody";
 import { cache_mainImgs } from "./cacheMainImgs";
 import { sealEnvelope } from "./desEnvelope";
-import { watchedFetch } from "./networkBack";
+import { noAnswerError, watchedFetch } from "./networkBack";
 
 /** A request record that turns itself into JSON. */
 export interface JsonRecord {
@@ -232,7 +232,9 @@ export class HTTPHelper {
   ): Promise<RecordAnswer> {
     const url = `${globals.apiBaseUrl}/collections/${encodeURIComponent(collection)}/docs`;
     const client = new AbortController();
-    const timer = setTimeout(() => client.abort(), limitMs);
+    // Given up for want of an answer: the network may hang, so the next answer brings the
+    // records kept on the phone back (see networkBack).
+    const timer = setTimeout(() => client.abort(noAnswerError()), limitMs);
     try {
       const response = await watchedFetch(url, {
         method: "POST",

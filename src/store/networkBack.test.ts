@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { onNetworkBack, watchedFetch } from "./networkBack";
+import { noAnswerError, onNetworkBack, watchedFetch } from "./networkBack";
 
 describe("watchedFetch", () => {
   it("tells once that the network is back at the first answer after a failure, not after an abort", async () => {
@@ -26,5 +26,22 @@ describe("watchedFetch", () => {
     }
     window.dispatchEvent(new Event("online"));
     expect(heard).toEqual(["answered"]);
+  });
+
+  it("counts a request the app gave up for want of an answer as a lost network", async () => {
+    const heard: string[] = [];
+    const stop = onNetworkBack((signal) => heard.push(signal));
+    const fetches = vi.spyOn(globalThis, "fetch");
+    try {
+      const gaveUp = new AbortController();
+      gaveUp.abort(noAnswerError());
+      fetches.mockRejectedValueOnce(gaveUp.signal.reason);
+      await expect(watchedFetch("http://127.0.0.1:1/a", { signal: gaveUp.signal })).rejects.toThrow();
+      fetches.mockResolvedValue(new Response(""));
+      await watchedFetch("http://127.0.0.1:1/a");
+      expect(heard).toEqual(["answered"]);
+    } finally {
+      stop();
+    }
   });
 });

@@ -35,15 +35,28 @@ export function onNetworkBack(listener: (signal: BackSignal) => void): () => voi
 }
 
 /**
- * `fetch`, watched: a request that fails (other than by its own abort) marks the network lost;
- * the first answer after that, whatever its status, tells that it is back.
+ * The reason to abort a request that got no answer in its time: a sign of a network that hangs
+ * (a crowded venue's, where the phone still says it is online), unlike an abort of the app's own
+ * (a race lost, a screen left).
+ */
+export function noAnswerError(): DOMException {
+  return new DOMException("no answer in time", "TimeoutError");
+}
+
+const gaveUpForWantOfAnswer = (signal: AbortSignal | null | undefined) =>
+  signal?.aborted === true && signal.reason instanceof DOMException && signal.reason.name === "TimeoutError";
+
+/**
+ * `fetch`, watched: a request that fails (other than by an abort of the app's own) or that got
+ * no answer in its time (aborted with `noAnswerError`) marks the network lost; the first answer
+ * after that, whatever its status, tells that it is back.
  */
 export async function watchedFetch(input: string, init?: RequestInit): Promise<Response> {
   let response: Response;
   try {
     response = await fetch(input, init);
   } catch (error) {
-    if (!init?.signal?.aborted) lost = true;
+    if (!init?.signal?.aborted || gaveUpForWantOfAnswer(init.signal)) lost = true;
     throw error;
   }
   if (lost) {
