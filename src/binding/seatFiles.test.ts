@@ -98,3 +98,22 @@ describe("loadSeatRows on a slow network", () => {
     expect(server.ranges).toEqual([null, "bytes=10-"]);
   });
 });
+
+describe("a page answered in a seat file's place", () => {
+  it("is not kept: a venue Wi-Fi's sign-in page leaves no copy, and the next reader downloads the file", async () => {
+    forgetPartialDownloads();
+    const area = new Dictionaries({
+      part_num: "7",
+      part_name: "Arena",
+      file_url: "https://files.test/S9/a8.txt",
+    });
+    const fetches = vi
+      .spyOn(globalThis, "fetch")
+      .mockResolvedValueOnce(new Response("\n<!DOCTYPE html><html><body>Sign in</body></html>"))
+      .mockResolvedValueOnce(new Response(FILE));
+    expect(await loadSeatRows(area)).toBeUndefined();
+    expect(await platform().files.exists("temporary", "S9/a8.txt")).toBe(false);
+    expect(await loadSeatRows(area)).toEqual(ROWS);
+    expect(fetches).toHaveBeenCalledTimes(2);
+  });
+});

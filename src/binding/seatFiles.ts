@@ -5,6 +5,7 @@
 // anything; the next reader then goes on from the bytes received (see `store/download`).
 import { debugLog } from "../core/log";
 import type { Dictionaries } from "../models/concertRes";
+import { platform } from "../platform";
 import { networkState } from "../platform/network";
 import { type DownloadProgress, downloadProgress } from "../store/download";
 import { downloadFile, fileExistByUrl, readFile, tempCachePath } from "../store/fileUtils";
@@ -46,7 +47,7 @@ export function ensureLocalCopy(url: string, onProgress?: ProgressListener): Pro
           for (const listener of listeners) listener(progress);
         },
       });
-      return path !== "";
+      return path !== "" && (await keptIfSeatFile(url));
     } catch (error) {
       debugLog("seat file: no local copy of", url, error);
       return false;
@@ -54,6 +55,22 @@ export function ensureLocalCopy(url: string, onProgress?: ProgressListener): Pro
   })().finally(() => ensuring.delete(url));
   ensuring.set(url, { work, listeners });
   return work;
+}
+
+/**
+ * Whether the copy just downloaded may be kept: a page of markup in its place (a venue Wi-Fi's
+ * sign-in page, answered with 200 for any address) is removed, since a seat file is never
+ * fetched again once it is kept; the next reader then downloads it anew.
+ */
+async function keptIfSeatFile(url: string): Promise<boolean> {
+  const path = tempCachePath(url) ?? "";
+  const firstLine = (await readFile(path)).find((line) => line.trim() !== "") ?? "";
+  if (!firstLine.trimStart().startsWith("<")) return true;
+  debugLog("seat file: a page came in place of", url);
+  await platform()
+    .files.remove("temporary", path)
+    .catch(() => {});
+  return false;
 }
 
 /**
