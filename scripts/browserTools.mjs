@@ -8,15 +8,28 @@ import { delimiter, join } from "node:path";
 
 const BROWSER_NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
-/** The browser to drive: `CHROME_PATH`, else the first of the usual names on `PATH`. */
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The browser to drive: `CHROME_PATH`, else the first of the usual names on `PATH`. A
+ * `CHROME_PATH` that names no program is refused (saying so), rather than failing every test.
+ */
 export function findChromium(env = process.env) {
-  if (env.CHROME_PATH) return env.CHROME_PATH;
+  if (env.CHROME_PATH) {
+    if (isExecutable(env.CHROME_PATH)) return env.CHROME_PATH;
+    console.error(`✖ CHROME_PATH is set to ${env.CHROME_PATH}, which is no program that can be run.`);
+    return undefined;
+  }
   for (const dir of (env.PATH ?? "").split(delimiter)) {
     for (const name of BROWSER_NAMES) {
-      try {
-        accessSync(join(dir, name), constants.X_OK);
-        return join(dir, name);
-      } catch {}
+      if (isExecutable(join(dir, name))) return join(dir, name);
     }
   }
   return undefined;
