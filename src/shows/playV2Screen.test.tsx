@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { format } from "date-fns";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globals } from "../core/globals";
@@ -157,5 +157,11 @@ describe("PlayV2Screen", () => {
       ["First, 1 of 2", -1],
       ["Second, 2 of 2", 0],
     ]);
+    // From a slide the arrow keys move it, and the focus goes along to the new centre slide.
+    const [first, second] = screen.getAllByRole("group");
+    act(() => second.focus());
+    await act(async () => fireEvent.keyDown(second, { key: "ArrowLeft" }));
+    await vi.waitFor(() => expect(document.activeElement).toBe(first));
+    expect(screen.getByRole("button", { name: "Next" })).toBeTruthy();
   });
 });
