@@ -2,7 +2,8 @@
 // request to the content mirrors and the API servers (Chromium's own throttling, set once the app
 // has started; the app's own files are on the phone, as in the installed app). A fan who prepared nothing binds a seat whose
 // file needs well over the 15-s stall time (one request, never cut), and a video show's timeline
-// arrives while the show runs and its frames reach the lab's sticks.
+// arrives while the show runs and its frames reach the lab's sticks. The bulletins kept from an
+// earlier start are shown at once, offline and on the slow network.
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -138,6 +139,59 @@ describe("on the venue's slow network", () => {
     expect(appErrors(errors)).toEqual([]);
     await page.context().close();
   }, 180_000);
+});
+
+describe("the bulletins kept from an earlier start", () => {
+  it("show at once offline, marked as maybe out of date, and on the slow network, refreshed behind", async () => {
+    resetShowSchedule();
+    const { page, errors } = await newPage(browser);
+    await page.setViewportSize({ width: 1100, height: 900 });
+    const bulletins = watchRequests(page, /\/data\/bulletins\//);
+    await openApp(page, `${stack.appUrl}/lab.html`);
+    // The start's prefetch keeps the four documents.
+    await expect.poll(() => bulletins.filter((r) => r.end && !r.failed).length, { timeout: 20_000 }).toBe(4);
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.savedOnlineFromInterneten")))
+      .not.toBeNull();
+    const openShows = async () => {
+      const asked = Date.now();
+      await page.locator('.shell-bar [role="button"]:has(img[src*="tab_live"])').click();
+      await page.waitForSelector('[data-testid="bulletin-0"] .play-choose', { timeout: 20_000 });
+      return { asked, shown: Date.now() };
+    };
+
+    // No network at the next start: the kept bulletins, with the note, and no "no internet".
+    const { s3Host, cosHost } = stack.server;
+    const content = [s3Host.split("/")[0], cosHost].map((host) => `http://${host}/`);
+    await page.route(
+      (url) => content.some((origin) => url.href.startsWith(origin)),
+      (route) => route.abort("internetdisconnected"),
+    );
+    bulletins.length = 0;
+    await page.reload();
+    await page.waitForSelector(".shell", { timeout: 20_000 });
+    const offline = await openShows();
+    expect(offline.shown - offline.asked).toBeLessThan(3_000);
+    expect(await page.locator(".play-stale").textContent()).toBe(en.ShowsMayBeOld);
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+    await page.screenshot({ path: `${SHOTS}/bulletins-offline.png` });
+
+    // The venue's network at the next start: shown before any document has come, then the one
+    // read of each document (the start's and the page's together) replaces them, with no note.
+    await page.unrouteAll();
+    await slowNetwork(page);
+    bulletins.length = 0;
+    await page.reload();
+    await page.waitForSelector(".shell", { timeout: 30_000 });
+    const slow = await openShows();
+    expect(slow.shown - slow.asked).toBeLessThan(3_000);
+    expect(bulletins.filter((r) => r.end !== undefined && r.end < slow.shown)).toEqual([]);
+    await expect.poll(() => bulletins.filter((r) => r.end && !r.failed).length, { timeout: 60_000 }).toBe(4);
+    expect(bulletins).toHaveLength(4);
+    expect(await page.locator(".play-stale").count()).toBe(0);
+    expect(appErrors(errors)).toEqual([]);
+    await page.context().close();
+  }, 150_000);
 });
 
 async function stickPageBind(page: Page): Promise<void> {

@@ -4,18 +4,14 @@
 // app's own reader.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BindingWindow } from "../../src/binding/bindingWindow";
-import {
-  cardBanner,
-  FRESH_READ_LIMIT_MS,
-  fetchData,
-  loadConcertsData,
-} from "../../src/binding/concertCatalogue";
+import { cardBanner, fetchData, loadConcertsData } from "../../src/binding/concertCatalogue";
 import { getAllConcert, saveAllConcert } from "../../src/binding/concertStorage";
 import { getSelectedSession } from "../../src/binding/sessionChoice";
 import { globals } from "../../src/core/globals";
 import { LocalStorage } from "../../src/core/localStorage";
 import { AppInfoData } from "../../src/models/appInfo";
 import { ConcertRes } from "../../src/models/concertRes";
+import { FRESH_READ_LIMIT_MS } from "../../src/store/storedFirst";
 import { LATER_WINDOW_DELAY_MS } from "../concertData";
 import { withLocalServer } from "./fixture";
 

@@ -7,13 +7,8 @@ import type { ConcertRes } from "../models/concertRes";
 import { cacheBreaker } from "../store/dateText";
 import { stringDateFormat } from "../store/dateUtils";
 import { documentUrl, HTTPHelper } from "../store/httpHelper";
+import { oneFetchAtATime, readStoredFirst } from "../store/storedFirst";
 import { getAllConcert, saveAllConcert } from "./concertStorage";
-
-/**
- * How long the screen waits for the concert document when nothing is cached (with a spinner and
- * a way to cancel). With a cached list the screen does not wait: the refresh runs behind it.
- */
-export const FRESH_READ_LIMIT_MS = 30_000;
 
 /** One day: the last show day is over this long after its midnight. */
 const DAY_MS = 86_400_000;
@@ -49,55 +44,28 @@ export function concertDocumentUrl(now: Date = new Date()): string {
   return documentUrl(`/data/concerts/zh-cn${globals.dataSuffix}.json?${cacheBreaker(now)}`);
 }
 
-/** The work, or undefined once `ms` have passed (the work goes on). */
-function within<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => {
-      debugLog(`concerts: no answer within ${ms} ms`);
-      resolve(undefined);
-    }, ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
-
-/**
- * How long a fetch under way is joined by later loads; after that a load asks anew (the earlier
- * request, should it ever answer, is still cached).
- */
-export const FETCH_JOIN_MS = 120_000;
-
-/** The fetch under way: a second load while it runs waits for the same answer. */
-let fetching: Promise<ConcertRes[]> | undefined;
-
 /**
  * Fetches the concert document; a list that is not empty is written to the cache whenever it
  * comes, also after the screen stopped waiting. Every failure (network, unreadable document)
  * gives an empty list and is only logged. One fetch at a time.
  */
-export function fetchData(): Promise<ConcertRes[]> {
-  if (fetching) return fetching;
-  const release = setTimeout(() => {
-    if (fetching === work) fetching = undefined;
-  }, FETCH_JOIN_MS);
-  const work = (async () => {
-    try {
-      const list = await HTTPHelper.fetchConcertItems(concertDocumentUrl());
-      if (list.length > 0) {
-        debugLog(`concerts: ${list.length} fetched`, list.map((c) => c.file_uuid).join(", "));
-        await saveAllConcert(list);
-      }
-      return list;
-    } catch (error) {
-      debugLog("concerts: fetch failed:", error);
-      return [];
+const fetchConcerts = oneFetchAtATime(async () => {
+  try {
+    const list = await HTTPHelper.fetchConcertItems(concertDocumentUrl());
+    if (list.length > 0) {
+      debugLog(`concerts: ${list.length} fetched`, list.map((c) => c.file_uuid).join(", "));
+      await saveAllConcert(list);
     }
-  })().finally(() => {
-    clearTimeout(release);
-    if (fetching === work) fetching = undefined;
-  });
-  fetching = work;
-  return work;
+    return list;
+  } catch (error) {
+    debugLog("concerts: fetch failed:", error);
+    return [];
+  }
+});
+
+/** The concert document; a read while a fetch of it runs joins it, whatever its cache breaker. */
+export function fetchData(): Promise<ConcertRes[]> {
+  return fetchConcerts("concerts");
 }
 
 /**
@@ -115,16 +83,15 @@ export async function loadConcertsData(
   globals.concertList = cached;
   onCached?.(cached);
   if (!needsFetch(cached, globals.appInfo.convertDataVer)) return cached;
-  if (cached.length > 0) {
-    void fetchData().then((fetched) => {
-      if (fetched.length === 0) return;
+  const list = await readStoredFirst({
+    stored: cached,
+    fetch: fetchData,
+    onRefreshed: (fetched) => {
       globals.concertList = fetched;
       onRefreshed?.(fetched);
-    });
-    return cached;
-  }
-  const fetched = (await within(fetchData(), FRESH_READ_LIMIT_MS)) ?? [];
-  if (fetched.length > 0) globals.concertList = fetched;
+    },
+  });
+  if (cached.length === 0 && list.length > 0) globals.concertList = list;
   return globals.concertList;
 }
 

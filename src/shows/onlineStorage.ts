@@ -9,6 +9,7 @@ import { PrefKey } from "../core/prefKeys";
 import { Rx } from "../core/rx";
 import { OnlineRes } from "../models/onlineRes";
 import { documentUrl, HTTPHelper } from "../store/httpHelper";
+import { oneFetchAtATime } from "../store/storedFirst";
 import { parseShowTime } from "./showTime";
 
 /** The data languages of the bulletins, in the order they are fetched. */
@@ -62,12 +63,21 @@ export function saveAllOnline(list: readonly OnlineRes[], language: string): Pro
   );
 }
 
+/**
+ * The bulletin document of a language, one fetch of it at a time (the play page's read joins the
+ * start-up prefetch); a list that is not empty is cached whenever it comes. A transport failure
+ * fails it.
+ */
+const fetchBulletins = oneFetchAtATime(async (language) => {
+  const list = await HTTPHelper.fetchOnlineItems(bulletinUrl(language));
+  if (list.length > 0) await saveAllOnline(list, language);
+  return list;
+});
+
 /** The bulletins of a language; [] on any failure. A non-empty list also refreshes the cache. */
 export async function fetchOnlineData(language: string): Promise<OnlineRes[]> {
   try {
-    const list = await HTTPHelper.fetchOnlineItems(bulletinUrl(language));
-    if (list.length > 0) await saveAllOnline(list, language);
-    return list;
+    return await fetchBulletins(language);
   } catch (error) {
     debugLog(`bulletins (${language}) not available:`, error);
     return [];
@@ -90,13 +100,7 @@ export function withoutFuture(list: readonly OnlineRes[], now: number = Date.now
  * fetch fails the task.
  */
 export async function loadOnlineData(): Promise<void> {
-  const lists = await Promise.all(
-    BULLETIN_LANGUAGES.map(async (language) => {
-      const list = await HTTPHelper.fetchOnlineItems(bulletinUrl(language));
-      if (list.length > 0) await saveAllOnline(list, language);
-      return list;
-    }),
-  );
+  const lists = await Promise.all(BULLETIN_LANGUAGES.map(fetchBulletins));
   const index = (BULLETIN_LANGUAGES as readonly string[]).indexOf(globals.langCode);
   if (index >= 0) globals.playList = lists[index];
   if (globals.playList.length > 0) bulletinsFromStore.value = false;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globals } from "../core/globals";
 import { LocalStorage } from "../core/localStorage";
 import { OnlineRes, Platform } from "../models/onlineRes";
+import { FRESH_READ_LIMIT_MS } from "../store/storedFirst";
 import {
   bulletinsFromStore,
   getAllOnline,
@@ -12,7 +13,6 @@ import {
 } from "./onlineStorage";
 import {
   isChinaPlayBuild,
-  PAGE_FETCH_LIMIT_MS,
   PlaySelection,
   platformButtons,
   reloadForLocale,
@@ -38,8 +38,36 @@ function serveDocuments(docs: Record<string, unknown>, pending = false) {
   return requested;
 }
 
+/** Answers document requests from the table only once `release` is called (404 for others). */
+function heldDocuments(docs: Record<string, unknown>) {
+  const held: (() => void)[] = [];
+  const requested: string[] = [];
+  vi.stubGlobal("fetch", (url: string) => {
+    requested.push(new URL(url).pathname);
+    const path = Object.keys(docs).find((k) => url.endsWith(k));
+    return new Promise<Response>((resolve) =>
+      held.push(() =>
+        resolve(
+          path === undefined
+            ? new Response("missing", { status: 404 })
+            : new Response(JSON.stringify(docs[path]), { status: 200 }),
+        ),
+      ),
+    );
+  });
+  return {
+    requested,
+    release: async () => {
+      for (const answer of held.splice(0)) answer();
+      await vi.advanceTimersByTimeAsync(0);
+    },
+  };
+}
+
 beforeEach(async () => {
   await LocalStorage.shared.setUp();
+  globals.playList = [];
+  bulletinsFromStore.value = false;
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -239,39 +267,103 @@ describe("the bulletin list", () => {
     },
   );
 
-  it("stays empty when the documents do not come within 5 s and none is stored", async () => {
+  it("shows the stored bulletins at once and takes the refresh behind them when it comes", async () => {
     vi.useFakeTimers();
-    serveDocuments({}, true);
-    const reload = reloadForLocale("en-US");
-    await vi.advanceTimersByTimeAsync(PAGE_FETCH_LIMIT_MS);
-    await reload;
-    expect(globals.playList).toEqual([]);
+    await saveAllOnline([published, upcoming], "en");
+    const documents = heldDocuments({ "/bulletins/en.json": [show("new").toJson(), upcoming.toJson()] });
+    const refreshed = vi.fn();
+    await reloadForLocale("en-US", { onRefreshed: refreshed });
+    expect(globals.playList.map((s) => s.title)).toEqual(["published"]);
+    expect(bulletinsFromStore.value).toBe(false);
+    await documents.release();
+    // The page's own read, unfiltered, now kept for next time too.
+    expect(globals.playList.map((s) => s.title)).toEqual(["new", "upcoming"]);
+    expect(refreshed).toHaveBeenCalledOnce();
+    expect(getAllOnline("en").map((s) => s.title)).toEqual(["new", "upcoming"]);
+    expect(documents.requested).toHaveLength(4);
+  });
+
+  it.each([
+    ["no network", 0],
+    ["no answer within 30 s", FRESH_READ_LIMIT_MS],
+  ])("with %s marks the stored bulletins as possibly out of date", async (_name, after) => {
+    vi.useFakeTimers();
+    await saveAllOnline([published], "en");
+    const documents =
+      after === 0 ? undefined : heldDocuments({ "/bulletins/en.json": [show("late").toJson()] });
+    if (!documents) serveDocuments({ "/bulletins/en.json": new Error("offline") });
+    await reloadForLocale("en-US");
+    await vi.advanceTimersByTimeAsync(Math.max(0, after - 1));
+    expect(bulletinsFromStore.value).toBe(after === 0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(globals.playList.map((s) => s.title)).toEqual(["published"]);
+    expect(bulletinsFromStore.value).toBe(true);
+    if (!documents) return;
+    // The answer after the limit is shown and kept; the mark goes.
+    await documents.release();
+    expect(globals.playList.map((s) => s.title)).toEqual(["late"]);
+    expect(getAllOnline("en").map((s) => s.title)).toEqual(["late"]);
     expect(bulletinsFromStore.value).toBe(false);
   });
 
   it.each([
-    ["no answer within 5 s", true],
-    ["no network", false],
-  ])(
-    "with %s shows the stored bulletins of the last read, marked as possibly out of date",
-    async (_name, slow) => {
-      vi.useFakeTimers();
-      await saveAllOnline([published, upcoming], "en");
-      if (slow) serveDocuments({}, true);
-      else serveDocuments({ "/bulletins/en.json": new Error("offline") });
-      const reload = reloadForLocale("en-US");
-      await vi.advanceTimersByTimeAsync(PAGE_FETCH_LIMIT_MS);
-      await reload;
-      expect(globals.playList.map((s) => s.title)).toEqual(["published"]);
-      expect(bulletinsFromStore.value).toBe(true);
+    ["comes within 30 s", FRESH_READ_LIMIT_MS - 1, ["first"]],
+    ["does not come within 30 s, and is kept for next time", FRESH_READ_LIMIT_MS, []],
+  ])("with nothing stored waits for the read, which %s", async (_name, after, shown) => {
+    vi.useFakeTimers();
+    const documents = heldDocuments({ "/bulletins/en.json": [show("first").toJson()] });
+    let done = false;
+    const reload = reloadForLocale("en-US").then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(after);
+    await documents.release();
+    await reload;
+    expect(done).toBe(true);
+    expect(globals.playList.map((s) => s.title)).toEqual(shown);
+    expect(getAllOnline("en").map((s) => s.title)).toEqual(["first"]);
+  });
 
-      // A read that brings them again clears the mark.
-      serveDocuments({ "/bulletins/en.json": [published.toJson()] });
-      globals.playList = [];
-      await reloadForLocale("en-US");
-      expect(bulletinsFromStore.value).toBe(false);
-    },
-  );
+  it("with nothing stored ends the wait at once when cancelled, leaving the list empty", async () => {
+    vi.useFakeTimers();
+    const documents = heldDocuments({ "/bulletins/en.json": [show("after").toJson()] });
+    const cancel = new AbortController();
+    let done = false;
+    void reloadForLocale("en-US", { cancel: cancel.signal }).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(1_000);
+    cancel.abort();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+    await documents.release();
+    expect(globals.playList).toEqual([]);
+    expect(getAllOnline("en").map((s) => s.title)).toEqual(["after"]);
+  });
+
+  it("reads each document once while the start-up prefetch reads it too", async () => {
+    vi.useFakeTimers();
+    const documents = heldDocuments({ "/bulletins/en.json": [show("en").toJson()] });
+    globals.langCode = "en";
+    const prefetch = loadOnlineData();
+    const reload = reloadForLocale("en-US");
+    await vi.advanceTimersByTimeAsync(0);
+    await documents.release();
+    await Promise.all([prefetch, reload]);
+    expect(documents.requested).toHaveLength(4);
+    expect(globals.playList.map((s) => s.title)).toEqual(["en"]);
+  });
+
+  it("leaves a list that came meanwhile (another language) in place of a late refresh", async () => {
+    vi.useFakeTimers();
+    await saveAllOnline([show("stored en")], "en");
+    await saveAllOnline([show("stored jp")], "jp");
+    const documents = heldDocuments({ "/bulletins/en.json": [show("fresh en").toJson()] });
+    const refreshed = vi.fn();
+    await reloadForLocale("en-US", { onRefreshed: refreshed });
+    globals.langCode = "jp";
+    await reloadForLocale("ja-JP");
+    expect(globals.playList.map((s) => s.title)).toEqual(["stored jp"]);
+    await documents.release();
+    expect(globals.playList.map((s) => s.title)).toEqual(["stored jp"]);
+    expect(refreshed).not.toHaveBeenCalled();
+  });
 
   it("comes from the cache of the data language, without future bulletins, when the page has one", async () => {
     globals.playList = [show("old")];

@@ -5,6 +5,7 @@ import type { AppLocale } from "../core/i18n";
 import { debugLog } from "../core/log";
 import { Rx } from "../core/rx";
 import type { OnlineRes, Platform } from "../models/onlineRes";
+import { readStoredFirst } from "../store/storedFirst";
 import {
   BULLETIN_LANGUAGES,
   bulletinLanguageOf,
@@ -14,9 +15,6 @@ import {
   withoutFuture,
 } from "./onlineStorage";
 import { parseShowTime } from "./showTime";
-
-/** How long the page waits for its own fetch of the four documents. */
-export const PAGE_FETCH_LIMIT_MS = 5_000;
 
 /** The ways to watch the selected show: one platform per slot (the last of its kind) and two lists. */
 export interface PlatformSlots {
@@ -92,34 +90,56 @@ export function secondsUntil(eventTime: string | undefined, now: number = Date.n
   return start ? Math.trunc((start.getTime() - now) / 1000) : 0;
 }
 
-/** Resolves with the value, or with undefined once the limit has passed. */
-function within<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => resolve(undefined), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+export interface BulletinReload {
+  /** A refresh behind the stored bulletins replaced `playList`. */
+  onRefreshed?: () => void;
+  /** Ends the wait of a read with nothing stored at once. */
+  cancel?: AbortSignal;
 }
 
 /**
- * The bulletins for a (new) locale. With an empty `playList` the page fetches the four documents
- * itself, waiting at most 5 s (the lists are not filtered); when that brings none, the stored
- * list of the locale (without its future bulletins) is shown, marked as possibly out of date.
- * Otherwise the cache of `langCode`, without its future bulletins, replaces `playList` when it is
- * not empty.
+ * The bulletins for a (new) locale. With an empty `playList` the page reads the four documents
+ * itself (each kept whenever it comes) and shows the list of the locale, not filtered: when the
+ * locale has stored bulletins, those (without their future ones) are shown at once and the read
+ * replaces them behind, or marks them as possibly out of date when it brings none within
+ * `FRESH_READ_LIMIT_MS`; with none stored the page waits that long for the read (or until
+ * cancelled). Otherwise the cache of `langCode`, without its future bulletins, replaces
+ * `playList` when it is not empty.
  */
-export async function reloadForLocale(locale: AppLocale): Promise<void> {
-  if (globals.playList.length === 0) {
-    const language = bulletinLanguageOf(locale);
-    const lists = await within(Promise.all(BULLETIN_LANGUAGES.map(fetchOnlineData)), PAGE_FETCH_LIMIT_MS);
-    if (!lists) debugLog("bulletins: no answer within the limit");
-    const fetched = lists?.[BULLETIN_LANGUAGES.indexOf(language)] ?? [];
-    globals.playList = fetched.length > 0 ? fetched : withoutFuture(getAllOnline(language));
-    bulletinsFromStore.value = fetched.length === 0 && globals.playList.length > 0;
+export async function reloadForLocale(
+  locale: AppLocale,
+  { onRefreshed, cancel }: BulletinReload = {},
+): Promise<void> {
+  if (globals.playList.length > 0) {
+    const cached = getAllOnline(globals.langCode);
+    if (cached.length > 0) globals.playList = withoutFuture(cached);
     return;
   }
-  const cached = getAllOnline(globals.langCode);
-  if (cached.length > 0) globals.playList = withoutFuture(cached);
+  const language = bulletinLanguageOf(locale);
+  const stored = withoutFuture(getAllOnline(language));
+  globals.playList = stored;
+  // A list that came meanwhile (another language, the start-up prefetch) stays.
+  const stillStored = () => globals.playList === stored;
+  const list = await readStoredFirst({
+    stored,
+    fetch: () => BULLETIN_LANGUAGES.map(fetchOnlineData)[BULLETIN_LANGUAGES.indexOf(language)],
+    onRefreshed: (fetched) => {
+      if (!stillStored()) return;
+      globals.playList = fetched;
+      bulletinsFromStore.value = false;
+      onRefreshed?.();
+    },
+    onStale: () => {
+      if (!stillStored()) return;
+      debugLog("bulletins: showing the stored ones, not refreshed");
+      bulletinsFromStore.value = true;
+    },
+    cancel,
+  });
+  if (stored.length > 0 || cancel?.aborted || !stillStored()) return;
+  if (list.length === 0) debugLog("bulletins: none read within the limit");
+  else bulletinsFromStore.value = false;
+  globals.playList = list;
 }
 
 /** The selected bulletin: its slots and the countdown to its start. */

@@ -9,6 +9,7 @@ import { type AppLocale, useLocale } from "../core/i18n";
 import { debugLog } from "../core/log";
 import { useRx } from "../core/rx";
 import { showAlertOkDialog } from "../core/ui/dialogUtils";
+import { useNamedSlides } from "../core/ui/namedSlides";
 import { usePageShown } from "../core/ui/pageShown";
 import { playButton } from "../core/ui/playButton";
 import { RightTopWidget } from "../core/ui/rightTopWidget";
@@ -85,6 +86,8 @@ export function PlayV2Screen({ backToHome }: PlayV2ScreenProps) {
   useRx(selection.changed);
   const loadedLocale = useRef<AppLocale | undefined>(undefined);
   const [reloading, setReloading] = useState(false);
+  /** Leaves the wait for a first list (nothing stored): the read goes on and is kept. */
+  const cancelWait = useRef(() => {});
   const [viewportRef, embla] = useEmblaCarousel({ loop: false, align: "center", containScroll: false });
 
   const select = useCallback(
@@ -117,15 +120,24 @@ export function PlayV2Screen({ backToHome }: PlayV2ScreenProps) {
   );
 
   // The list of the locale, when the page is shown: at the first showing, after a language
-  // change, and again while there is no bulletin (the network may be back).
+  // change, and again while there is no bulletin (the network may be back). Stored bulletins are
+  // shown at once and replaced when the read behind them brings new ones, also once the page is
+  // hidden; with none stored the page waits, which leaving it or Cancel ends.
   const shown = usePageShown();
   useEffect(() => {
     if (!shown || (loadedLocale.current === locale && globals.playList.length > 0)) return;
     let current = true;
+    const wait = new AbortController();
+    cancelWait.current = () => {
+      wait.abort();
+      backToHome();
+    };
     setReloading(true);
-    void reloadForLocale(locale).then(() => {
+    const refreshed = () => select(Math.min(selection.index, globals.playList.length - 1));
+    void reloadForLocale(locale, { onRefreshed: refreshed, cancel: wait.signal }).then(() => {
       if (!current) return;
       setReloading(false);
+      if (wait.signal.aborted) return;
       loadedLocale.current = locale;
       if (globals.playList.length === 0) {
         if (takeOfflineNotice()) void showAlertOkDialog("noInternet", backToHome);
@@ -135,6 +147,7 @@ export function PlayV2Screen({ backToHome }: PlayV2ScreenProps) {
     });
     return () => {
       current = false;
+      wait.abort();
     };
   }, [shown, locale, backToHome, select, selection]);
 
@@ -149,6 +162,12 @@ export function PlayV2Screen({ backToHome }: PlayV2ScreenProps) {
 
   // A new list (another language) starts the carousel where the selection is.
   const list = globals.playList;
+  const slides = useNamedSlides(
+    embla,
+    list.map((show) => show.title ?? ""),
+    selection.index,
+    selection.index,
+  );
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new list needs a new measure of the slides
   useEffect(() => {
     embla?.reInit();
@@ -172,50 +191,60 @@ export function PlayV2Screen({ backToHome }: PlayV2ScreenProps) {
       )}
       {list.length === 0 ? (
         reloading ? (
-          <div className="play-spinner" role="progressbar" aria-label={t("a11y_loading")} />
+          <div className="play-waiting" data-testid="play-waiting">
+            <div className="play-spinner" role="progressbar" aria-label={t("a11y_loading")} />
+            <p>{t("ShowsLoading")}</p>
+            {tap(<span>{t("cancel")}</span>, () => cancelWait.current(), {
+              className: "play-cancel",
+              label: t("cancel"),
+            })}
+          </div>
         ) : (
           <div className="play-empty">{t("NoRecord")}</div>
         )
       ) : (
         <div className="play-carousel">
-          <div className="play-viewport" ref={viewportRef}>
-            <div className="play-track">
-              {list.map((show, i) => (
-                <section
-                  // biome-ignore lint/suspicious/noArrayIndexKey: bulletins have no id; the order is the document's
-                  key={i}
-                  className="play-slide"
-                  aria-current={i === index || undefined}
-                  data-testid={`bulletin-${i}`}
-                >
-                  <h2 className="play-title">{show.title ?? ""}</h2>
-                  <ShowCard show={show} />
-                  <div className="play-time">{show.eventTime ?? ""}</div>
-                  {i === index && (
-                    <div className="play-selected">
-                      {!selection.started && <Countdown seconds={selection.remaining} />}
-                      <div className="play-choose">{t("PlsChoosePlatform")}</div>
-                      {buttons.map((button, b) => (
-                        <div
-                          // biome-ignore lint/suspicious/noArrayIndexKey: the buttons follow the platform order
-                          key={b}
-                          className="play-platform"
-                        >
-                          {tap(
-                            playButton(button.platform.name ?? t("eventPlatform"), {
-                              icon: button.icon ?? "",
-                            }),
-                            () => openShow(button, show),
-                            { label: button.platform.name ?? t("eventPlatform") },
-                          )}
-                        </div>
-                      ))}
-                    </div>
-                  )}
-                </section>
-              ))}
+          <section {...slides.box} className="play-slides" aria-label={t("tab_live")}>
+            <div className="play-viewport" ref={viewportRef}>
+              <div className="play-track">
+                {list.map((show, i) => (
+                  <div
+                    // biome-ignore lint/suspicious/noArrayIndexKey: bulletins have no id; the order is the document's
+                    key={i}
+                    className="play-slide"
+                    {...slides.slide(i)}
+                    data-testid={`bulletin-${i}`}
+                  >
+                    <h2 className="play-title">{show.title ?? ""}</h2>
+                    <ShowCard show={show} />
+                    <div className="play-time">{show.eventTime ?? ""}</div>
+                    {i === index && (
+                      <div className="play-selected">
+                        {!selection.started && <Countdown seconds={selection.remaining} />}
+                        <div className="play-choose">{t("PlsChoosePlatform")}</div>
+                        {buttons.map((button, b) => (
+                          <div
+                            // biome-ignore lint/suspicious/noArrayIndexKey: the buttons follow the platform order
+                            key={b}
+                            className="play-platform"
+                          >
+                            {tap(
+                              playButton(button.platform.name ?? t("eventPlatform"), {
+                                icon: button.icon ?? "",
+                              }),
+                              () => openShow(button, show),
+                              { label: button.platform.name ?? t("eventPlatform") },
+                            )}
+                          </div>
+                        ))}
+                      </div>
+                    )}
+                  </div>
+                ))}
+              </div>
             </div>
-          </div>
+            {slides.spoken}
+          </section>
           {index > 0 &&
             tap(<span aria-hidden="true">‹</span>, () => embla?.scrollPrev(), {
               className: "play-arrow play-arrow--left",
