@@ -62,7 +62,7 @@ describe("the tab shell with the keyboard", () => {
     await page.keyboard.press("Enter");
     await page.waitForSelector('.shell[data-tab="3"]');
     expect(await focused(page)).toEqual({ role: "button", name: en.tab_colorPad, current: "page" });
-    expect(await page.getByTestId("shell-page-spoken").textContent()).toBe(en.tab_colorPad);
+    await expect.poll(() => page.getByTestId("shell-page-spoken").textContent()).toBe(en.tab_colorPad);
     expect(appErrors(errors)).toEqual([]);
   });
 
@@ -173,7 +173,12 @@ describe("the binding carousels with the keyboard", () => {
     expect(before.filter((c) => c === "true")).toHaveLength(1);
     // The first session started a day ago: it cannot be bound any more.
     await sessions.locator(".bind-carousel").focus();
-    for (let i = 0; i < before.length; i++) await page.keyboard.press("ArrowLeft");
+    // One move at a time, each heard before the next, as a screen-reader user goes.
+    const centre = async () => (await currentDot()).indexOf("true");
+    for (let at = await centre(); at > 0; at--) {
+      await page.keyboard.press("ArrowLeft");
+      await expect.poll(centre).toBe(at - 1);
+    }
     await expect.poll(currentDot).toEqual(before.map((_, i) => (i === 0 ? "true" : null)));
     const first = await focused(page);
     expect(first).toMatchObject({ role: "group", current: "true" });
