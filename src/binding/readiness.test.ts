@@ -8,18 +8,17 @@ import { meteredOf } from "../platform/network";
 import { forgetPartialDownloads } from "../store/download";
 import {
   checkReadiness,
-  freeConcertSpace,
   getReady,
   getReadyDueSoon,
   type Readiness,
   readinessOf,
   readinessStates,
   readyRecordOf,
-  removeOldSeatFiles,
   sessionKey,
   sessionsDueSoon,
   setCodePreload,
 } from "./readiness";
+import { freeConcertSpace, removeOldSeatFiles } from "./seatFileSpace";
 
 const server = withLocalServer();
 const HOUR = 3_600_000;
