@@ -13,13 +13,13 @@ import type { Platform } from "../models/onlineRes";
 import { platform } from "../platform";
 import { getDateFromString } from "../store/dateUtils";
 import type { DownloadProgress } from "../store/download";
-import { getNetFileContent } from "../store/netFileContent";
 import { ShowClock } from "./showClock";
 import { clampDelay, delayOfTap, saveDelay, savedDelay, tapOffered } from "./showDelay";
 import { closeShowRadio, radioFire, radioStep, restartAdvertising, sendFrame } from "./showRadio";
 import { parseShowTime } from "./showTime";
 import { urgentTimeout } from "./showTimer";
 import { parseVideoTimeline, type ShowTimeline, videoFrameIndex } from "./timeline";
+import { VideoTimelineFile } from "./videoTimelineFile";
 
 export const COUNTDOWN_TICK_MS = 1_000;
 export const PLAY_TICK_MS = 100;
@@ -31,11 +31,6 @@ export const PLAY_START_DELAY_MS = 30;
 export const RECONNECT_DELAY_MS = 5_000;
 /** Delay between closing the screen and stopping the advertising. */
 export const VIDEO_STOP_ADV_DELAY_MS = 2_500;
-/**
- * Waits before asking again for the timeline of a live show that runs without it: 2 s, 5 s and
- * 10 s, then every 15 s.
- */
-export const TIMELINE_RETRY_MS = [2_000, 5_000, 10_000, 15_000] as const;
 /** Show length when the platform's duration is not a whole number. */
 export const DEFAULT_DURATION_S = 120;
 
@@ -82,7 +77,6 @@ export class VideoShow {
   /** How far the fan's stream runs behind the stage: the live show runs that much later. */
   delay: number;
   duration: number;
-  private fileContent: Promise<string> | undefined;
   timeline: ShowTimeline = { times: [], frames: [] };
   position = 0;
   step = PLAY_STEP_MS;
@@ -101,7 +95,8 @@ export class VideoShow {
   /** The position for the progress bar, in milliseconds. */
   readonly progress = new Rx(0);
   /** The timeline file's download while it runs. */
-  readonly timelineDownload = new Rx<DownloadProgress | undefined>(undefined);
+  readonly timelineDownload: Rx<DownloadProgress | undefined>;
+  private readonly timelineFile: VideoTimelineFile;
 
   /** The wall time, run on the monotonic clock between readings. */
   private readonly clock = new ShowClock();
@@ -112,8 +107,6 @@ export class VideoShow {
   private stepTimer: ReturnType<typeof setInterval> | undefined;
   private playStartTimer: ReturnType<typeof setTimeout> | undefined;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  private timelineRetryTimer: ReturnType<typeof setTimeout> | undefined;
-  private timelineRetries = 0;
   /** Whether tapping to the beat was offered at the last redraw. */
   private tapWasOffered = false;
   /** The mode switch and the timeline of the live show, done once. */
@@ -137,6 +130,8 @@ export class VideoShow {
     this.duration = parseDuration(platform.duration);
     this.remaining = splitRemaining(this.start - this.clock.now());
     this.clock.onJump = (ms) => this.clockJumped(ms);
+    this.timelineFile = new VideoTimelineFile(platform.fileUrl, () => this.closed);
+    this.timelineDownload = this.timelineFile.download;
   }
 
   /** The live show's start on the fan's stream: the bulletin's start plus the delay. */
@@ -160,22 +155,7 @@ export class VideoShow {
 
   /** The timeline file, fetched once (after the first frame is drawn, or when it is needed first). */
   fetchTimeline(): Promise<string> {
-    const url = this.platform.fileUrl;
-    const follow = (progress: DownloadProgress) => {
-      if (!this.closed) this.timelineDownload.value = progress;
-    };
-    this.fileContent ??= url
-      ? getNetFileContent(url, { onProgress: follow })
-          .catch((error: unknown) => {
-            debugLog("show timeline not available:", url, error);
-            this.fileContent = undefined; // a replay asks again
-            return "";
-          })
-          .finally(() => {
-            this.timelineDownload.value = undefined;
-          })
-      : Promise.resolve("");
-    return this.fileContent;
+    return this.timelineFile.fetch();
   }
 
   countdownTick(now: number = this.clock.now()): void {
@@ -185,7 +165,7 @@ export class VideoShow {
         this.finished = true;
         if (replayAllowed(this.platform.replayDate, now)) this.replayMode = true;
         this.stopCountdown();
-        this.stopTimelineRetry();
+        this.timelineFile.stopAsking();
       }
       this.started = true;
       if (!this.finished) this.playWhenReady();
@@ -223,14 +203,10 @@ export class VideoShow {
    * again after a while, and played from the moment it arrives.
    */
   private askAgainForTimeline(): void {
-    if (!this.platform.fileUrl || this.timelineRetryTimer !== undefined) return;
-    const wait = TIMELINE_RETRY_MS[Math.min(this.timelineRetries, TIMELINE_RETRY_MS.length - 1)];
-    this.timelineRetries++;
-    this.timelineRetryTimer = setTimeout(() => {
-      this.timelineRetryTimer = undefined;
+    this.timelineFile.askAgain(() => {
       this.prepared = this.loadDat(); // the mode switch is done
       this.playWhenReady();
-    }, wait);
+    });
   }
 
   /** The live show waits for its timeline, which is asked for again meanwhile. */
@@ -518,7 +494,7 @@ export class VideoShow {
     this.stopPlayTimer();
     clearTimeout(this.playStartTimer);
     clearTimeout(this.reconnectTimer);
-    this.stopTimelineRetry();
+    this.timelineFile.stopAsking();
     this.stopResumeListener?.();
     closeShowRadio(VIDEO_STOP_ADV_DELAY_MS);
   }
@@ -544,11 +520,6 @@ export class VideoShow {
   private stopCountdown(): void {
     clearInterval(this.countdownTimer);
     this.countdownTimer = undefined;
-  }
-
-  private stopTimelineRetry(): void {
-    clearTimeout(this.timelineRetryTimer);
-    this.timelineRetryTimer = undefined;
   }
 
   private stopPlayTimer(): void {
