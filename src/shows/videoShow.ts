@@ -3,11 +3,11 @@
 // end of the show, the fan's delay that shifts it all later, and the replay with pause and seek.
 import { config } from "../config";
 import { globals } from "../core/globals";
+import { parseInteger } from "../core/integerText";
 import { LocalStorage } from "../core/localStorage";
 import { debugLog } from "../core/log";
 import { PrefKey } from "../core/prefKeys";
 import { Rx } from "../core/rx";
-import { parseInteger } from "../link/eventC";
 import { PlatformMethodChannel as PMC } from "../link/platformMethodChannel";
 import type { Platform } from "../models/onlineRes";
 import { platform } from "../platform";
