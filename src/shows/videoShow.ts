@@ -1,12 +1,11 @@
 // The video-synchronised show without its screen: the countdown to the bulletin's start, the
-// radio's mode switch, the timeline, the play clock that broadcasts the frame of each moment, the
-// end of the show, the fan's delay that shifts it all later, and the replay with pause and seek.
+// radio's mode switch (in showRadio.ts), the timeline (its file in videoTimelineFile.ts), the play
+// clock that broadcasts the frame of each moment, the end of the show, the fan's delay that shifts
+// it all later, and the replay with pause and seek.
 import { config } from "../config";
 import { globals } from "../core/globals";
 import { parseInteger } from "../core/integerText";
-import { LocalStorage } from "../core/localStorage";
 import { debugLog } from "../core/log";
-import { PrefKey } from "../core/prefKeys";
 import { Rx } from "../core/rx";
 import { PlatformMethodChannel as PMC } from "../link/platformMethodChannel";
 import type { Platform } from "../models/onlineRes";
@@ -15,7 +14,7 @@ import { getDateFromString } from "../store/dateUtils";
 import type { DownloadProgress } from "../store/download";
 import { ShowClock } from "./showClock";
 import { clampDelay, delayOfTap, saveDelay, savedDelay, tapOffered } from "./showDelay";
-import { closeShowRadio, radioFire, radioStep, restartAdvertising, sendFrame } from "./showRadio";
+import { closeShowRadio, radioFire, sendFrame, switchShowMode } from "./showRadio";
 import { parseShowTime } from "./showTime";
 import { urgentTimeout } from "./showTimer";
 import { parseVideoTimeline, type ShowTimeline, videoFrameIndex } from "./timeline";
@@ -27,8 +26,6 @@ export const PLAY_TICK_MS = 100;
 export const PLAY_STEP_MS = 100;
 /** Delay between a loaded timeline and the start of playback. */
 export const PLAY_START_DELAY_MS = 30;
-/** Delay before the remembered stick is connected. */
-export const RECONNECT_DELAY_MS = 5_000;
 /** Delay between closing the screen and stopping the advertising. */
 export const VIDEO_STOP_ADV_DELAY_MS = 2_500;
 /** Show length when the platform's duration is not a whole number. */
@@ -215,28 +212,13 @@ export class VideoShow {
   }
 
   /** Broadcast mode, unless a remembered stick is to be connected instead. */
-  async setMode(): Promise<void> {
-    if (globals.currentStickMode !== "wavefan") {
-      globals.currentStickMode = "solo";
-      await radioStep("setMode", () => PMC.setMode("solo"));
-      if (this.closed) return;
-      if (!globals.selectedDeviceId)
-        globals.selectedDeviceId = LocalStorage.shared.getString(PrefKey.selectedDevice);
-      if (globals.selectedDeviceId) {
-        const stickId = globals.selectedDeviceId;
-        await radioStep("startScan", PMC.startScan);
-        if (this.closed) return;
-        this.reconnectTimer = setTimeout(() => {
-          radioFire("startScan", PMC.startScan);
-          radioFire("connect", () => PMC.connect(stickId));
-        }, RECONNECT_DELAY_MS);
-        return;
-      }
-      globals.currentStickMode = "wavefan";
-    }
-    if (this.closed) return;
-    await radioStep("setMode", () => PMC.setMode("wavefan"));
-    await restartAdvertising(() => this.closed);
+  setMode(): Promise<void> {
+    return switchShowMode(
+      () => this.closed,
+      (timer) => {
+        this.reconnectTimer = timer;
+      },
+    );
   }
 
   /**
