@@ -4,23 +4,16 @@
 import { rmSync } from "node:fs";
 import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { tsImport } from "tsx/esm/api";
-import { build, preview } from "vite";
-
-const root = resolve(import.meta.dirname, "..");
+import { buildPages, serveBuild } from "./pageBench.mjs";
 
 /** Builds index.html into `outDir` with the build settings `env` (the process's are restored). */
 async function buildApp(outDir, env) {
   const saved = { ...process.env };
   Object.assign(process.env, env);
   try {
-    await build({
-      root,
-      configFile: resolve(root, "vite.config.ts"),
-      logLevel: "warn",
-      build: { outDir, emptyOutDir: true, rollupOptions: { input: { index: resolve(root, "index.html") } } },
-    });
+    await buildPages(outDir, { index: "index.html" });
   } finally {
     for (const key of Object.keys(env)) if (!(key in saved)) delete process.env[key];
     Object.assign(process.env, saved);
@@ -34,21 +27,13 @@ export async function serveAppBuild(name) {
   const outDir = await mkdtemp(join(tmpdir(), `lumeno-bench-${name}-`));
   try {
     await buildApp(outDir, server.env());
-    const app = await preview({
-      root,
-      configFile: resolve(root, "vite.config.ts"),
-      logLevel: "warn",
-      build: { outDir },
-      preview: { host: "127.0.0.1", port: 0, strictPort: false },
-    });
-    const address = app.httpServer.address();
-    if (!address || typeof address === "string") throw new Error("The preview server has no address");
+    const app = await serveBuild(outDir);
     return {
-      origin: `http://127.0.0.1:${address.port}`,
+      origin: app.origin,
       outDir,
       server,
       async close() {
-        await new Promise((done) => app.httpServer.close(done));
+        await app.close();
         await server.close();
         rmSync(outDir, { recursive: true, force: true });
       },

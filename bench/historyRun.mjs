@@ -14,12 +14,18 @@
 // heap: the page's heap after a garbage collection with the sheet open, less the same without it.
 import { mkdtempSync, rmSync } from "node:fs";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { chromium } from "playwright-core";
-import { build, preview } from "vite";
+import {
+  buildPages,
+  chromiumOptions,
+  heapAfterGc,
+  openBenchPage,
+  reportChecks,
+  serveBuild,
+} from "./pageBench.mjs";
 import { cpuTimes, median, stolenShare } from "./stats.mjs";
 
-const root = resolve(import.meta.dirname, "..");
 const BOUNDS = { openMs: 150, tickMs: 16, deleteMs: 150, heapBytes: 10 * 1024 * 1024, longTaskMs: 200 };
 const RUNS = Number(process.env.HISTORY_RUNS ?? 5);
 const TICKS_PER_RUN = 3;
@@ -27,30 +33,10 @@ const SIZES = [10_000, 50_000];
 
 const outDir = mkdtempSync(join(tmpdir(), "lumeno-history-bench-"));
 const profile = mkdtempSync(join(tmpdir(), "lumeno-history-profile-"));
-await build({
-  root,
-  configFile: resolve(root, "vite.config.ts"),
-  logLevel: "warn",
-  build: {
-    outDir,
-    emptyOutDir: true,
-    rollupOptions: { input: { history: resolve(root, "bench/history.html") } },
-  },
-});
-const server = await preview({
-  root,
-  configFile: resolve(root, "vite.config.ts"),
-  logLevel: "warn",
-  build: { outDir },
-  preview: { host: "127.0.0.1", port: 0, strictPort: false },
-});
-const { port } = server.httpServer.address();
-const isRoot = process.getuid?.() === 0;
+await buildPages(outDir, { history: "bench/history.html" });
+const server = await serveBuild(outDir);
 const context = await chromium.launchPersistentContext(profile, {
-  executablePath: process.env.CHROME_PATH || "/usr/bin/chromium",
-  headless: true,
-  chromiumSandbox: !isRoot,
-  args: isRoot ? ["--no-sandbox"] : [],
+  ...chromiumOptions(),
   viewport: { width: 390, height: 844 },
 });
 
@@ -61,17 +47,9 @@ const span = (values) => `${Math.min(...values).toFixed(1)}–${Math.max(...valu
 let failed = false;
 try {
   const page = await context.newPage();
-  const problems = [];
-  page.on("pageerror", (error) => problems.push(String(error)));
-  await page.goto(`http://127.0.0.1:${port}/bench/history.html`);
-  await page.waitForFunction(() => window.historyBench !== undefined);
-  await page.evaluate(() => window.historyBench.ready);
+  const problems = await openBenchPage(page, `${server.origin}/bench/history.html`, "historyBench");
   const cdp = await context.newCDPSession(page);
-  const heap = async () => {
-    await cdp.send("HeapProfiler.collectGarbage");
-    await cdp.send("HeapProfiler.collectGarbage");
-    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
-  };
+  const heap = () => heapAfterGc(cdp);
   const bench = (name, ...args) => page.evaluate(([n, a]) => window.historyBench[n](...a), [name, args]);
 
   const checks = [];
@@ -159,16 +137,13 @@ try {
     );
   }
   checks.push([`page errors: ${problems.join("; ") || "none"}`, problems.length === 0, "none"]);
-  for (const [text, ok, bound] of checks) {
-    console.log(`${ok ? "✔" : "✖"} ${text} (bound ${bound})`);
-    if (!ok) failed = true;
-  }
+  if (!reportChecks(checks)) failed = true;
 } catch (error) {
   console.error("✖ The history sheet benchmark did not finish:", error);
   failed = true;
 } finally {
   await context.close();
-  await new Promise((done) => server.httpServer.close(done));
+  await server.close();
   rmSync(outDir, { recursive: true, force: true });
   rmSync(profile, { recursive: true, force: true });
 }

@@ -26,8 +26,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
-import { build, preview } from "vite";
 import { benchColorPad } from "./colorPad.mjs";
+import { buildPages, chromiumOptions, reportChecks, serveBuild } from "./pageBench.mjs";
 import { showTimingChecks } from "./showTiming.mjs";
 import { cpuTimes, median, stolenShare } from "./stats.mjs";
 
@@ -42,45 +42,20 @@ const SQLITE_SETS = Number(process.env.BENCH_SQLITE_SETS ?? 6);
 const SET_PAUSE_MS = 30_000;
 
 const outDir = mkdtempSync(join(tmpdir(), "lumeno-bench-build-"));
-await build({
-  root,
-  configFile: resolve(root, "vite.config.ts"),
-  logLevel: "warn",
-  build: {
-    outDir,
-    emptyOutDir: true,
-    rollupOptions: {
-      input: {
-        bench: resolve(root, "bench/sqlite.html"),
-        seats: resolve(root, "bench/seatLists.html"),
-        showTiming: resolve(root, "bench/showTiming.html"),
-      },
-    },
-  },
+await buildPages(outDir, {
+  bench: "bench/sqlite.html",
+  seats: "bench/seatLists.html",
+  showTiming: "bench/showTiming.html",
 });
-const server = await preview({
-  root,
-  configFile: resolve(root, "vite.config.ts"),
-  logLevel: "warn",
-  build: { outDir },
-  preview: { host: "127.0.0.1", port: 0, strictPort: false },
-});
-const address = server.httpServer.address();
-if (!address || typeof address === "string") throw new Error("The preview server has no address");
-const origin = `http://127.0.0.1:${address.port}`;
+const server = await serveBuild(outDir);
+const { origin } = server;
 
-const isRoot = process.getuid?.() === 0;
 const profiles = [];
 
 async function openProfile() {
   const profile = mkdtempSync(join(tmpdir(), "lumeno-bench-"));
   profiles.push(profile);
-  return chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROME_PATH || "/usr/bin/chromium",
-    headless: true,
-    chromiumSandbox: !isRoot,
-    args: isRoot ? ["--no-sandbox"] : [],
-  });
+  return chromium.launchPersistentContext(profile, chromiumOptions());
 }
 
 /** Loads the benchmark page and waits for its numbers; closing the page ends its worker. */
@@ -242,27 +217,18 @@ try {
     ],
     [`seat list page errors: ${seatProblems.join("; ") || "none"}`, seatProblems.length === 0, "none"],
   );
-  for (const [text, ok, bound] of checks) {
-    console.log(`${ok ? "✔" : "✖"} ${text} (bound ${bound})`);
-    if (!ok) failed = true;
-  }
-  for (const [text, ok, bound] of await showTimingChecks(origin)) {
-    console.log(`${ok ? "✔" : "✖"} ${text} (bound ${bound})`);
-    if (!ok) failed = true;
-  }
+  if (!reportChecks(checks)) failed = true;
+  if (!reportChecks(await showTimingChecks(origin))) failed = true;
 } catch (error) {
   console.error("✖ The benchmark did not finish:", error);
   failed = true;
 } finally {
-  await new Promise((done) => server.httpServer.close(done));
+  await server.close();
   rmSync(outDir, { recursive: true, force: true });
   for (const profile of profiles) rmSync(profile, { recursive: true, force: true });
 }
 try {
-  for (const [text, ok, bound] of await benchColorPad(process.env.CHROME_PATH || "/usr/bin/chromium")) {
-    console.log(`${ok ? "✔" : "✖"} ${text} (bound ${bound})`);
-    if (!ok) failed = true;
-  }
+  if (!reportChecks(await benchColorPad(process.env.CHROME_PATH || "/usr/bin/chromium"))) failed = true;
 } catch (error) {
   console.error("✖ The colour pad benchmark did not finish:", error);
   failed = true;

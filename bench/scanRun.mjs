@@ -8,52 +8,33 @@
 // garbage collection. Exits non-zero when a bound is missed.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { chromium } from "playwright-core";
-import { build, preview } from "vite";
+import {
+  buildPages,
+  chromiumOptions,
+  heapAfterGc,
+  openBenchPage,
+  reportChecks,
+  serveBuild,
+} from "./pageBench.mjs";
 
-const root = resolve(import.meta.dirname, "..");
 const BOUNDS = { medianCostMs: 2, heapGrowthBytes: 1024 * 1024 };
 const WARM_UP_S = 60;
 const MEASURED_S = 600;
 const CHUNK_S = 60;
 
 const outDir = mkdtempSync(join(tmpdir(), "lumeno-scan-bench-"));
-await build({
-  root,
-  configFile: resolve(root, "vite.config.ts"),
-  logLevel: "warn",
-  build: { outDir, emptyOutDir: true, rollupOptions: { input: { scan: resolve(root, "bench/scan.html") } } },
-});
-const server = await preview({
-  root,
-  configFile: resolve(root, "vite.config.ts"),
-  logLevel: "warn",
-  build: { outDir },
-  preview: { host: "127.0.0.1", port: 0, strictPort: false },
-});
-const { port } = server.httpServer.address();
-const isRoot = process.getuid?.() === 0;
-const browser = await chromium.launch({
-  executablePath: process.env.CHROME_PATH || "/usr/bin/chromium",
-  headless: true,
-  args: isRoot ? ["--no-sandbox"] : [],
-});
+await buildPages(outDir, { scan: "bench/scan.html" });
+const server = await serveBuild(outDir);
+const browser = await chromium.launch(chromiumOptions());
 
 let failed = false;
 try {
   const page = await browser.newPage();
-  const problems = [];
-  page.on("pageerror", (error) => problems.push(String(error)));
-  await page.goto(`http://127.0.0.1:${port}/bench/scan.html`);
-  await page.waitForFunction(() => window.scanBench !== undefined);
-  await page.evaluate(() => window.scanBench.ready);
+  const problems = await openBenchPage(page, `${server.origin}/bench/scan.html`, "scanBench");
   const cdp = await page.context().newCDPSession(page);
-  const heap = async () => {
-    await cdp.send("HeapProfiler.collectGarbage");
-    await cdp.send("HeapProfiler.collectGarbage");
-    return (await cdp.send("Runtime.getHeapUsage")).usedSize;
-  };
+  const heap = () => heapAfterGc(cdp);
   const run = (seconds) => page.evaluate((s) => window.scanBench.run(s), seconds);
 
   await run(WARM_UP_S);
@@ -92,16 +73,13 @@ try {
     [`sticks listed at the end: ${listed}`, listed >= 990 && listed <= 1010, "about 1,000"],
     [`page errors: ${problems.join("; ") || "none"}`, problems.length === 0, "none"],
   ];
-  for (const [text, ok, bound] of checks) {
-    console.log(`${ok ? "✔" : "✖"} ${text} (bound ${bound})`);
-    if (!ok) failed = true;
-  }
+  if (!reportChecks(checks)) failed = true;
 } catch (error) {
   console.error("✖ The scan benchmark did not finish:", error);
   failed = true;
 } finally {
   await browser.close();
-  await new Promise((done) => server.httpServer.close(done));
+  await server.close();
   rmSync(outDir, { recursive: true, force: true });
 }
 process.exit(failed ? 1 : 0);

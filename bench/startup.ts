@@ -13,6 +13,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "playwright-core";
 import { serveAppBuild } from "./appBuild.mjs";
+import { reportChecks } from "./pageBench.mjs";
 import { median } from "./stats.mjs";
 
 const BOUNDS = { logoMs: 200, startupJsGzipBytes: 200 * 1024, startupBytes: 600 * 1024 };
@@ -151,10 +152,7 @@ try {
   console.log(
     `  then, after the shell: the store's engine ${kb(last.storeBytes)} (scripts ${kb(last.storeJsGzip)} gzip)`,
   );
-  for (const [text, ok, bound] of checks) {
-    console.log(`${ok ? "✔" : "✖"} ${text} (bound ${bound})`);
-    if (!ok) failed = true;
-  }
+  if (!reportChecks(checks)) failed = true;
 } catch (error) {
   console.error("✖ The start-up benchmark did not finish:", error);
   failed = true;

@@ -3,7 +3,7 @@
 // controls, a stick that goes out of range and comes back, and a tab whose code cannot load
 // offline. Toasts are short-lived, so each page records every toast it shows (text, time, box).
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, it } from "vitest";
+import { afterAll, beforeAll, describe, type ExpectStatic, it } from "vitest";
 import type { NewStick } from "../lab/stickLab";
 import { appPage, closeBrowserAndStack, newPage, openBrowserAndStack, type Stack } from "./harness";
 import { appErrors, autoPair, callsOf, lab, openApp, SHOTS, showTab, waitForColour } from "./labDriver";
@@ -64,6 +64,19 @@ async function openStickPage(
   await showTab(page, "tab_concert", 0);
   return { page, errors, ids };
 }
+
+/** The stick page with one stick near by, auto-paired under `name` and connected. */
+async function openPairedStick(expect: ExpectStatic, name: string) {
+  const { page, errors, ids } = await openStickPage([{ model: "K7", rssi: -45 }]);
+  const [id] = ids;
+  await autoPair(page, 0, name);
+  await expect.poll(() => tileState(page, id), { timeout: 10_000 }).toBe("connected");
+  return { page, errors, id };
+}
+
+/** Moves the lab's stick out of range (-110 dBm) or back near the phone (-45 dBm). */
+const moveStick = (page: Page, id: string, rssi: -110 | -45) =>
+  page.evaluate(([i, r]) => window.stickLab!.setRssi(i, r), [id, rssi] as const);
 
 describe.concurrent("what the fan is told about the stick", () => {
   it("the colour pad says once per run of failures that the stick did not take the colour", async ({
@@ -174,18 +187,15 @@ describe.concurrent("what the fan is told about the stick", () => {
   it("a stick out of range is told, comes back by itself, and takes the colour pad's colours", async ({
     expect,
   }) => {
-    const { page, errors, ids } = await openStickPage([{ model: "K7", rssi: -45 }]);
-    const [id] = ids;
-    await autoPair(page, 0, "Roamer");
-    await expect.poll(() => tileState(page, id), { timeout: 10_000 }).toBe("connected");
+    const { page, errors, id } = await openPairedStick(expect, "Roamer");
     await waitForColour(page, id, "FF00FFFF", 15_000);
-    await page.evaluate((i) => window.stickLab!.setRssi(i, -110), id);
+    await moveStick(page, id, -110);
     await expect
       .poll(() => toastTexts(page), { timeout: 5_000 })
       .toContain("The light stick is out of range");
     await page.waitForTimeout(4_000);
     const movedBack = Date.now();
-    await page.evaluate((i) => window.stickLab!.setRssi(i, -45), id);
+    await moveStick(page, id, -45);
     await expect
       .poll(async () => (await callsOf(page, "connect", movedBack)).length, { timeout: 25_000 })
       .toBe(1);
@@ -203,16 +213,13 @@ describe.concurrent("what the fan is told about the stick", () => {
   it("a stick the fan disconnected stays disconnected when it goes out of range and back", async ({
     expect,
   }) => {
-    const { page, errors, ids } = await openStickPage([{ model: "K7", rssi: -45 }]);
-    const [id] = ids;
-    await autoPair(page, 0, "Mine");
-    await expect.poll(() => tileState(page, id), { timeout: 10_000 }).toBe("connected");
+    const { page, errors, id } = await openPairedStick(expect, "Mine");
     await shellPage(page, 0).locator(`[data-stick-id="${id}"]`).click();
     await expect.poll(() => tileState(page, id), { timeout: 10_000 }).not.toBe("connected");
     const since = Date.now();
-    await page.evaluate((i) => window.stickLab!.setRssi(i, -110), id);
+    await moveStick(page, id, -110);
     await page.waitForTimeout(2_000);
-    await page.evaluate((i) => window.stickLab!.setRssi(i, -45), id);
+    await moveStick(page, id, -45);
     await page.waitForTimeout(4_000);
     expect(await callsOf(page, "connect", since)).toEqual([]);
     expect(await toastTexts(page)).not.toContain("The light stick is out of range");

@@ -39,7 +39,7 @@ export function installFeatures(): void {
   housekeepingTasks.cleanFile = async () => {
     await cleanFile();
     const [{ removeOldSeatFiles }, { getAllConcert }] = await Promise.all([
-      import("../binding/readiness"),
+      import("../binding/seatFileSpace"),
       import("../binding/concertStorage"),
     ]);
     await removeOldSeatFiles(getAllConcert());

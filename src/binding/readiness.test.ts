@@ -8,19 +8,18 @@ import { meteredOf } from "../platform/network";
 import { forgetPartialDownloads } from "../store/download";
 import {
   checkReadiness,
-  freeConcertSpace,
   getReady,
   getReadyDueSoon,
   type Readiness,
   readinessOf,
   readinessStates,
   readyRecordOf,
-  removeOldSeatFiles,
   SEAT_FILES_AT_ONCE,
   sessionKey,
   sessionsDueSoon,
   setCodePreload,
 } from "./readiness";
+import { freeConcertSpace, removeOldSeatFiles } from "./seatFileSpace";
 
 const server = withLocalServer();
 const HOUR = 3_600_000;

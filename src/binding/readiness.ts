@@ -23,8 +23,6 @@ import { ensureLocalCopy } from "./seatFiles";
 export const AUTO_READY_AHEAD_MS = 48 * 3_600_000;
 /** Seat files a session's getting ready downloads at once: a browser opens six connections to a host, two stay free. */
 export const SEAT_FILES_AT_ONCE = 4;
-/** Seat files of a session are removed this long after its binding window closed. */
-export const KEEP_AFTER_CLOSE_MS = 7 * 86_400_000;
 
 export type Readiness =
   | { kind: "none" }
@@ -78,7 +76,8 @@ export function seatFileUrls(session: Sessions): string[] {
   return [...urls];
 }
 
-async function sizeOf(dir: "temporary" | "documents", path: string): Promise<number> {
+/** A kept file's size in bytes; 0 when it cannot be read. */
+export async function sizeOf(dir: "temporary" | "documents", path: string): Promise<number> {
   try {
     return (await platform().files.readBytes(dir, path)).byteLength;
   } catch {
@@ -251,96 +250,9 @@ export function getReadyDueSoon(concerts: readonly ConcertRes[], now: Date = new
   for (const [concert, session] of sessionsDueSoon(concerts, now)) void getReady(concert, session);
 }
 
-// ----- freeing space -----
-
-/** The seat files of the concert's sessions that are kept, with their sizes. */
-export async function keptSeatFiles(concert: ConcertRes): Promise<{ path: string; bytes: number }[]> {
-  const paths = new Set<string>();
-  for (const session of concert.sessions ?? []) {
-    for (const url of seatFileUrls(session)) {
-      const path = tempCachePath(url);
-      if (path !== undefined) paths.add(path);
-    }
-  }
-  const kept: { path: string; bytes: number }[] = [];
-  for (const path of paths) {
-    if (await platform().files.exists("temporary", path))
-      kept.push({ path, bytes: await sizeOf("temporary", path) });
-  }
-  return kept;
-}
-
-/** Whether the concert is over for binding: no session's window is still ahead or open. */
-export function concertPast(concert: ConcertRes, now: Date): boolean {
-  return (concert.sessions ?? []).length > 0 && sessionsToGetReady(concert, now).length === 0;
-}
-
-/** Removes kept seat files and the records of their sessions; the folders left empty go too. */
-async function removeSeatFiles(paths: Iterable<string>, keys: ReadonlySet<string>): Promise<void> {
-  const files = platform().files;
-  const folders = new Set<string>();
-  for (const path of paths) {
-    if (!(await files.exists("temporary", path))) continue;
-    await files
-      .remove("temporary", path)
-      .catch((e: unknown) => debugLog("readiness: cannot remove", path, e));
-    const slash = path.lastIndexOf("/");
-    if (slash > 0) folders.add(path.slice(0, slash));
-  }
-  for (const folder of folders) {
-    const left = await files.list("temporary", folder).catch(() => undefined);
-    if (left && left.length === 0) await files.remove("temporary", folder).catch(() => {});
-  }
-  await removeReadyRecords(keys);
+/** Every session of `keys` that has a state is not ready any more (its files were removed). */
+export function clearReadiness(keys: Iterable<string>): void {
   for (const key of keys) if (readinessStates.value.has(key)) setState(key, NONE);
-}
-
-/** Frees the space of a past concert: its sessions' seat files (its cover stays with the list). */
-export async function freeConcertSpace(concert: ConcertRes): Promise<void> {
-  const keys = new Set((concert.sessions ?? []).map((s) => sessionKey(concert, s)));
-  await removeSeatFiles(
-    (await keptSeatFiles(concert)).map((f) => f.path),
-    keys,
-  );
-}
-
-/**
- * Housekeeping: removes the seat files of sessions whose binding window closed more than 7 days
- * ago, those of the stored concert list and those of the records (a concert no longer listed).
- */
-export async function removeOldSeatFiles(
-  concerts: readonly ConcertRes[],
-  now: Date = new Date(),
-): Promise<void> {
-  const cutoff = now.getTime() - KEEP_AFTER_CLOSE_MS;
-  const paths = new Set<string>();
-  const keys = new Set<string>();
-  const current = new Set<string>();
-  for (const concert of concerts) {
-    for (const session of concert.sessions ?? []) {
-      const close = new BindingWindow(session, now).bindingCloseTime;
-      const urls = seatFileUrls(session)
-        .map(tempCachePath)
-        .filter((p): p is string => p !== undefined);
-      if (close === undefined || close.getTime() >= cutoff) {
-        for (const p of urls) current.add(p);
-        continue;
-      }
-      keys.add(sessionKey(concert, session));
-      for (const p of urls) paths.add(p);
-    }
-  }
-  for (const record of readyRecords()) {
-    if (record.closesAt >= cutoff) {
-      for (const p of record.files) current.add(p);
-      continue;
-    }
-    keys.add(record.key);
-    for (const p of record.files) paths.add(p);
-  }
-  // A file that a session still ahead shares is kept.
-  for (const p of current) paths.delete(p);
-  await removeSeatFiles(paths, keys);
 }
 
 /** The record of a ready session (tests and the size of a mark). */

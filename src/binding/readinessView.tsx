@@ -9,16 +9,14 @@ import { useRxPart } from "../core/rx";
 import { tap } from "../core/ui/uiUtils";
 import type { ConcertRes, Sessions } from "../models/concertRes";
 import {
-  concertPast,
-  freeConcertSpace,
   getReady,
-  keptSeatFiles,
   type Readiness,
   readinessPercent,
   readinessStates,
   sessionKey,
   sessionsToGetReady,
 } from "./readiness";
+import { concertPast, freeConcertSpace, keptSeatFiles } from "./seatFileSpace";
 import "./readiness.css";
 
 /** A size for people: "830 B", "607 KB", "1.2 MB". */

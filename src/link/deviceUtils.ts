@@ -1,10 +1,10 @@
 // Light and sound cues played on the sticks (connection, confirmation, burn, and the tutorial's
 // broadcast cue), and the life-time renewal of the scanned-device list.
 import { deviceList, globals, type Subscription } from "../core/globals";
+import { parseInteger } from "../core/integerText";
 import { debugLog } from "../core/log";
 import { delay } from "../core/timer";
 import { cuePlayer } from "../platform/audio";
-import { parseInteger } from "./eventC";
 import { PlatformMethodChannel as PMC } from "./platformMethodChannel";
 
 export { cuePlayer } from "../platform/audio";

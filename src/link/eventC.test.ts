@@ -6,13 +6,14 @@ import {
   globals,
   savedStickList,
 } from "../core/globals";
+import { parseInteger } from "../core/integerText";
 import { setLogSink } from "../core/log";
 import { DeviceModel } from "../models/deviceModel";
 import { StickModel } from "../models/stickModel";
 import { platform } from "../platform";
 import { addStickSQL, getStickSQL } from "../store/stickStorage";
 import type { ScriptedRadio } from "../testing/scriptedRadio";
-import { BATTERY_NOT_SUPPORTED, EventC, isMeasuredRssi, parseInteger, setStateEventChannel } from "./eventC";
+import { BATTERY_NOT_SUPPORTED, EventC, isMeasuredRssi, setStateEventChannel } from "./eventC";
 import { BATTERY_CODES } from "./stickUtils";
 
 const radio = () => platform().radio as ScriptedRadio;

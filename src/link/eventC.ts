@@ -8,6 +8,7 @@ import {
   globals,
   savedStickList,
 } from "../core/globals";
+import { parseInteger } from "../core/integerText";
 import { debugLog, LogTally } from "../core/log";
 import { AutoPairDeviceModel, DeviceModel, removeByName } from "../models/deviceModel";
 import { isJsonObject } from "../models/json";
@@ -56,17 +57,6 @@ const COMMAND_FAILURES: readonly string[] = [
 export type VerifyCallback = (stickId: string, userInitiated: boolean) => unknown;
 export type DisconnectCallback = (stickId: string) => unknown;
 export type BurnedCallback = (payload: string) => unknown;
-
-/**
- * The integer a text spells (sign allowed, blanks around ignored), else undefined; so is one too
- * large to be held exactly.
- */
-export function parseInteger(text: string | undefined): number | undefined {
-  const trimmed = text?.trim() ?? "";
-  if (!/^[+-]?\d+$/.test(trimmed)) return undefined;
-  const value = Number.parseInt(trimmed, 10);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
 
 /** A signal strength the radio can really report. */
 export function isMeasuredRssi(rssi: number): boolean {

@@ -1,7 +1,10 @@
 // The radio calls of the show screens. A call that fails is logged and the show goes on: the
 // clock, the status texts and the way back do not depend on the radio's answer.
 import { config } from "../config";
+import { globals } from "../core/globals";
+import { LocalStorage } from "../core/localStorage";
 import { debugLog } from "../core/log";
+import { PrefKey } from "../core/prefKeys";
 import { startAdvertising, stopAdvertisingLater } from "../link/advertising";
 import { PlatformMethodChannel as PMC } from "../link/platformMethodChannel";
 
@@ -49,4 +52,40 @@ export function closeShowRadio(stopDelayMs: number): void {
   sendFrame(config.endOfShowFrame);
   radioFire("setMode", () => PMC.setMode("solo"));
   stopAdvertisingLater(stopDelayMs, () => radioFire("stopADV", PMC.stopADV));
+}
+
+/** Delay before the remembered stick is connected. */
+export const RECONNECT_DELAY_MS = 5_000;
+
+/**
+ * The video show's mode: broadcast, unless a remembered stick is to be connected instead (after
+ * `RECONNECT_DELAY_MS`, by the timer handed to `reconnectLater`). No step follows once `isClosed`.
+ */
+export async function switchShowMode(
+  isClosed: () => boolean,
+  reconnectLater: (timer: ReturnType<typeof setTimeout>) => void,
+): Promise<void> {
+  if (globals.currentStickMode !== "wavefan") {
+    globals.currentStickMode = "solo";
+    await radioStep("setMode", () => PMC.setMode("solo"));
+    if (isClosed()) return;
+    if (!globals.selectedDeviceId)
+      globals.selectedDeviceId = LocalStorage.shared.getString(PrefKey.selectedDevice);
+    if (globals.selectedDeviceId) {
+      const stickId = globals.selectedDeviceId;
+      await radioStep("startScan", PMC.startScan);
+      if (isClosed()) return;
+      reconnectLater(
+        setTimeout(() => {
+          radioFire("startScan", PMC.startScan);
+          radioFire("connect", () => PMC.connect(stickId));
+        }, RECONNECT_DELAY_MS),
+      );
+      return;
+    }
+    globals.currentStickMode = "wavefan";
+  }
+  if (isClosed()) return;
+  await radioStep("setMode", () => PMC.setMode("wavefan"));
+  await restartAdvertising(isClosed);
 }

@@ -1,6 +1,6 @@
 // Light-show timelines of the online shows: the plain text the radio service deciphers, read
 // into times and frames, and the lookup of the frame that applies at a playing position.
-import { parseInteger } from "../link/eventC";
+import { parseInteger } from "../core/integerText";
 
 export interface ShowTimeline {
   /** Milliseconds from the start of the show, one per frame. */

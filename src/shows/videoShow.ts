@@ -1,26 +1,24 @@
 // The video-synchronised show without its screen: the countdown to the bulletin's start, the
-// radio's mode switch, the timeline, the play clock that broadcasts the frame of each moment, the
-// end of the show, the fan's delay that shifts it all later, and the replay with pause and seek.
+// radio's mode switch (in showRadio.ts), the timeline (its file in videoTimelineFile.ts), the play
+// clock that broadcasts the frame of each moment, the end of the show, the fan's delay that shifts
+// it all later, and the replay with pause and seek.
 import { config } from "../config";
 import { globals } from "../core/globals";
-import { LocalStorage } from "../core/localStorage";
+import { parseInteger } from "../core/integerText";
 import { debugLog } from "../core/log";
-import { PrefKey } from "../core/prefKeys";
 import { Rx } from "../core/rx";
-import { parseInteger } from "../link/eventC";
 import { PlatformMethodChannel as PMC } from "../link/platformMethodChannel";
 import type { Platform } from "../models/onlineRes";
 import { platform } from "../platform";
 import { getDateFromString } from "../store/dateUtils";
 import type { DownloadProgress } from "../store/download";
-import { documentsCacheName } from "../store/fileUtils";
-import { getNetFileContent } from "../store/netFileContent";
 import { ShowClock } from "./showClock";
 import { clampDelay, delayOfTap, saveDelay, savedDelay, tapOffered } from "./showDelay";
-import { closeShowRadio, radioFire, radioStep, restartAdvertising, sendFrame } from "./showRadio";
+import { closeShowRadio, radioFire, sendFrame, switchShowMode } from "./showRadio";
 import { parseShowTime } from "./showTime";
 import { urgentTimeout } from "./showTimer";
 import { parseVideoTimeline, type ShowTimeline, videoFrameIndex } from "./timeline";
+import { VideoTimelineFile } from "./videoTimelineFile";
 
 export const COUNTDOWN_TICK_MS = 1_000;
 export const PLAY_TICK_MS = 100;
@@ -28,15 +26,8 @@ export const PLAY_TICK_MS = 100;
 export const PLAY_STEP_MS = 100;
 /** Delay between a loaded timeline and the start of playback. */
 export const PLAY_START_DELAY_MS = 30;
-/** Delay before the remembered stick is connected. */
-export const RECONNECT_DELAY_MS = 5_000;
 /** Delay between closing the screen and stopping the advertising. */
 export const VIDEO_STOP_ADV_DELAY_MS = 2_500;
-/**
- * Waits before asking again for the timeline of a live show that runs without it: 2 s, 5 s and
- * 10 s, then every 15 s.
- */
-export const TIMELINE_RETRY_MS = [2_000, 5_000, 10_000, 15_000] as const;
 /** Show length when the platform's duration is not a whole number. */
 export const DEFAULT_DURATION_S = 120;
 
@@ -83,7 +74,6 @@ export class VideoShow {
   /** How far the fan's stream runs behind the stage: the live show runs that much later. */
   delay: number;
   duration: number;
-  private fileContent: Promise<string> | undefined;
   timeline: ShowTimeline = { times: [], frames: [] };
   position = 0;
   step = PLAY_STEP_MS;
@@ -102,7 +92,8 @@ export class VideoShow {
   /** The position for the progress bar, in milliseconds. */
   readonly progress = new Rx(0);
   /** The timeline file's download while it runs. */
-  readonly timelineDownload = new Rx<DownloadProgress | undefined>(undefined);
+  readonly timelineDownload: Rx<DownloadProgress | undefined>;
+  private readonly timelineFile: VideoTimelineFile;
 
   /** The wall time, run on the monotonic clock between readings. */
   private readonly clock = new ShowClock();
@@ -113,8 +104,6 @@ export class VideoShow {
   private stepTimer: ReturnType<typeof setInterval> | undefined;
   private playStartTimer: ReturnType<typeof setTimeout> | undefined;
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
-  private timelineRetryTimer: ReturnType<typeof setTimeout> | undefined;
-  private timelineRetries = 0;
   /** Whether tapping to the beat was offered at the last redraw. */
   private tapWasOffered = false;
   /** The mode switch and the timeline of the live show, done once. */
@@ -138,6 +127,8 @@ export class VideoShow {
     this.duration = parseDuration(platform.duration);
     this.remaining = splitRemaining(this.start - this.clock.now());
     this.clock.onJump = (ms) => this.clockJumped(ms);
+    this.timelineFile = new VideoTimelineFile(platform.fileUrl, () => this.closed);
+    this.timelineDownload = this.timelineFile.download;
   }
 
   /** The live show's start on the fan's stream: the bulletin's start plus the delay. */
@@ -161,27 +152,7 @@ export class VideoShow {
 
   /** The timeline file, fetched once (after the first frame is drawn, or when it is needed first). */
   fetchTimeline(): Promise<string> {
-    const url = this.platform.fileUrl;
-    const follow = (progress: DownloadProgress) => {
-      if (!this.closed) this.timelineDownload.value = progress;
-    };
-    this.fileContent ??= url
-      ? getNetFileContent(url, { onProgress: follow })
-          .then((text) => {
-            // an error answer (a busy host) brings no file: the next read asks again
-            if (text === "") this.fileContent = undefined;
-            return text;
-          })
-          .catch((error: unknown) => {
-            debugLog("show timeline not available:", url, error);
-            this.fileContent = undefined; // a replay asks again
-            return "";
-          })
-          .finally(() => {
-            this.timelineDownload.value = undefined;
-          })
-      : Promise.resolve("");
-    return this.fileContent;
+    return this.timelineFile.fetch();
   }
 
   countdownTick(now: number = this.clock.now()): void {
@@ -191,7 +162,7 @@ export class VideoShow {
         this.finished = true;
         if (replayAllowed(this.platform.replayDate, now)) this.replayMode = true;
         this.stopCountdown();
-        this.stopTimelineRetry();
+        this.timelineFile.stopAsking();
       }
       this.started = true;
       if (!this.finished) this.playWhenReady();
@@ -229,14 +200,10 @@ export class VideoShow {
    * again after a while, and played from the moment it arrives.
    */
   private askAgainForTimeline(): void {
-    if (!this.platform.fileUrl || this.timelineRetryTimer !== undefined) return;
-    const wait = TIMELINE_RETRY_MS[Math.min(this.timelineRetries, TIMELINE_RETRY_MS.length - 1)];
-    this.timelineRetries++;
-    this.timelineRetryTimer = setTimeout(() => {
-      this.timelineRetryTimer = undefined;
+    this.timelineFile.askAgain(() => {
       this.prepared = this.loadDat(); // the mode switch is done
       this.playWhenReady();
-    }, wait);
+    });
   }
 
   /** The live show waits for its timeline, which is asked for again meanwhile. */
@@ -245,28 +212,13 @@ export class VideoShow {
   }
 
   /** Broadcast mode, unless a remembered stick is to be connected instead. */
-  async setMode(): Promise<void> {
-    if (globals.currentStickMode !== "wavefan") {
-      globals.currentStickMode = "solo";
-      await radioStep("setMode", () => PMC.setMode("solo"));
-      if (this.closed) return;
-      if (!globals.selectedDeviceId)
-        globals.selectedDeviceId = LocalStorage.shared.getString(PrefKey.selectedDevice);
-      if (globals.selectedDeviceId) {
-        const stickId = globals.selectedDeviceId;
-        await radioStep("startScan", PMC.startScan);
-        if (this.closed) return;
-        this.reconnectTimer = setTimeout(() => {
-          radioFire("startScan", PMC.startScan);
-          radioFire("connect", () => PMC.connect(stickId));
-        }, RECONNECT_DELAY_MS);
-        return;
-      }
-      globals.currentStickMode = "wavefan";
-    }
-    if (this.closed) return;
-    await radioStep("setMode", () => PMC.setMode("wavefan"));
-    await restartAdvertising(() => this.closed);
+  setMode(): Promise<void> {
+    return switchShowMode(
+      () => this.closed,
+      (timer) => {
+        this.reconnectTimer = timer;
+      },
+    );
   }
 
   /**
@@ -284,25 +236,12 @@ export class VideoShow {
     } catch (error) {
       debugLog("show timeline unreadable:", error);
     }
-    if (content !== "" && this.timeline.times.length === 0) this.forgetTimelineCopy();
+    if (content !== "" && this.timeline.times.length === 0) this.timelineFile.forgetCopy();
     if (this.closed) return;
     const unavailable = this.timeline.times.length === 0;
     if (unavailable === this.timelineUnavailable) return;
     this.timelineUnavailable = unavailable;
     this.redraw();
-  }
-
-  /**
-   * The file that came is no timeline (a venue Wi-Fi's sign-in page answers every address): the
-   * phone's copy goes, so that the next read downloads it again.
-   */
-  private forgetTimelineCopy(): void {
-    this.fileContent = undefined;
-    const name = this.platform.fileUrl && documentsCacheName(this.platform.fileUrl);
-    if (!name) return;
-    platform()
-      .files.remove("documents", name)
-      .catch((error: unknown) => debugLog("show timeline: the unreadable copy stays:", error));
   }
 
   goPlay(now: number = this.clock.now()): void {
@@ -538,7 +477,7 @@ export class VideoShow {
     this.stopPlayTimer();
     clearTimeout(this.playStartTimer);
     clearTimeout(this.reconnectTimer);
-    this.stopTimelineRetry();
+    this.timelineFile.stopAsking();
     this.stopResumeListener?.();
     closeShowRadio(VIDEO_STOP_ADV_DELAY_MS);
   }
@@ -564,11 +503,6 @@ export class VideoShow {
   private stopCountdown(): void {
     clearInterval(this.countdownTimer);
     this.countdownTimer = undefined;
-  }
-
-  private stopTimelineRetry(): void {
-    clearTimeout(this.timelineRetryTimer);
-    this.timelineRetryTimer = undefined;
   }
 
   private stopPlayTimer(): void {

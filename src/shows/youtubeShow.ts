@@ -2,9 +2,9 @@
 // delay, and the frame of the player's own position broadcast at every report of the player.
 import { config } from "../config";
 import { connectedDeviceList, globals } from "../core/globals";
+import { parseInteger } from "../core/integerText";
 import { debugLog } from "../core/log";
 import { Rx } from "../core/rx";
-import { parseInteger } from "../link/eventC";
 import { PlatformMethodChannel as PMC } from "../link/platformMethodChannel";
 import type { Platform } from "../models/onlineRes";
 import { youtubeLayer } from "../platform/youtube";

@@ -16,7 +16,7 @@
 // try are kept in memory only: a resume needs the app to stay open (it may sleep meanwhile).
 import { config } from "../config";
 import { debugLog } from "../core/log";
-import { BodyTooLargeError } from "./boundedBody";
+import { BodyTooLargeError, joinChunks } from "./boundedBody";
 
 /** How long a download may go without receiving a byte before its try is cut. */
 export const DOWNLOAD_STALL_MS = 15_000;
@@ -231,7 +231,7 @@ async function attempt(url: string, run: Running, stallMs: number, resume: boole
       file.chunks.push(bytes);
       file.received += bytes.byteLength;
     }
-    const bytes = joined(file.chunks, file.received);
+    const bytes = joinChunks(file.chunks, file.received);
     publish(run, file.received, file.total ?? file.received);
     return { status: 200, bytes };
   } catch (error) {
@@ -243,17 +243,6 @@ async function attempt(url: string, run: Running, stallMs: number, resume: boole
   } finally {
     clearTimeout(timer);
   }
-}
-
-function joined(chunks: readonly Uint8Array[], size: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return bytes;
 }
 
 /** How much of a download has come, for a label: "45 %", or "12 KB" when its size is not known. */

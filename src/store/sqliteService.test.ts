@@ -7,7 +7,7 @@ import { StickModel } from "../models/stickModel";
 import { ZcodeReq } from "../models/zcodeReq";
 import { platform } from "../platform";
 import type { MemoryPreferenceStore } from "../platform/preferences";
-import type { SqlDriver } from "../platform/sqlDriver";
+import type { OpenReport, SqlDriver } from "../platform/sqlDriver";
 import type { ChannelSqlDriver } from "../platform/sqlite/channelDriver";
 import { createMemoryEngine, createNodeSqlDriver } from "../platform/sqlite/nodeDriver";
 import { SqlError } from "../platform/sqlite/protocol";
@@ -63,6 +63,25 @@ async function tables(): Promise<string[]> {
     "SELECT name FROM sqlite_master WHERE type='table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
   );
   return rows.map((row) => String(row.name));
+}
+
+/** Drivers on fresh files whose opening reports `report` (how the file was kept); each one made is listed. */
+function useDriversReporting(report: OpenReport): ChannelSqlDriver[] {
+  const drivers: ChannelSqlDriver[] = [];
+  installTestPlatform({
+    createSqlDriver: () => {
+      const driver = createNodeSqlDriver();
+      drivers.push(driver);
+      const open = driver.open.bind(driver);
+      return Object.assign(driver, {
+        open: async (name: string) => {
+          await open(name);
+          return report;
+        },
+      });
+    },
+  });
+  return drivers;
 }
 
 /** A database file as an older version left it, served to the store in place of a new one. */
@@ -302,20 +321,7 @@ describe("opening", () => {
     ["no place to keep the file", { persistent: false }, ["storeMemoryOnly"]],
     ["a sound file", { persistent: true }, []],
   ] as const)("tells the user once about %s, and still opens", async (_what, report, notices) => {
-    const drivers: ChannelSqlDriver[] = [];
-    installTestPlatform({
-      createSqlDriver: () => {
-        const driver = createNodeSqlDriver();
-        drivers.push(driver);
-        const open = driver.open.bind(driver);
-        return Object.assign(driver, {
-          open: async (name: string) => {
-            await open(name);
-            return report;
-          },
-        });
-      },
-    });
+    const drivers = useDriversReporting(report);
     expect(await service().getSticks()).toEqual([]);
     await service().getLogs();
     expect(storeStatus.notices.value).toEqual(notices);
@@ -338,20 +344,7 @@ describe("opening", () => {
     async (_what, report, granted, asks) => {
       const persist = vi.fn(async () => granted);
       Object.defineProperty(navigator, "storage", { value: { persist }, configurable: true });
-      const drivers: ChannelSqlDriver[] = [];
-      installTestPlatform({
-        createSqlDriver: () => {
-          const driver = createNodeSqlDriver();
-          drivers.push(driver);
-          const open = driver.open.bind(driver);
-          return Object.assign(driver, {
-            open: async (name: string) => {
-              await open(name);
-              return report;
-            },
-          });
-        },
-      });
+      const drivers = useDriversReporting(report);
       try {
         await service().migrateSQL();
         drivers[0].fail(new SqlError("The SQLite worker has stopped"));
