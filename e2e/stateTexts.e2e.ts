@@ -284,7 +284,8 @@ describe.concurrent("texts of the stick notices and the shell fit", () => {
         await page.locator(".toast").waitFor({ state: "detached" });
       };
 
-      // The show page's code, asked for with no network.
+      // The show page's code, asked for with no network (the shell's pictures are in).
+      await page.waitForFunction(() => [...document.images].every((image) => image.complete));
       await page.context().setOffline(true);
       await page.locator('.shell-bar [role="button"]:has(img[src*="tab_live"])').click();
       await shellPage(page, 1).getByTestId("tab-offline").waitFor({ timeout: 10_000 });
