@@ -1,8 +1,9 @@
 // No text is cut or spills out of its box on the screens of the seat binding, in any of the four
 // languages, on phones 390 and 360 wide: the concert list, the sessions, the binding window, the
 // seat lists (with the area list open, and the longest area name chosen), the QR screen (no
-// camera here), the seat to bind and the finish screen. The phone-sized app, index.html; each
-// screen is measured at both widths (the window is narrowed on it, then widened again).
+// camera here), the seat to bind, the finish screen and the history with the binding waiting to
+// be sent (the API server out of reach). The phone-sized app, index.html, opened at each width
+// (it keeps the width it started with, as a phone does).
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { chooseConcert, openSeatEntry, pickSeatItem, visitQrScreen } from "./bindingFlow";
@@ -12,8 +13,8 @@ import { LANGUAGES, openIn, screenTexts } from "./textFit";
 
 /** The sample concert whose window is open tonight. */
 const CONCERT = "aurora-2027-tpe";
-/** Phone widths the screens are measured at. */
-const WIDTHS = [390, 360];
+/** Each language on phones 390 and 360 wide. */
+const CASES = LANGUAGES.flatMap((language) => [390, 360].map((width) => ({ ...language, width })));
 /** The sample area with the longest name. */
 const LONG_AREA = "Balcony 看台 (one zone)";
 
@@ -26,8 +27,8 @@ beforeAll(async () => {
 afterAll(() => closeBrowserAndStack(browser, stack));
 
 /** The app in the language, its one lab stick paired (named in that language's script) and connected. */
-async function connectedIn(idx: number, t: Record<string, string>): Promise<Page> {
-  const page = await openIn(browser, `${appPage(stack, "index.html")}&sticks=1`, idx);
+async function connectedIn(idx: number, width: number, t: Record<string, string>): Promise<Page> {
+  const page = await openIn(browser, `${appPage(stack, "index.html")}&sticks=1`, idx, { width, height: 844 });
   await showTab(page, "tab_concert", 0);
   await autoPair(page, 0, t.StartBindingSeat, { yes: t.Yes, confirm: t.confirm });
   await page.locator('[data-testid="shell-page-0"] [data-state="connected"]').waitFor({ timeout: 10_000 });
@@ -73,81 +74,81 @@ function wordsAndLists(page: Page): Promise<string[]> {
 }
 
 describe.concurrent("texts of the seat binding fit", () => {
-  it.for(LANGUAGES)("in $file", { timeout: 240_000 }, async ({ file, idx, texts: t }, { expect }) => {
-    const page = await connectedIn(idx, t);
-    const texts = screenTexts(page, `${SHOTS}/binding-texts-${file}`, file);
-    const faults: Record<string, string[]> = {};
-    const measureAt = async (screen: string) => {
-      await texts.measure(screen);
-      const found = await wordsAndLists(page);
-      if (found.length > 0) faults[screen] = found;
-    };
-    const measure = async (screen: string) => {
-      for (const width of WIDTHS) {
-        await page.setViewportSize({ width, height: 844 });
-        await measureAt(`${screen} ${width}`);
-      }
-    };
+  it.for(CASES)(
+    "in $file at $width px",
+    { timeout: 240_000 },
+    async ({ file, idx, texts: t, width }, { expect }) => {
+      const page = await connectedIn(idx, width, t);
+      // The binding record cannot be sent: it waits, and the history says so.
+      await page.route("**/collections/**", (route) => route.abort("connectionrefused"));
+      const texts = screenTexts(page, `${SHOTS}/binding-texts-${width}-${file}`, file);
+      const faults: Record<string, string[]> = {};
+      const measure = async (screen: string) => {
+        await texts.measure(screen);
+        const found = await wordsAndLists(page);
+        if (found.length > 0) faults[screen] = found;
+      };
 
-    await page.locator('[data-testid="shell-page-0"] [data-action="bind"] [role="button"]').click();
-    await page.locator(".concert-list .concert-card").first().waitFor({ timeout: 10_000 });
-    await chooseConcert(page, CONCERT);
-    await measure("concert list");
-    await page.locator(".concert-list").getByRole("button", { name: t.Continue, exact: true }).click();
-    await page.locator(".sessions .session-card").first().waitFor();
-    await measure("sessions");
-    await page.locator(".sessions").getByRole("button", { name: t.Continue, exact: true }).click();
-    await page.locator(".wait-binding").waitFor();
-    await measure("window");
+      await page.locator('[data-testid="shell-page-0"] [data-action="bind"] [role="button"]').click();
+      await page.locator(".concert-list .concert-card").first().waitFor({ timeout: 10_000 });
+      await chooseConcert(page, CONCERT);
+      await measure("concert list");
+      await page.locator(".concert-list").getByRole("button", { name: t.Continue, exact: true }).click();
+      await page.locator(".sessions .session-card").first().waitFor();
+      await measure("sessions");
+      await page.locator(".sessions").getByRole("button", { name: t.Continue, exact: true }).click();
+      await page.locator(".wait-binding").waitFor();
+      await measure("window");
 
-    await visitQrScreen(page, t.ScanQRCode, () => measure("qr"));
+      await visitQrScreen(page, t.ScanQRCode, () => measure("qr"));
 
-    await openSeatEntry(page, t.ManualSelect, "choose-seat-screen");
-    const lists = page.getByTestId("choose-seat-screen");
-    const pick = (label: string, item: string) => pickSeatItem(page, label, item);
-    await pick(t.Line, "10");
-    await pick(t.Seat, "5");
-    await measure("seat lists");
-    const area = lists.getByRole("button", { name: new RegExp(`^${t.Area} `) });
-    for (const width of WIDTHS) {
-      await page.setViewportSize({ width, height: 844 });
+      await openSeatEntry(page, t.ManualSelect, "choose-seat-screen");
+      const lists = page.getByTestId("choose-seat-screen");
+      const pick = (label: string, item: string) => pickSeatItem(page, label, item);
+      await pick(t.Line, "10");
+      await pick(t.Seat, "5");
+      await measure("seat lists");
+      const area = lists.getByRole("button", { name: new RegExp(`^${t.Area} `) });
       await area.click();
-      await measureAt(`area list ${width}`);
+      await measure("area list");
       await page.keyboard.press("Escape");
-    }
-    await pick(t.Area, LONG_AREA);
-    await lists.locator(".seat-card[data-whole-area]").waitFor();
-    await measure("long area");
-    await pick(t.Area, "Floor A 搖滾區");
-    await pick(t.Line, "10");
-    await pick(t.Seat, "5");
-    await lists.getByRole("button", { name: t.confirm, exact: true }).click();
-    const binding = page.getByTestId("seat-binding-screen");
-    await binding.getByRole("button", { name: t.StartBindingSeat, exact: true }).waitFor();
-    await measure("seat to bind");
-    await binding.getByRole("button", { name: t.StartBindingSeat, exact: true }).click();
-    await page.getByRole("alertdialog").waitFor();
-    await measure("burn question");
-    await page.getByRole("alertdialog").getByRole("button", { name: t.confirm, exact: true }).click();
-    await page
-      .getByTestId("stick-finish-screen")
-      .getByRole("button", { name: t.finish, exact: true })
-      .last()
-      .waitFor({ timeout: 15_000 });
-    await measure("finish");
-    // The binding just made, in the history sheet of the home page.
-    await page
-      .getByTestId("stick-finish-screen")
-      .getByRole("button", { name: t.finish, exact: true })
-      .last()
-      .click();
-    await page.locator('.shell-home [role="button"]').click();
-    await page.locator('[data-testid="shell-page-2"] [role="button"]:has(img[src*="home_history"])').click();
-    await page.locator(".history-sheet-body .history-entry").first().waitFor();
-    await measure("history");
-    await page.context().close();
+      await pick(t.Area, LONG_AREA);
+      await lists.locator(".seat-card[data-whole-area]").waitFor();
+      await measure("long area");
+      await pick(t.Area, "Floor A 搖滾區");
+      await pick(t.Line, "10");
+      await pick(t.Seat, "5");
+      await lists.getByRole("button", { name: t.confirm, exact: true }).click();
+      const binding = page.getByTestId("seat-binding-screen");
+      await binding.getByRole("button", { name: t.StartBindingSeat, exact: true }).waitFor();
+      await measure("seat to bind");
+      await binding.getByRole("button", { name: t.StartBindingSeat, exact: true }).click();
+      await page.getByRole("alertdialog").waitFor();
+      await measure("burn question");
+      await page.getByRole("alertdialog").getByRole("button", { name: t.confirm, exact: true }).click();
+      await page
+        .getByTestId("stick-finish-screen")
+        .getByRole("button", { name: t.finish, exact: true })
+        .last()
+        .waitFor({ timeout: 15_000 });
+      await measure("finish");
+      // The binding just made, in the history sheet of the home page.
+      await page
+        .getByTestId("stick-finish-screen")
+        .getByRole("button", { name: t.finish, exact: true })
+        .last()
+        .click();
+      await page.locator('.shell-home [role="button"]').click();
+      await page
+        .locator('[data-testid="shell-page-2"] [role="button"]:has(img[src*="home_history"])')
+        .click();
+      await page.locator(".history-sheet-body .history-entry").first().waitFor();
+      await page.locator(".unsent-records").filter({ hasText: /\S/ }).waitFor({ timeout: 20_000 });
+      await measure("history");
+      await page.context().close();
 
-    expect(faults).toEqual({});
-    expect(texts.cut()).toEqual({});
-  });
+      expect(faults).toEqual({});
+      expect(texts.cut()).toEqual({});
+    },
+  );
 });

@@ -45,13 +45,14 @@ export const settle = (page: Page) => page.waitForTimeout(700);
 /**
  * Screens measured one after the other, each kept as a screenshot `<shots>-<screen>.png`;
  * `cut()` gives the screens with texts that do not fit, break inside a word (in the language's
- * rules) or label a button below the smallest label size, and those texts.
+ * rules) or label a button below the smallest label size, and those texts. A short-lived state
+ * (a toast) is measured `atOnce`, without waiting for the screen to settle.
  */
 export function screenTexts(page: Page, shots: string, language = "en-US") {
   const found: Record<string, string[]> = {};
   return {
-    async measure(screen: string): Promise<void> {
-      await settle(page);
+    async measure(screen: string, { atOnce = false } = {}): Promise<void> {
+      if (!atOnce) await settle(page);
       found[screen] = await textFaults(page, language);
       await page.screenshot({ path: `${shots}-${screen.replaceAll(" ", "-")}.png` });
     },
