@@ -18,6 +18,7 @@ import {
   bindByQr,
   chooseConcert,
   connectStickOn,
+  en,
   finishBinding,
   getReadyFromList,
   openBindingWindow,
@@ -119,19 +120,25 @@ describe("a concert prepared at home", () => {
     await openBindingWindow(page, CONCERT);
     await bindByQr(page);
     await sleepAndWake(page, 10, 300);
-    await page.getByTestId("stick-finish-screen").waitFor({ timeout: 15_000 });
+    await finishBinding(page);
 
     const burns = await callsOf(page, "setZoneCode");
     expect(burns.map((c) => c.argument)).toEqual([
       ["Z101-010-01", byLists],
       ["Z102-003-01", byQr],
     ]);
-    await page.waitForTimeout(1_000); // the records' posts have failed by now
     expect(bindingPosts()).toEqual([]);
+    // The history sheet lists both and says that they wait to be sent.
+    await page.locator(".shell-home [role=button]").click();
+    await page.getByRole("button", { name: en.LookUpRecord }).click();
+    await expect.poll(() => page.locator(".history-entry").count()).toBe(2);
+    const waiting = page.locator(".unsent-records");
+    await expect.poll(() => waiting.textContent()).toBe(en.BindingsWaitingToSend.replace("{{count}}", "2"));
 
     // The network is back, the app left open: both records arrive, each once.
     await context!.setOffline(false);
     await expect.poll(() => bindingPosts().length, { timeout: 30_000 }).toBe(2);
+    await expect.poll(() => waiting.textContent()).toBe("");
     const sent = (stick: string) =>
       bindingPosts().filter((r) => (r.body as { stick?: string }).stick === stick);
     expect(sent(byLists)).toEqual([
