@@ -64,20 +64,26 @@ async function openProfile(args: string[] = []): Promise<{ page: Page; errors: s
 }
 
 /**
- * The phone sleeps and wakes `times` times, `ms` apart: the page is hidden, then visible again,
- * which the app takes as a sign that the network may be back.
+ * The phone sleeps and wakes `times` times: the page is hidden, frozen for `ms` (its timers
+ * stop, as in a sleeping phone), then active and visible again, which the app takes as a sign
+ * that the network may be back.
  */
 async function sleepAndWake(page: Page, times: number, ms: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const showAs = (state: "hidden" | "visible") =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, "visibilityState", { value: s, configurable: true });
+      Object.defineProperty(document, "hidden", { value: s === "hidden", configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, state);
   for (let i = 0; i < times; i++) {
-    for (const state of ["hidden", "visible"] as const) {
-      await page.evaluate((s) => {
-        Object.defineProperty(document, "visibilityState", { value: s, configurable: true });
-        Object.defineProperty(document, "hidden", { value: s === "hidden", configurable: true });
-        document.dispatchEvent(new Event("visibilitychange"));
-      }, state);
-      await page.waitForTimeout(ms);
-    }
+    await showAs("hidden");
+    await cdp.send("Page.setWebLifecycleState", { state: "frozen" });
+    await new Promise((done) => setTimeout(done, ms));
+    await cdp.send("Page.setWebLifecycleState", { state: "active" });
+    await showAs("visible");
   }
+  await cdp.detach();
 }
 
 describe("a concert prepared at home", () => {
@@ -119,7 +125,7 @@ describe("a concert prepared at home", () => {
     await pairStick(page, byQr, "QR stick");
     await openBindingWindow(page, CONCERT);
     await bindByQr(page);
-    await sleepAndWake(page, 10, 300);
+    await sleepAndWake(page, 4, 1_000);
     await finishBinding(page);
 
     const burns = await callsOf(page, "setZoneCode");
