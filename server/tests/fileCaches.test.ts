@@ -84,13 +84,14 @@ describe("getNetFileContent and the documents cache", () => {
     expect(await getStringList()).toEqual(["show.dat"]);
   });
 
-  it('stores "" for a failed download and keeps serving it', async () => {
+  it("keeps no copy of a failed download: the next call, once the server answers, downloads it", async () => {
     server().setFault("cos", { status: 500 });
     const source = url("/data/shows/other.dat");
     expect(await getNetFileContent(source)).toBe("");
+    expect(await files().exists("documents", "other.dat")).toBe(false);
     server().setFault("cos", { body: "the real timeline" });
-    expect(await getNetFileContent(source)).toBe("");
-    expect(await files().readText("documents", "other.dat")).toBe("");
+    expect(await getNetFileContent(source)).toBe("the real timeline");
+    expect(await files().readText("documents", "other.dat")).toBe("the real timeline");
     expect(await getStringList()).toEqual(["other.dat"]);
   });
 
