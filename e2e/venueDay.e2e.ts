@@ -141,9 +141,10 @@ describe("a concert prepared at home", () => {
     const waiting = page.locator(".unsent-records");
     await expect.poll(() => waiting.textContent()).toBe(en.BindingsWaitingToSend.replace("{{count}}", "2"));
 
-    // The network is back, the app left open: both records arrive, each once.
+    // The network is back, the app left open: both records arrive, each once (after the page's
+    // freezes Chromium may miss the change: then the try made while records wait sends them).
     await context!.setOffline(false);
-    await expect.poll(() => bindingPosts().length, { timeout: 30_000 }).toBe(2);
+    await expect.poll(() => bindingPosts().length, { timeout: 45_000 }).toBe(2);
     await expect.poll(() => waiting.textContent()).toBe("");
     const sent = (stick: string) =>
       bindingPosts().filter((r) => (r.body as { stick?: string }).stick === stick);
