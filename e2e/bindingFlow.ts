@@ -33,20 +33,30 @@ export async function connectedStick(
   return { page, errors, id: await connectStickOn(page, stack, stick) };
 }
 
-/** `connectedStick` on a page of the caller's (a browser profile of its own). */
+/**
+ * `connectedStick` on a page of the caller's (a browser profile of its own). `path` is the page
+ * of the app: lab.html (drawn in its phone frame), or "" for the installable app filling the
+ * window (its lab seeds three sticks, the nearest at -45 dBm).
+ */
 export async function connectStickOn(
   page: Page,
   stack: Stack,
   stick: NewStick = { model: "K7", rssi: -45 },
+  path = "lab.html",
 ): Promise<string> {
-  await page.setViewportSize({ width: 1100, height: 900 });
-  const [id] = await openApp(page, `${stack.appUrl}/lab.html`, [stick]);
+  if (path === "lab.html") await page.setViewportSize({ width: 1100, height: 900 });
+  const [id] = await openApp(page, `${stack.appUrl}/${path}`, [stick]);
   await showTab(page, "tab_concert", 0);
-  await autoPair(page, 0, "Seat stick");
-  await page.waitForSelector(`[data-testid="shell-page-0"] [data-stick-id="${id}"][data-state="connected"]`, {
-    timeout: 8_000,
-  });
+  await pairStick(page, id);
   return id;
+}
+
+/** Pairs the lab stick `id` (the nearest) from the stick page's "+" and waits until it is connected. */
+export async function pairStick(page: Page, id: string, name = "Seat stick"): Promise<void> {
+  await autoPair(page, 0, name);
+  await stickPage(page)
+    .locator(`[data-stick-id="${id}"][data-state="connected"]`)
+    .waitFor({ timeout: 8_000 });
 }
 
 /** Taps Bind on the stick page and waits for the concert cards. */
@@ -87,6 +97,13 @@ export async function continueToWindow(page: Page): Promise<void> {
   await page.locator(".sessions .session-card").first().waitFor();
   await page.locator(".sessions").getByRole("button", { name: "Continue" }).click();
   await page.locator(".wait-binding").waitFor();
+}
+
+/** From the stick page: Bind, the concert `concertId`, its first session, the binding window. */
+export async function openBindingWindow(page: Page, concertId: string): Promise<void> {
+  await openConcertList(page);
+  await chooseConcert(page, concertId);
+  await continueToWindow(page);
 }
 
 /** Taps a seat entry button of the window until its screen opens (the first second drops taps). */
@@ -133,6 +150,33 @@ export async function bindByLists(page: Page, shots?: string): Promise<void> {
   if (shots) await page.screenshot({ path: `${shots}/seat-choose.png` });
   await screen.getByRole("button", { name: en.confirm }).click();
   await startBurn(page, shots);
+}
+
+/** Scans the seat with the browser's (fake) camera, then the confirmed start of the burn. */
+export async function bindByQr(page: Page): Promise<void> {
+  await openSeatEntry(page, en.ScanQRCode, "qr-screen");
+  await page.getByTestId("seat-binding-screen").waitFor({ timeout: 15_000 });
+  await startBurn(page);
+}
+
+/** Waits for the finish screen of a burn and takes "finish" (shown after 4 s) back to the stick page. */
+export async function finishBinding(page: Page): Promise<void> {
+  await page.getByTestId("stick-finish-screen").waitFor({ timeout: 15_000 });
+  await page.getByRole("button", { name: en.finish }).last().click({ timeout: 15_000 });
+  await page.waitForSelector('.shell[data-tab="0"]');
+}
+
+/**
+ * On the concert list: "Get ready for offline" on the session `key` (concert id | session id),
+ * and its row once it is marked ready.
+ */
+export async function getReadyFromList(page: Page, key: string) {
+  const row = page.locator(`.ready-row[data-session-key="${key}"]`);
+  await row.getByRole("button", { name: new RegExp(en.GetReadyOffline) }).click();
+  await page
+    .locator(`.ready-row[data-session-key="${key}"][data-ready="ready"]`)
+    .waitFor({ timeout: 30_000 });
+  return row;
 }
 
 /** Starts the burn on the binding screen and confirms it. */

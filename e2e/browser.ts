@@ -50,17 +50,18 @@ export async function launchBrowser(extraArgs: readonly string[] = []): Promise<
 
 /**
  * Opens headless Chromium on a profile folder of its own, which keeps the origin's storage (the
- * database file, the kept documents) from one opening to the next, as a phone keeps it.
+ * database file, the kept documents, the service worker's copy of the app) from one opening to
+ * the next, as a phone keeps it; `args` are extra flags (a fake camera, say).
  */
 export function launchProfile(
   profile: string,
-  options: { viewport?: { width: number; height: number } } = {},
+  options: { viewport?: { width: number; height: number }; args?: readonly string[] } = {},
 ): Promise<BrowserContext> {
   return chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
     chromiumSandbox: process.getuid?.() !== 0,
-    args: FLAGS,
+    args: [...FLAGS, ...(options.args ?? [])],
     viewport: options.viewport ?? { width: 390, height: 844 },
   });
 }

@@ -1,19 +1,24 @@
 // Getting ready for offline use in Chromium with a persistent profile: a session that was never
 // opened is made ready from the concert list, the network goes away (the browser is offline),
 // and the fan reopens the list and binds a seat by the lists from the kept files.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
+import { join } from "node:path";
+import type { BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chooseConcert, continueToWindow, openConcertList, openSeatEntry, pickSeatItem } from "./bindingFlow";
-import { findChromium } from "./browser";
+import {
+  bindByLists,
+  chooseConcert,
+  connectStickOn,
+  continueToWindow,
+  en,
+  getReadyFromList,
+  openConcertList,
+} from "./bindingFlow";
+import { launchProfile } from "./browser";
 import { type Stack, startStack } from "./harness";
-import { autoPair, openApp, showTab } from "./labDriver";
+import { callsOf } from "./labDriver";
 
-const en: Record<string, string> = JSON.parse(
-  readFileSync(resolve(import.meta.dirname, "../assets/i18n/en-US.json"), "utf8"),
-);
 const CONCERT = "aurora-2027-tpe";
 /** Tonight's session, whose window is open. */
 const TONIGHT = `${CONCERT}|AUR2`;
@@ -31,21 +36,10 @@ afterAll(async () => {
   rmSync(profile, { recursive: true, force: true });
 });
 
-async function openProfile(): Promise<Page> {
-  const isRoot = process.getuid?.() === 0;
-  context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    chromiumSandbox: !isRoot,
-    viewport: { width: 1100, height: 900 },
-    args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"],
-  });
-  return context.pages()[0] ?? (await context.newPage());
-}
-
 describe("getting ready for offline use", () => {
   it("a session made ready from the concert list, never opened, binds by the lists with no network", async () => {
-    const page = await openProfile();
+    context = await launchProfile(profile);
+    const page = context.pages()[0] ?? (await context.newPage());
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(String(error)));
     const seatRequests: { url: string; failed: boolean }[] = [];
@@ -58,15 +52,7 @@ describe("getting ready for offline use", () => {
       (r) => r.url().includes("/data/seats/") && seatRequests.push({ url: r.url(), failed: true }),
     );
 
-    const [id] = await openApp(page, `${stack.appUrl}/lab.html`, [{ model: "K7", rssi: -45 }]);
-    await showTab(page, "tab_concert", 0);
-    await autoPair(page, 0, "Seat stick");
-    await page.waitForSelector(
-      `[data-testid="shell-page-0"] [data-stick-id="${id}"][data-state="connected"]`,
-      {
-        timeout: 8_000,
-      },
-    );
+    const id = await connectStickOn(page, stack);
     await openConcertList(page);
     await chooseConcert(page, CONCERT);
 
@@ -75,10 +61,7 @@ describe("getting ready for offline use", () => {
     const row = page.locator(`.ready-row[data-session-key="${TONIGHT}"]`);
     expect(await row.getAttribute("data-ready")).toBe("none");
     expect(seatRequests).toEqual([]);
-    await row.getByRole("button", { name: new RegExp(en.GetReadyOffline) }).click();
-    await page
-      .locator(`.ready-row[data-session-key="${TONIGHT}"][data-ready="ready"]`)
-      .waitFor({ timeout: 30_000 });
+    await getReadyFromList(page, TONIGHT);
     const size = Number(await row.locator(".ready-mark").getAttribute("data-ready-bytes"));
     expect(size).toBeGreaterThan(600_000); // the arena's file among them
     expect(new Set(seatRequests.map((r) => r.url.replace(/^.*\/data\/seats\//, "")))).toEqual(
@@ -107,21 +90,10 @@ describe("getting ready for offline use", () => {
       .toBe(true);
     await continueToWindow(page);
 
-    await openSeatEntry(page, en.ManualSelect, "choose-seat-screen");
-    const screen = page.getByTestId("choose-seat-screen");
-    await screen.locator(".seat-card-row", { hasText: en.Seat }).locator(".ui-dropdown-button").waitFor();
-    await pickSeatItem(page, en.Line, "10");
-    await pickSeatItem(page, en.Seat, "5");
-    await screen.getByRole("button", { name: en.confirm }).click();
-    const start = page.getByTestId("seat-binding-screen").getByRole("button", { name: en.StartBindingSeat });
-    await start.click();
-    await page.getByRole("alertdialog").getByRole("button", { name: en.confirm }).click();
+    await bindByLists(page);
     await page.getByTestId("stick-finish-screen").waitFor({ timeout: 15_000 });
 
-    const calls = (await page.evaluate(() => window.stickLab!.log())).filter(
-      (e) => e.kind === "call" && e.method === "setZoneCode",
-    );
-    expect(calls.map((c) => c.argument)).toEqual([["Z101-010-01", id]]);
+    expect((await callsOf(page, "setZoneCode")).map((c) => c.argument)).toEqual([["Z101-010-01", id]]);
     // Every seat came from the kept files: not one request for them while offline.
     expect(seatRequests).toEqual([]);
     expect(errors).toEqual([]);

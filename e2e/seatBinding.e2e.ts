@@ -3,25 +3,24 @@
 // seat chosen by the lists or scanned from a QR picture through Chromium's fake camera, burnt
 // into the stick, its record on the server (or kept while the server is down), a zone-code write
 // error, and the history sheet of the home page.
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import QRCode from "qrcode";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { LabStickView } from "../lab/stickLab";
 import { SAMPLE_QRS } from "../server/seatData";
 import {
   appErrors,
   bindByLists as bindByListsIn,
-  chooseConcert,
   connectedStick,
-  continueToWindow,
-  openConcertList,
+  finishBinding,
+  openBindingWindow,
   openSeatEntry,
   pickSeatItem,
   startBurn as startBurnIn,
 } from "./bindingFlow";
 import { closeBrowserAndStack, launchBrowser, openBrowserAndStack, type Stack } from "./harness";
+import { qrCameraArgs } from "./qrCamera";
 
 const SHOTS = ".tmp";
 /** The English texts, to find controls by what they say. */
@@ -45,9 +44,7 @@ const bindingPosts = () => stack.server.records().filter((r) => r.route === "col
 /** lab.html with a connected lab stick, at the open binding window of tonight's session. */
 async function atOpenWindow(b: Browser = browser): Promise<{ page: Page; errors: string[]; id: string }> {
   const opened = await connectedStick(b, stack);
-  await openConcertList(opened.page);
-  await chooseConcert(opened.page, CONCERT);
-  await continueToWindow(opened.page);
+  await openBindingWindow(opened.page, CONCERT);
   return opened;
 }
 
@@ -197,9 +194,7 @@ describe.concurrent("seat files that end the wait", () => {
   async function withFloorB(answer: Parameters<Page["route"]>[1]) {
     const { page } = await connectedStick(browser, stack);
     await page.route(seatFileOf("102"), answer);
-    await openConcertList(page);
-    await chooseConcert(page, CONCERT);
-    await continueToWindow(page);
+    await openBindingWindow(page, CONCERT);
     await openSeatEntry(page, en.ManualSelect, "choose-seat-screen");
     await page.getByRole("button", { name: new RegExp(`^${en.Area} `) }).waitFor();
     return page;
@@ -251,10 +246,8 @@ describe("binding a whole-area seat", () => {
     await lists.locator(".seat-card[data-whole-area]").waitFor();
     await lists.getByRole("button", { name: en.confirm }).click();
     await startBurn(page);
-    await page.getByTestId("stick-finish-screen").waitFor({ timeout: 10_000 });
+    await finishBinding(page);
     expect((await labStick(page, id)).zoneCode).toBe("Z201-ALL");
-    await page.getByRole("button", { name: en.finish }).last().click({ timeout: 15_000 });
-    await page.waitForSelector('.shell[data-tab="0"]');
     await page.locator(".shell-home [role=button]").click();
     await page.getByRole("button", { name: en.LookUpRecord }).click();
     const seat = page.locator(".history-entry .history-seat");
@@ -264,37 +257,10 @@ describe("binding a whole-area seat", () => {
   });
 });
 
-/** A Y4M video of one QR picture, for Chromium's fake camera. */
-function qrVideo(payload: string): string {
-  const { modules } = QRCode.create(payload, { errorCorrectionLevel: "M" });
-  const [w, h] = [640, 480];
-  const scale = Math.floor(360 / (modules.size + 8));
-  const left = Math.floor((w - modules.size * scale) / 2);
-  const top = Math.floor((h - modules.size * scale) / 2);
-  const luma = Buffer.alloc(w * h, 235);
-  for (let y = 0; y < modules.size * scale; y++)
-    for (let x = 0; x < modules.size * scale; x++)
-      if (modules.get(Math.floor(y / scale), Math.floor(x / scale))) luma[(top + y) * w + left + x] = 16;
-  const chroma = Buffer.alloc((w / 2) * (h / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from("FRAME\n"), luma, chroma]);
-  const dir = resolve(import.meta.dirname, "../.tmp");
-  mkdirSync(dir, { recursive: true });
-  const file = resolve(dir, `qr-camera-${process.pid}.y4m`);
-  writeFileSync(
-    file,
-    Buffer.concat([Buffer.from(`YUV4MPEG2 W${w} H${h} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]),
-  );
-  return file;
-}
-
 describe("binding a seat by QR code", () => {
   it("reads the seat from the camera and burns its zone code", async () => {
     const qr = SAMPLE_QRS.find((q) => q.name === "floor-b-3-7")!;
-    const camera = await launchBrowser([
-      "--use-fake-device-for-media-stream",
-      "--use-fake-ui-for-media-stream",
-      `--use-file-for-fake-video-capture=${qrVideo(qr.payload)}`,
-    ]);
+    const camera = await launchBrowser(qrCameraArgs(qr.payload));
     try {
       stack.server.clearRecords();
       const { page, id } = await atOpenWindow(camera);

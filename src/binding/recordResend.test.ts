@@ -5,7 +5,7 @@ import { platform } from "../platform";
 import { HTTPHelper } from "../store/httpHelper";
 import { SqliteService } from "../store/sqliteService";
 import type { TestPlatform } from "../testing/testPlatform";
-import { resendUnsentRecords, stopResending } from "./recordResend";
+import { RESEND_WAITING_MS, resendUnsentRecords, stopResending } from "./recordResend";
 import { getAllZCReq, getAllZCReqSQL, saveAllZCReq } from "./zcodeStorage";
 import { ZqStorage } from "./zqStorage";
 
@@ -15,12 +15,16 @@ const record = (stick: string) =>
 /** The phone's network: down, or up with a server that takes every record (after `delay`). */
 const network = { up: false, delay: 0 };
 let posted: string[];
+/** Posts of records tried, whether the network let them through or not. */
+let tries: number;
 
 beforeEach(async () => {
   network.up = false;
   network.delay = 0;
   posted = [];
+  tries = 0;
   vi.spyOn(globalThis, "fetch").mockImplementation(async (input, init) => {
+    if (String(input).includes("/collections/")) tries++;
     if (!network.up) throw new TypeError("Failed to fetch");
     if (String(input).includes("/collections/")) {
       posted.push(JSON.parse(String(init?.body)).stick);
@@ -32,7 +36,10 @@ beforeEach(async () => {
   await LocalStorage.shared.setUp();
   await SqliteService.shared.migrateSQL();
 });
-afterEach(() => stopResending());
+afterEach(() => {
+  stopResending();
+  vi.useRealTimers();
+});
 
 const resumeApp = () => (platform() as TestPlatform).resumeApp();
 const keptSticks = async () => (await getAllZCReqSQL()).map((r) => r.stick);
@@ -93,5 +100,23 @@ describe("records kept while offline", () => {
     window.dispatchEvent(new Event("online"));
     await settle();
     expect(posted).toEqual(["K7A"]);
+  });
+
+  it("are tried again while they wait, so they leave when the network comes back with no sign", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await resendUnsentRecords();
+    await ZqStorage.shared.sendZQ("c-uuid", record("K7A"));
+    expect(tries).toBe(1);
+    await vi.advanceTimersByTimeAsync(RESEND_WAITING_MS);
+    expect(tries).toBe(2); // still down: the record stays
+    network.up = true; // back, and nothing says so
+    await vi.advanceTimersByTimeAsync(RESEND_WAITING_MS - 1);
+    expect(posted).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(posted).toEqual(["K7A"]);
+    // Nothing waits now: no further try.
+    await vi.advanceTimersByTimeAsync(RESEND_WAITING_MS * 3);
+    expect(tries).toBe(3);
   });
 });
