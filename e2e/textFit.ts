@@ -103,24 +103,31 @@ export async function textFaults(page: Page, language: string): Promise<string[]
   return [...(await cutTexts(page)), ...(await wordBreaks(page, language)), ...(await smallLabels(page))];
 }
 
-/** The labels of main buttons, which shrink no further than `LABEL_MIN_SIZE` (14) before they wrap. */
+/**
+ * The labels of main buttons, which shrink no further than `LABEL_MIN_SIZE` (14) before they wrap:
+ * the pill buttons, the dialogs' buttons, the play buttons, the home tiles and the stick screens'
+ * actions.
+ */
 const MAIN_BUTTON_LABELS = [
   ".ui-btn",
   ".ui-btn-big",
   ".ui-dialog-btn",
   ".ui-play-btn",
-  '[data-testid="shell-page-0"] .sticks-action',
+  ".ui-icon-btn",
+  ".sticks-action",
 ]
   .map((button) => `${button} .ui-text`)
   .join(", ");
 
-/** Main buttons whose label is drawn smaller than 14 px. */
+/** Main buttons whose label is drawn smaller than 14 px (on screen: a box scaled down draws it smaller). */
 export function smallLabels(page: Page): Promise<string[]> {
   return page.evaluate((selector) => {
     const found: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
       if (el.closest("[inert], [aria-hidden='true']") || el.getClientRects().length === 0) continue;
-      const size = Number.parseFloat(getComputedStyle(el).fontSize);
+      const width = Number.parseFloat(getComputedStyle(el).width);
+      const scale = width > 0 ? el.getBoundingClientRect().width / width : 1;
+      const size = Math.round(Number.parseFloat(getComputedStyle(el).fontSize) * scale * 10) / 10;
       if (size < 14) found.push(`the button label "${el.textContent}" is ${size} px`);
     }
     return found;

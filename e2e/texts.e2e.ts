@@ -30,23 +30,27 @@ afterAll(() => closeBrowserAndStack(browser, stack));
 
 const shellPage = (page: Page, index: number) => page.locator(`[data-testid="shell-page-${index}"]`);
 
-/** How many characters of the stick's name pill are in view (its lines not cut off). */
-function namePillShows(page: Page): Promise<number> {
-  return shellPage(page, 0)
+/**
+ * How many characters of the connected stick's name pill on the page of the shell are in view:
+ * its lines not cut off, and where the name is cut, less the cut line's last character, under the
+ * ellipsis.
+ */
+function namePillShows(page: Page, index: number): Promise<number> {
+  return shellPage(page, index)
     .locator('[data-state="connected"] .sticks-name')
     .evaluate((el) => {
       const box = el.getBoundingClientRect();
       const node = el.firstChild;
-      if (!node) return 0;
+      const name = node?.textContent ?? "";
       const range = document.createRange();
       let shown = 0;
-      for (let i = 0; i < (node.textContent ?? "").length; i++) {
-        range.setStart(node, i);
-        range.setEnd(node, i + 1);
+      for (let i = 0; i < name.length; i++) {
+        range.setStart(node!, i);
+        range.setEnd(node!, i + 1);
         const r = range.getBoundingClientRect();
         if (r.bottom <= box.bottom + 1 && r.right <= box.right + 1) shown++;
       }
-      return shown;
+      return shown < name.length ? Math.max(0, shown - 1) : shown;
     });
 }
 
@@ -131,7 +135,7 @@ describe.concurrent("texts of the shell fit", () => {
       await shellPage(page, 0).locator('[data-state="connected"]').waitFor({ timeout: 10_000 });
       await page.waitForTimeout(2500); // the pairing toast has gone
       await measure("sticks paired");
-      expect(await namePillShows(page)).toBeGreaterThanOrEqual(12);
+      expect(await namePillShows(page, 0)).toBeGreaterThanOrEqual(12);
 
       await shellPage(page, 0).locator("[data-stick-id]").first().click({ button: "right" });
       await page.getByRole("dialog").getByRole("heading", { name: LONG_NAMES[file] }).waitFor();
@@ -153,6 +157,7 @@ describe.concurrent("texts of the shell fit", () => {
       await showTab(page, "tab_pallete", 3);
       await shellPage(page, 3).locator(".colorpad-presets").waitFor();
       await measure("colour pad");
+      expect(await namePillShows(page, 3)).toBeGreaterThanOrEqual(12);
       // Its controls stay clear of the raised home button, and the presets scroll into full view.
       expect(await padControlsUnderHome(page)).toEqual([]);
       await shellPage(page, 3)

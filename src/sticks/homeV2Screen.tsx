@@ -60,10 +60,13 @@ function CachedPicture({ fullPath, width, height }: { fullPath: string; width: n
   );
 }
 
-/** The tiles in one centred row, scaled down as a whole when the row does not fit the width. */
-function TileRow({ width, children }: { width: number; children: ReactElement[] }) {
-  const rowWidth = children.length * TILE_WIDTH + (children.length + 1) * TILE_GAP;
-  const scale = Math.min(1, width / rowWidth);
+/** The share of their size the tiles are drawn at: the row scaled down when it does not fit the width. */
+function tileScale(width: number, tiles: number): number {
+  return Math.min(1, width / (tiles * TILE_WIDTH + (tiles + 1) * TILE_GAP));
+}
+
+/** The tiles in one centred row, scaled down as a whole by `scale`. */
+function TileRow({ width, scale, children }: { width: number; scale: number; children: ReactElement[] }) {
   return (
     <div className="home-tiles" style={{ width }}>
       <div
@@ -106,6 +109,7 @@ export function HomeV2Screen({ goToTab }: HomeV2ScreenProps) {
     { key: "ColorPad", image: "v2/home/home_palette_s.png", onTap: () => goToTab(3) },
     { key: "LookUpRecord", image: "v2/home/home_history_s.png", onTap: openHistory },
   ];
+  const scale = tileScale(width, tiles.length);
   return (
     <section className="home-page" aria-label={t("tab_home")}>
       <div className="home-banner" style={{ width, height }} data-banner={banner ? "main" : "default"}>
@@ -116,10 +120,10 @@ export function HomeV2Screen({ goToTab }: HomeV2ScreenProps) {
         )}
         <div className="home-banner-corner">{rightTopWidget(redraw, { hasTutorial: false })}</div>
       </div>
-      <TileRow width={width}>
+      <TileRow width={width} scale={scale}>
         {tiles.map((tile) => (
           <div key={tile.key}>
-            {tap(iconBtn(t(tile.key), tile.image), tile.onTap, { label: t(tile.key) })}
+            {tap(iconBtn(t(tile.key), tile.image, scale), tile.onTap, { label: t(tile.key) })}
           </div>
         ))}
       </TileRow>

@@ -38,7 +38,7 @@ export function ActionButton({
   trailingNode?: ReactNode;
   dimmed?: boolean;
   hidden?: boolean;
-  /** A narrow button (a third of the width): its label starts smaller. */
+  /** A narrow button (a third of the width): its label starts at the least size, and wraps. */
   compact?: boolean;
   /** Accessible name when the label alone does not say what the button is (it holds the label). */
   name?: string;
@@ -60,7 +60,7 @@ export function ActionButton({
       )}
       {text(label, {
         s: compact ? 14 : 17,
-        mins: compact ? 12 : LABEL_MIN_SIZE,
+        mins: LABEL_MIN_SIZE,
         maxline: 2,
         b: true,
         c: "#FFFFFF",
