@@ -1,6 +1,6 @@
 // Offline on a first visit (lab.html has no service worker, so code not fetched yet cannot load):
-// a pushed page whose code cannot load says it needs a connection, offers a way back and comes by
-// itself once the device is online again; the tab bar's pictures are all there with no network.
+// a pushed page (or the history sheet) whose code cannot load says it needs a connection, offers a
+// way back and comes by itself once the device is online again; the tab bar's pictures are all there with no network.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import { appErrors, connectedStick, en, stickPage } from "./bindingFlow";
@@ -53,6 +53,23 @@ describe.concurrent("offline on a first visit", () => {
     await context.setOffline(false);
     await page.locator(".concert-list .concert-card").first().waitFor({ timeout: 15_000 });
     expect(await notice.count()).toBe(0);
+    expect(otherErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
+  it("the history sheet says it needs a connection, and fills itself once online", async ({ expect }) => {
+    const { page, errors } = await newPage(browser, { viewport: { width: 1100, height: 900 } });
+    await openApp(page, `${stack.appUrl}/lab.html`);
+    const context = page.context();
+    await context.setOffline(true);
+    await page.locator('[data-testid="shell-page-2"] [role="button"]:has(img[src*="home_history"])').click();
+    const sheet = page.locator(".ui-modal-panel.history-sheet");
+    await sheet.getByTestId("page-offline").waitFor({ timeout: 10_000 });
+    expect(await sheet.getByTestId("page-offline").textContent()).toContain(en.PageNeedsConnection);
+    await page.screenshot({ path: `${SHOTS}/offline-history-sheet.png` });
+    await context.setOffline(false);
+    await sheet.locator(".history-sheet-body").waitFor({ timeout: 15_000 });
+    expect(await sheet.getByTestId("page-offline").count()).toBe(0);
     expect(otherErrors(errors)).toEqual([]);
     await context.close();
   });
