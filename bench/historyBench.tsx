@@ -3,7 +3,8 @@
 // rows. bench/historyRun.mjs drives it and measures: opening until the first entry is painted,
 // a tick and a delete until the next paint, and the long tasks meanwhile.
 import { createRoot } from "react-dom/client";
-import { openHistorySheet, sortHistory } from "../src/binding/historySheet";
+import { showHistorySheet } from "../src/binding/historyEntry";
+import { sortHistory } from "../src/binding/historySheet";
 import { initI18n, isAppLocale } from "../src/core/i18n";
 import { AppOverlays } from "../src/core/ui/appOverlays";
 import { closeAllModals } from "../src/core/ui/modal";
@@ -119,7 +120,7 @@ window.historyBench = {
   },
   async open() {
     const t0 = performance.now();
-    void openHistorySheet();
+    void showHistorySheet();
     await whenDom(() => document.querySelector(".history-entry") !== null);
     await afterPaint();
     return performance.now() - t0;

@@ -234,7 +234,7 @@ describe.concurrent("what the fan is told about the stick", () => {
     const context = page.context();
     await context.setOffline(true);
     await page.locator('.shell-bar [role="button"]:has(img[src*="tab_pallete"])').click();
-    const notice = shellPage(page, 3).getByTestId("tab-offline");
+    const notice = shellPage(page, 3).getByTestId("page-offline");
     await notice.waitFor({ timeout: 10_000 });
     expect(await notice.textContent()).toContain("needs an internet connection");
     await context.setOffline(false);

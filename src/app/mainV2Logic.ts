@@ -40,6 +40,14 @@ export function homeButtonImage(selected: boolean): string {
   return barImage("v2/btnHome", selected);
 }
 
+/** Every picture the bar can show: each page's item and the home button in both forms. */
+export function barPictures(): string[] {
+  return [false, true].flatMap((selected) => [
+    homeButtonImage(selected),
+    ...BAR_ITEMS.flatMap((item) => (item.image && !item.shop ? [barImage(item.image, selected)] : [])),
+  ]);
+}
+
 /** The page a go-to-tab request from the home page switches to; undefined only redraws. */
 export function goToTabTarget(index: number): number | undefined {
   return index === TAB_STICKS || index === TAB_LIVE || index === TAB_COLOR_PAD ? index : undefined;

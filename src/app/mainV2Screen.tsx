@@ -12,6 +12,7 @@ import { debugLog } from "../core/log";
 import { useOnBack } from "../core/navigation";
 import { showToast } from "../core/toast";
 import { focusPageStart } from "../core/ui/focusReturn";
+import { LazyPage, PageCode } from "../core/ui/lazyPage";
 import { PageErrorBoundary } from "../core/ui/pageErrorBoundary";
 import { PageShownContext } from "../core/ui/pageShown";
 import { img, showDialoag, tap } from "../core/ui/uiUtils";
@@ -22,11 +23,11 @@ import { StickManagementV3Screen } from "../sticks/stickManagementV3Screen";
 import { OpenUrl } from "../store/httpHelper";
 import { reportError } from "./errorHook";
 import { asyncFunc } from "./housekeeping";
-import { LazyTab, TabCode } from "./lazyTab";
 import {
   BAR_ITEMS,
   BackPressRule,
   barImage,
+  barPictures,
   DISCONNECT_NOTICE_DELAY_MS,
   goToTabTarget,
   homeButtonImage,
@@ -41,10 +42,10 @@ import { onForegroundMessage } from "./pushSetup";
 import { shellDrawn } from "./shellDrawn";
 import "./mainV2Screen.css";
 
-const colorPadCode = new TabCode("colour pad", () =>
+const colorPadCode = new PageCode("colour pad", () =>
   import("../colorpad/colorPadV2Screen").then((m) => m.ColorPadV2Screen),
 );
-const playCode = new TabCode("online shows", () =>
+const playCode = new PageCode("online shows", () =>
   import("../shows/playV2Screen").then((m) => m.PlayV2Screen),
 );
 
@@ -188,9 +189,9 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
 
   const pages = [
     <StickManagementV3Screen key="sticks" />,
-    <LazyTab key="live" code={playCode} render={(Play) => <Play backToHome={backToHome} />} />,
+    <LazyPage key="live" code={playCode} render={(Play) => <Play backToHome={backToHome} />} />,
     <HomeV2Screen key="home" goToTab={goToTab} />,
-    <LazyTab key="colorpad" code={colorPadCode} render={(ColorPad) => <ColorPad />} />,
+    <LazyPage key="colorpad" code={colorPadCode} render={(ColorPad) => <ColorPad />} />,
   ];
 
   return (
@@ -248,6 +249,12 @@ export function MainV2Screen({ initialTab, noDisconnectNotice }: MainV2Args = {}
           })}
         </div>
       </nav>
+      {/* Both forms of every bar picture load with the bar, so a form first drawn offline is there. */}
+      <div hidden data-testid="shell-bar-kept">
+        {barPictures().map((name) => (
+          <span key={name}>{img(name)}</span>
+        ))}
+      </div>
       <div className="ui-visually-hidden" role="status" data-testid="shell-page-spoken">
         {spokenPage}
       </div>

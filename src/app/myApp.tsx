@@ -1,11 +1,12 @@
 // The root of the UI: the page stack with the splash as its first page, the named routes ("/home"
 // for the tab shell, the settings and tutorial routes of the corner buttons, "/concerts" for the
 // binding flow), and the app-wide overlays.
-import { lazy, Suspense, useEffect } from "react";
+import { useEffect } from "react";
 import { concertListPage } from "../binding/bindingRoutes";
 import { useLocale } from "../core/i18n";
 import { Navigator, registerRoute } from "../core/navigation";
 import { AppOverlays } from "../core/ui/appOverlays";
+import { LazyScreen, PageCode } from "../core/ui/lazyPage";
 import { settingsRoute, type TutorialRouteArgs, tutorialRoute } from "../core/ui/rightTopWidget";
 import { SettingV2Screen } from "../guide/settingV2Screen";
 import type { StickModel } from "../models/stickModel";
@@ -18,8 +19,8 @@ import "./myApp.css";
 
 export const APP_TITLE = "Lumeno";
 
-const TutorialV2Screen = lazy(() =>
-  import("../guide/tutorialV2Screen").then((m) => ({ default: m.TutorialV2Screen })),
+const tutorialCode = new PageCode("tutorial", () =>
+  import("../guide/tutorialV2Screen").then((m) => m.TutorialV2Screen),
 );
 
 export function registerAppRoutes(): void {
@@ -27,9 +28,7 @@ export function registerAppRoutes(): void {
   registerRoute(settingsRoute, () => <SettingV2Screen />);
   registerRoute<StickModel>(concertListRoute, concertListPage);
   registerRoute<TutorialRouteArgs>(tutorialRoute, (args) => (
-    <Suspense>
-      <TutorialV2Screen idx={args?.idx} />
-    </Suspense>
+    <LazyScreen code={tutorialCode} render={(Tutorial) => <Tutorial idx={args?.idx} />} />
   ));
 }
 

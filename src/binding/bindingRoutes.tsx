@@ -1,12 +1,13 @@
 // The way into the binding flow: the concert list, loaded with the rest of the flow only when it
 // is first opened, so the start-up bundle does not carry it.
-import { lazy, Suspense } from "react";
 import { useTranslation } from "react-i18next";
+import { usePageClose } from "../core/navigation";
+import { LazyPage, PageCode } from "../core/ui/lazyPage";
 import { StickModel } from "../models/stickModel";
 import "./binding.css";
 
-const ConcertListV2Screen = lazy(() =>
-  import("./concertListV2Screen").then((m) => ({ default: m.ConcertListV2Screen })),
+const concertListCode = new PageCode("concert list", () =>
+  import("./concertListV2Screen").then((m) => m.ConcertListV2Screen),
 );
 
 function LoadingPage() {
@@ -20,9 +21,17 @@ function LoadingPage() {
 
 /** The page of the concert-list route for the stick to bind. */
 export function concertListPage(stick: StickModel | undefined) {
+  return <ConcertListPage stick={stick ?? new StickModel()} />;
+}
+
+function ConcertListPage({ stick }: { stick: StickModel }) {
+  const close = usePageClose();
   return (
-    <Suspense fallback={<LoadingPage />}>
-      <ConcertListV2Screen stick={stick ?? new StickModel()} />
-    </Suspense>
+    <LazyPage
+      code={concertListCode}
+      render={(ConcertList) => <ConcertList stick={stick} />}
+      onBack={() => close()}
+      loading={<LoadingPage />}
+    />
   );
 }

@@ -10,6 +10,7 @@ import {
   type ReactNode,
   type RefObject,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -18,7 +19,7 @@ import {
 } from "react";
 import { useTranslation } from "react-i18next";
 import { debugLog, LogTally } from "../core/log";
-import { type ModalContext, showModal } from "../core/ui/modal";
+import type { ModalContext } from "../core/ui/modal";
 import { img } from "../core/ui/uiUtils";
 import type { StickModel } from "../models/stickModel";
 import { SqliteService } from "../store/sqliteService";
@@ -34,7 +35,7 @@ export function sortHistory(entries: readonly StickModel[]): StickModel[] {
   return [...entries].sort((a, b) => (date(a) < date(b) ? 1 : date(a) > date(b) ? -1 : 0));
 }
 
-async function readHistory(): Promise<StickModel[]> {
+export async function readHistory(): Promise<StickModel[]> {
   return sortHistory(await getListedStickHistorySQL());
 }
 
@@ -278,10 +279,11 @@ function HistoryList({ entries, ticks }: { entries: StickModel[]; ticks: History
   );
 }
 
-function HistorySheet({ ctx, initial }: { ctx: ModalContext<void>; initial: StickModel[] }) {
+/** The sheet's body; without `initial` (its code came after the sheet opened) it reads the list itself. */
+export function HistorySheet({ ctx, initial }: { ctx: ModalContext<void>; initial?: StickModel[] }) {
   const { t } = useTranslation();
-  const [entries, setEntries] = useState(initial);
-  const [ticks, setTicks] = useState(() => new HistoryTicks(initial.length));
+  const [entries, setEntries] = useState(initial ?? []);
+  const [ticks, setTicks] = useState(() => new HistoryTicks(entries.length));
   const [selectAll, setSelectAll] = useState(false);
   const deleting = useRef(false);
 
@@ -290,6 +292,24 @@ function HistorySheet({ ctx, initial }: { ctx: ModalContext<void>; initial: Stic
     setSelectAll(next);
     ticks.setAll(next);
   };
+  const showList = (fresh: StickModel[]) => {
+    setEntries(fresh);
+    setTicks(new HistoryTicks(fresh.length));
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once, when the sheet came without its list
+  useEffect(() => {
+    if (initial) return;
+    let live = true;
+    readHistory().then(
+      (fresh) => live && showList(fresh),
+      (e: unknown) => debugLog("history read failed:", e),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
   const remove = async () => {
     if (deleting.current) return;
     deleting.current = true;
@@ -303,9 +323,7 @@ function HistorySheet({ ctx, initial }: { ctx: ModalContext<void>; initial: Stic
         }
         failed.write();
       }
-      const fresh = await readHistory();
-      setEntries(fresh);
-      setTicks(new HistoryTicks(fresh.length));
+      showList(await readHistory());
     } catch (e) {
       debugLog("history reload failed:", e);
     } finally {
@@ -332,9 +350,3 @@ function HistorySheet({ ctx, initial }: { ctx: ModalContext<void>; initial: Stic
 }
 
 /** Opens the sheet over the current screen; resolves when it is closed. */
-export async function openHistorySheet(): Promise<void> {
-  const entries = await readHistory();
-  await showModal<void>((ctx) => <HistorySheet ctx={ctx} initial={entries} />, {
-    className: "history-sheet",
-  });
-}

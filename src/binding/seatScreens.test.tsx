@@ -11,7 +11,7 @@ import type { QrCamera } from "../platform/qrCameraTypes";
 import { SqliteService } from "../store/sqliteService";
 import type { ScriptedRadio } from "../testing/scriptedRadio";
 import { ChooseSeatScreen } from "./chooseSeatScreen";
-import { openHistorySheet } from "./historySheet";
+import { showHistorySheet } from "./historyEntry";
 import { QRCodeV2Screen } from "./qrCodeV2Screen";
 import { REPORT_DELAY_MS, SeatBindingV2Screen } from "./seatBindingV2Screen";
 import { SEAT_FILE_WAIT_MS } from "./seatFiles";
@@ -333,7 +333,7 @@ describe("binding history sheet", () => {
 
   it('shows "NoRecord" and a grey delete button without entries', async () => {
     await show(<div />);
-    await act(async () => void openHistorySheet());
+    await act(async () => void showHistorySheet());
     await vi.waitFor(() => screen.getByText(tr("NoRecord")));
     expect(screen.getByRole("button", { name: "Delete" }).className).not.toContain("--on");
   });
@@ -353,7 +353,7 @@ describe("binding history sheet", () => {
       await rememberWholeArea(seated("Whole", "Balcony \n 99 排 99 號"));
       await show(<div />);
       await initI18n(language);
-      await act(async () => void openHistorySheet());
+      await act(async () => void showHistorySheet());
       await vi.waitFor(() => expect(document.querySelectorAll(".history-seat")).toHaveLength(3));
       expect([...document.querySelectorAll(".history-seat")].map((e) => e.textContent).sort()).toEqual(
         ["Balcony", "Gate 3", shown].sort(),
@@ -366,7 +366,7 @@ describe("binding history sheet", () => {
     await SqliteService.shared.insertStickHistory(entry("New", "2026-12-20 19:30"));
     await SqliteService.shared.insertStickHistory(entry("None"));
     await show(<div />);
-    await act(async () => void openHistorySheet());
+    await act(async () => void showHistorySheet());
     await vi.waitFor(() => screen.getByRole("button", { name: "Delete" }));
     const names = () =>
       [...document.querySelectorAll(".history-entry dd:last-child")].map((e) => e.textContent);
@@ -388,7 +388,7 @@ describe("binding history sheet", () => {
     await SqliteService.shared.insertStickHistory(entry("New", "2026-12-20 19:30"));
     const together = vi.spyOn(SqliteService.shared, "deleteStickHistories").mockResolvedValue(false);
     await show(<div />);
-    await act(async () => void openHistorySheet());
+    await act(async () => void showHistorySheet());
     await vi.waitFor(() => screen.getByRole("checkbox", { name: "Select Old" }));
     await act(async () => screen.getByRole("checkbox", { name: "Select Old" }).click());
     await act(async () => screen.getByRole("button", { name: "Delete" }).click());
@@ -405,7 +405,7 @@ describe("binding history sheet", () => {
         entry(`S${day}`, `2026-11-${String(day).padStart(2, "0")} 19:00`),
       );
     await show(<div />);
-    await act(async () => void openHistorySheet());
+    await act(async () => void showHistorySheet());
     await vi.waitFor(() => screen.getByRole("checkbox", { name: "Select S30" }));
     const box = (name: string) => screen.getByRole("checkbox", { name: `Select ${name}` });
     const rows = [...document.querySelectorAll(".history-entry")];

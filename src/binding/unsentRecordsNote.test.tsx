@@ -6,7 +6,7 @@ import { AppOverlays } from "../core/ui/appOverlays";
 import { ZcodeReq } from "../models/zcodeReq";
 import { HTTPHelper } from "../store/httpHelper";
 import { SqliteService } from "../store/sqliteService";
-import { openHistorySheet } from "./historySheet";
+import { showHistorySheet } from "./historyEntry";
 import { addZCReqSQL, deliverKept, unsentRecords } from "./zcodeStorage";
 
 afterEach(() => {
@@ -25,7 +25,7 @@ it("the history sheet says how many bindings wait to be sent, and follows the co
   await SqliteService.shared.markZcodeRefused((await addZCReqSQL(record("K7C"))) as number, 422);
   await initI18n("en-US");
   render(<AppOverlays />);
-  await act(async () => void openHistorySheet());
+  await act(async () => void showHistorySheet());
   await vi.waitFor(() => expect(note()).toBe(tr("BindingsWaitingToSend", { count: 2 })));
 
   vi.spyOn(HTTPHelper, "postZCReq").mockResolvedValue({ outcome: "delivered", status: 201 });

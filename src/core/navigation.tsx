@@ -200,11 +200,11 @@ export function usePageClose<T = unknown>(): (value?: T) => void {
   };
 }
 
-/** Whether the page this component is drawn in is the top page. */
+/** Whether the page this component is drawn in is the top page (always, outside the stack: a dialog). */
 export function useIsTopPage(): boolean {
   const id = useContext(PageIdContext);
   const pages = useRx(AppNavigator.shared.pages);
-  return pages.at(-1)?.id === id;
+  return id === 0 || pages.at(-1)?.id === id;
 }
 
 /** Installs a back handler on this component's page while the component is mounted. */

@@ -9,6 +9,7 @@ import { type AppLocale, useLocale } from "../core/i18n";
 import { debugLog } from "../core/log";
 import { useRx } from "../core/rx";
 import { showAlertOkDialog } from "../core/ui/dialogUtils";
+import { LazyScreen, PageCode } from "../core/ui/lazyPage";
 import { useNamedSlides } from "../core/ui/namedSlides";
 import { usePageShown } from "../core/ui/pageShown";
 import { playButton } from "../core/ui/playButton";
@@ -33,14 +34,24 @@ export interface PlayV2ScreenProps {
   backToHome: () => void;
 }
 
+const youtubeCode = new PageCode("YouTube show", () =>
+  import("./youtubeV2Screen").then((m) => m.YoutubeV2Screen),
+);
+const videoCode = new PageCode("video show", () => import("./videoV2Screen").then((m) => m.VideoV2Screen));
+
 async function openShow(button: PlatformButton, show: OnlineRes): Promise<void> {
   if (button.opens === "youtube") {
-    const { YoutubeV2Screen } = await import("./youtubeV2Screen");
-    await goto(<YoutubeV2Screen platform={button.platform} />);
-  } else {
-    const { VideoV2Screen } = await import("./videoV2Screen");
     await goto(
-      <VideoV2Screen title={show.title ?? ""} eventTime={show.eventTime} platform={button.platform} />,
+      <LazyScreen code={youtubeCode} render={(Youtube) => <Youtube platform={button.platform} />} />,
+    );
+  } else {
+    await goto(
+      <LazyScreen
+        code={videoCode}
+        render={(Video) => (
+          <Video title={show.title ?? ""} eventTime={show.eventTime} platform={button.platform} />
+        )}
+      />,
     );
   }
 }

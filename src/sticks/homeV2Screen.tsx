@@ -3,6 +3,7 @@
 // and the binding history.
 import { type ReactElement, useEffect, useReducer, useRef, useState } from "react";
 import { useTranslation } from "react-i18next";
+import { showHistorySheet } from "../binding/historyEntry";
 import { globals } from "../core/globals";
 import { debugLog } from "../core/log";
 import { iconBtn } from "../core/ui/iconBtn";
@@ -22,10 +23,9 @@ export interface HomeV2ScreenProps {
 const TILE_WIDTH = 96;
 const TILE_GAP = 4;
 
-/** The binding history sheet, loaded when first opened. */
+/** The binding history sheet. */
 async function openHistory(): Promise<void> {
   try {
-    const { showHistorySheet } = await import("../binding/historyEntry");
     await showHistorySheet();
   } catch (e) {
     debugLog("history sheet:", e);
