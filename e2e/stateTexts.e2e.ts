@@ -288,7 +288,7 @@ describe.concurrent("texts of the stick notices and the shell fit", () => {
       await page.waitForFunction(() => [...document.images].every((image) => image.complete));
       await page.context().setOffline(true);
       await page.locator('.shell-bar [role="button"]:has(img[src*="tab_live"])').click();
-      await shellPage(page, 1).getByTestId("tab-offline").waitFor({ timeout: 10_000 });
+      await shellPage(page, 1).getByTestId("page-offline").waitFor({ timeout: 10_000 });
       await measure("page needs connection");
       await page.context().setOffline(false);
 
