@@ -10,7 +10,8 @@ import { debugLog } from "../core/log";
 import { gotoNamed, push, usePageClose } from "../core/navigation";
 import { showToast } from "../core/toast";
 import { showAlertOkDialog } from "../core/ui/dialogUtils";
-import { getNetImage, img, isNetworkName, showDialoag, tap, text } from "../core/ui/uiUtils";
+import { getNetImage, img, isNetworkName, showDialoag, text } from "../core/ui/uiUtils";
+import { WaitingPanel } from "../core/ui/waitingPanel";
 import type { ConcertRes } from "../models/concertRes";
 import type { StickModel } from "../models/stickModel";
 import { platform } from "../platform";
@@ -187,14 +188,7 @@ export function ConcertListV2Screen({ stick }: ConcertListV2ScreenProps) {
       ) : (
         <div className="bind-empty" style={{ height: CARD_HEIGHT }}>
           {loading && (
-            <div className="bind-waiting" data-testid="concerts-waiting">
-              <span className="bind-spinner" role="progressbar" aria-label={t("a11y_loading")} />
-              <p>{t("ConcertListLoading")}</p>
-              {tap(<span>{t("cancel")}</span>, () => close(), {
-                className: "bind-cancel",
-                label: t("cancel"),
-              })}
-            </div>
+            <WaitingPanel text={t("ConcertListLoading")} onCancel={() => close()} testId="concerts-waiting" />
           )}
         </div>
       )}

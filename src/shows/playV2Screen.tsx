@@ -15,6 +15,7 @@ import { usePageShown } from "../core/ui/pageShown";
 import { playButton } from "../core/ui/playButton";
 import { RightTopWidget } from "../core/ui/rightTopWidget";
 import { getNetImage, goto, img, tap } from "../core/ui/uiUtils";
+import { WaitingPanel } from "../core/ui/waitingPanel";
 import type { OnlineRes } from "../models/onlineRes";
 import { platform } from "../platform";
 import { takeOfflineNotice } from "./offlineNotice";
@@ -202,14 +203,11 @@ export function PlayV2Screen({ backToHome }: PlayV2ScreenProps) {
       )}
       {list.length === 0 ? (
         reloading ? (
-          <div className="play-waiting" data-testid="play-waiting">
-            <div className="play-spinner" role="progressbar" aria-label={t("a11y_loading")} />
-            <p>{t("ShowsLoading")}</p>
-            {tap(<span>{t("cancel")}</span>, () => cancelWait.current(), {
-              className: "play-cancel",
-              label: t("cancel"),
-            })}
-          </div>
+          <WaitingPanel
+            text={t("ShowsLoading")}
+            onCancel={() => cancelWait.current()}
+            testId="play-waiting"
+          />
         ) : (
           <div className="play-empty">{t("NoRecord")}</div>
         )
