@@ -123,7 +123,7 @@ describe.concurrent("texts of the binding's network states fit", () => {
       await bind();
       await page.getByTestId("concerts-waiting").waitFor({ timeout: 10_000 });
       await measure("first wait");
-      await page.getByTestId("concerts-waiting").locator(".bind-cancel").click();
+      await page.getByTestId("concerts-waiting").locator(".ui-waiting-cancel").click();
       await list.waitFor({ state: "detached" });
       for (const route of held) await route.continue();
       await page.unroute(concerts);
